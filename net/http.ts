@@ -1,0 +1,68 @@
+// The one place that talks HTTP for the game server and the dictionary
+// service, and sorts every answer into record, refusal or no answer.
+
+export type Answer<T> =
+  | { kind: 'ok'; value: T }
+  | { kind: 'refused'; error: unknown; status: number }
+  | { kind: 'noAnswer'; reason: string };
+
+export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+export const jsonHeaders = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  body?: unknown;
+  /** Send Accept and Content-Type as application/json. */
+  json?: boolean;
+  /** Count an answer whose body is not JSON as answered (with value null). */
+  anyAnswer?: boolean;
+}
+
+export async function request<T>(
+  address: string,
+  { method = 'GET', body, json = true, anyAnswer = false }: RequestOptions,
+  fetchImpl: Fetch = fetch,
+): Promise<Answer<T>> {
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetchImpl(address, {
+      method,
+      headers: json ? jsonHeaders : undefined,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    text = await response.text();
+  } catch (failure) {
+    return { kind: 'noAnswer', reason: String(failure) };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    if (anyAnswer) return { kind: 'ok', value: null as T };
+    return { kind: 'noAnswer', reason: `not JSON (HTTP ${response.status})` };
+  }
+  // A refusal is any object with `error`, whatever the status says.
+  if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) && 'error' in parsed) {
+    return { kind: 'refused', error: (parsed as { error: unknown }).error, status: response.status };
+  }
+  return { kind: 'ok', value: parsed as T };
+}
+
+/** Percent-encodes a path or query value as UTF-8; a lone surrogate becomes U+FFFD instead of throwing. */
+export function encodeValue(value: string): string {
+  let wellFormed = '';
+  for (let i = 0; i < value.length; i++) {
+    const unit = value.charCodeAt(i);
+    const high = unit >= 0xd800 && unit <= 0xdbff;
+    const next = value.charCodeAt(i + 1);
+    if (high && next >= 0xdc00 && next <= 0xdfff) {
+      wellFormed += value[i] + value[i + 1];
+      i++;
+    } else {
+      wellFormed += unit >= 0xd800 && unit <= 0xdfff ? '\uFFFD' : value[i];
+    }
+  }
+  return encodeURIComponent(wellFormed);
+}

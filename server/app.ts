@@ -1,0 +1,67 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import type { ServerConfig } from './config';
+import { gameRoutes } from './games';
+import { relayRoutes } from './relay';
+import type { DeliveryBus, ForeignSender } from './relay';
+import { openSqliteStore } from './sqliteStore';
+import type { GameStore } from './store';
+
+export interface AppOptions extends Partial<ServerConfig> {
+  dataDir: string;
+  store?: GameStore;
+  bus?: DeliveryBus;
+  foreignSender?: ForeignSender;
+  logger?: boolean;
+}
+
+// Push tokens run past 150 characters, and percent-encoded Bengali triples a text's length.
+const MAX_PARAM_LENGTH = 4096;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    // Warnings only: request logs would carry identities and stream keys in their addresses.
+    logger: options.logger ? { level: 'warn' } : false,
+    bodyLimit: 256 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
+  });
+
+  const store = options.store ?? openSqliteStore(options.dataDir);
+  app.addHook('onClose', async () => store.close());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
+  });
+
+  await app.register(gameRoutes, { store });
+  await app.register(relayRoutes, {
+    store,
+    bus: options.bus,
+    serverKey: options.pushServerKey,
+    foreignSender: options.foreignSender,
+  });
+
+  const webRoot = options.webRoot;
+  if (webRoot && existsSync(path.join(webRoot, 'index.html'))) {
+    await app.register(fastifyStatic, { root: webRoot, wildcard: false });
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !isServiceAddress(request.url)) return reply.sendFile('index.html');
+      return reply.code(404).send({ error: 'not found' });
+    });
+  } else {
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+  }
+
+  return app;
+}
+
+function isServiceAddress(url: string): boolean {
+  return /^\/(api|push|fcm|dictionary)(\/|\?|$)/.test(url);
+}

@@ -1,0 +1,120 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { GameRecord, PlayerSlot } from '../core/gameRecord';
+import { newGameCode, newGameId, normaliseCode } from './ids';
+import { DuplicateCode } from './store';
+import type { GameStore, StoredGame } from './store';
+
+// Lists are bounded so that one busy identity or a flood of games cannot make an answer huge.
+export const LIST_LIMIT = 200;
+export const ALL_LIMIT = 1000;
+
+const slotSchema = {
+  type: 'object',
+  required: ['deviceId'],
+  properties: { deviceId: { type: 'string', minLength: 1 } },
+} as const;
+
+const recordSchema = {
+  type: 'object',
+  required: ['gameBoard', 'player1'],
+  properties: {
+    gameName: { type: 'string' },
+    gameType: { type: 'string' },
+    gameBoard: { type: 'array', items: { type: 'object' } },
+    banglaKeyboard: { type: 'boolean' },
+    player1: slotSchema,
+    player2: slotSchema,
+  },
+} as const;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string' } },
+} as const;
+
+/** Every slot of an answer carries its words, empty at first. */
+function withWordLists<T extends GameRecord>(game: T): T {
+  for (const key of ['player1', 'player2'] as const) {
+    const slot = game[key] as PlayerSlot | undefined;
+    if (slot && !Array.isArray(slot.wordsPlayed)) slot.wordsPlayed = [];
+  }
+  return game;
+}
+
+export interface GameRoutesOptions {
+  store: GameStore;
+  /** Decides whether an update may replace the stored record; null accepts it. */
+  refuseUpdate?: (stored: StoredGame, incoming: StoredGame) => string | null;
+}
+
+export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { store, refuseUpdate }) => {
+  app.post<{ Body: GameRecord }>('/api/games', { schema: { body: recordSchema } }, async (request, reply) => {
+    const body = request.body;
+    for (let attempt = 0; ; attempt++) {
+      const game = withWordLists({
+        ...body,
+        _id: newGameId(),
+        gameCode: newGameCode(),
+        status: body.status ?? 'Not Started',
+      }) as StoredGame;
+      try {
+        await store.insert(game);
+        return reply.code(201).send(game);
+      } catch (failure) {
+        if (!(failure instanceof DuplicateCode) || attempt >= 20) throw failure;
+      }
+    }
+  });
+
+  app.get('/api/games', async () => store.all(ALL_LIMIT));
+
+  app.get('/api/games/public', async () => store.publicOpen(LIST_LIMIT));
+
+  app.get<{ Params: { deviceId: string } }>('/api/games/player/:deviceId', async (request) =>
+    store.byPlayer(request.params.deviceId, LIST_LIMIT),
+  );
+
+  app.get<{ Params: { gameCode: string } }>('/api/games/code/:gameCode', async (request, reply) => {
+    const games = await store.byCode(normaliseCode(request.params.gameCode), LIST_LIMIT);
+    if (games.length === 0) return reply.code(404).send({ error: 'no game has this code' });
+    return games;
+  });
+
+  app.get<{ Params: { id: string } }>('/api/games/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const game = await store.get(request.params.id);
+    if (!game) return reply.code(404).send({ error: 'no such game' });
+    return game;
+  });
+
+  app.put<{ Params: { id: string }; Body: GameRecord }>(
+    '/api/games/:id',
+    { schema: { params: idParams, body: recordSchema } },
+    async (request, reply) => {
+      const stored = await store.get(request.params.id);
+      if (!stored) return reply.code(404).send({ error: 'no such game' });
+      const incoming = withWordLists({
+        ...request.body,
+        _id: request.body._id ?? stored._id,
+        gameCode: request.body.gameCode ?? stored.gameCode,
+      }) as StoredGame;
+      if (incoming._id !== stored._id) return reply.code(400).send({ error: '_id cannot change' });
+      const refusal = refuseUpdate?.(stored, incoming) ?? null;
+      if (refusal !== null) return reply.code(409).send({ error: refusal });
+      if (!(await store.replace(incoming))) return reply.code(404).send({ error: 'no such game' });
+      return incoming;
+    },
+  );
+
+  app.delete<{ Params: { deviceId: string; id: string } }>('/api/game/:deviceId/:id', async (request, reply) => {
+    const { deviceId, id } = request.params;
+    const game = await store.get(id);
+    if (!game) return reply.code(404).send({ error: 'no such game' });
+    if (game.player1.deviceId !== deviceId) {
+      return reply.code(403).send({ error: 'only the creator can delete a game' });
+    }
+    await store.remove(id);
+    return { deleted: true, _id: id };
+  });
+};

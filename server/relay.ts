@@ -1,0 +1,195 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+
+import type { FastifyPluginAsync } from 'fastify';
+
+import { BOT_DEVICE_ID } from '../core/gameRecord';
+import { newPushKey, newPushToken } from './ids';
+import type { GameStore } from './store';
+
+/** A notice as a listening client receives it: `data` values as text. */
+export interface Delivery {
+  notification: { title?: string; body?: string };
+  data: Record<string, string>;
+}
+
+/**
+ * Carries deliveries to the streams that listen for a token. One process
+ * delivers locally; several share deliveries through the database.
+ */
+export interface DeliveryBus {
+  publish(token: string, delivery: Delivery): Promise<void>;
+  subscribe(handler: (token: string, delivery: Delivery) => void): void;
+  close(): Promise<void>;
+}
+
+export function localBus(): DeliveryBus {
+  let handler: (token: string, delivery: Delivery) => void = () => {};
+  return {
+    async publish(token, delivery) {
+      handler(token, delivery);
+    },
+    subscribe(next) {
+      handler = next;
+    },
+    async close() {},
+  };
+}
+
+/** Hands notices for tokens the relay did not issue to another service (Android devices). */
+export type ForeignSender = (token: string, message: LegacyMessage) => Promise<'sent' | 'unknown'>;
+
+export interface LegacyMessage {
+  to: string;
+  notification?: { title?: string; body?: string; [key: string]: unknown };
+  data?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+export interface RelayOptions {
+  store: GameStore;
+  bus?: DeliveryBus;
+  /** When set, senders must present it as "key=…". */
+  serverKey?: string;
+  foreignSender?: ForeignSender;
+  heartbeatMs?: number;
+}
+
+const hashKey = (key: string) => createHash('sha256').update(key).digest('hex');
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+const messageSchema = {
+  type: 'object',
+  required: ['to'],
+  properties: {
+    to: { type: 'string', minLength: 1, maxLength: 4096 },
+    notification: { type: 'object' },
+    data: { type: 'object' },
+  },
+} as const;
+
+const registerSchema = {
+  type: 'object',
+  properties: {
+    token: { type: 'string', maxLength: 200 },
+    key: { type: 'string', maxLength: 200 },
+  },
+} as const;
+
+const streamQuery = {
+  type: 'object',
+  required: ['token', 'key'],
+  properties: { token: { type: 'string' }, key: { type: 'string' } },
+} as const;
+
+function asDelivery(message: LegacyMessage): Delivery {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(message.data ?? {})) {
+    data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  const { title, body } = message.notification ?? {};
+  const notification: Delivery['notification'] = {};
+  if (typeof title === 'string') notification.title = title;
+  if (typeof body === 'string') notification.body = body;
+  return { notification, data };
+}
+
+let messageCounter = 0;
+
+function legacyAnswer(outcome: 'sent' | 'NotRegistered') {
+  const messageId = `0:${Date.now()}%${(++messageCounter).toString(16)}`;
+  return {
+    multicast_id: Date.now() * 1000 + (messageCounter % 1000),
+    success: outcome === 'sent' ? 1 : 0,
+    failure: outcome === 'sent' ? 0 : 1,
+    canonical_ids: 0,
+    results: [outcome === 'sent' ? { message_id: messageId } : { error: 'NotRegistered' }],
+  };
+}
+
+export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options) => {
+  const { store, serverKey, foreignSender, heartbeatMs = 25_000 } = options;
+  const bus = options.bus ?? localBus();
+  const listeners = new Map<string, Set<ServerResponse>>();
+
+  bus.subscribe((token, delivery) => {
+    const frame = `data: ${JSON.stringify(delivery)}\n\n`;
+    for (const stream of listeners.get(token) ?? []) stream.write(frame);
+  });
+
+  const heartbeat = setInterval(() => {
+    for (const streams of listeners.values()) for (const stream of streams) stream.write(': keep-alive\n\n');
+  }, heartbeatMs);
+  heartbeat.unref();
+
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    for (const streams of listeners.values()) for (const stream of streams) stream.end();
+    listeners.clear();
+    await bus.close();
+  });
+
+  app.post<{ Body: { token?: string; key?: string } }>(
+    '/push/register',
+    { schema: { body: registerSchema } },
+    async (request) => {
+      const { token, key } = request.body ?? {};
+      if (token && key) {
+        const known = await store.pushRegistration(token);
+        if (known && sameText(known.keyHash, hashKey(key))) return { token, key };
+      }
+      const fresh = { token: newPushToken(), key: newPushKey() };
+      await store.savePushRegistration({ token: fresh.token, keyHash: hashKey(fresh.key) });
+      return fresh;
+    },
+  );
+
+  app.get<{ Querystring: { token: string; key: string } }>(
+    '/push/stream',
+    { schema: { querystring: streamQuery } },
+    async (request, reply) => {
+      const { token, key } = request.query;
+      const known = await store.pushRegistration(token);
+      if (!known || !sameText(known.keyHash, hashKey(key))) {
+        return reply.code(403).send({ error: 'unknown token or key' });
+      }
+      reply.hijack();
+      const stream = reply.raw;
+      stream.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache, no-transform',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+      });
+      stream.write('retry: 2000\n: listening\n\n');
+      let streams = listeners.get(token);
+      if (!streams) listeners.set(token, (streams = new Set()));
+      streams.add(stream);
+      request.raw.on('close', () => {
+        streams.delete(stream);
+        if (streams.size === 0 && listeners.get(token) === streams) listeners.delete(token);
+      });
+    },
+  );
+
+  app.post<{ Body: LegacyMessage }>('/fcm/send', { schema: { body: messageSchema } }, async (request, reply) => {
+    if (serverKey) {
+      const presented = request.headers.authorization ?? '';
+      if (!sameText(presented, `key=${serverKey}`)) return reply.code(401).send({ error: 'Unauthorized' });
+    }
+    const message = request.body;
+    // The bot holds no device: its notices are accepted and dropped.
+    if (message.to === BOT_DEVICE_ID) return legacyAnswer('sent');
+    if (await store.pushRegistration(message.to)) {
+      await bus.publish(message.to, asDelivery(message));
+      return legacyAnswer('sent');
+    }
+    if (foreignSender && (await foreignSender(message.to, message)) === 'sent') return legacyAnswer('sent');
+    return legacyAnswer('NotRegistered');
+  });
+};

@@ -1,0 +1,191 @@
+import { call, openStream, startServer } from './testServer';
+import type { RunningServer } from './testServer';
+
+// Identities are push tokens: long, and any text at all.
+const ALICE = `alice token/with space ক্ষ ${'x'.repeat(160)}`;
+const BOB = 'bob:APA91b/অংশ ?#%';
+
+const enc = encodeURIComponent;
+
+function aBoard() {
+  const letters = ['ক', 'ম', 'ল', 'র', 'ষ', 'অ'];
+  return [...letters.map((letter) => ({ letter, player1: 0, player2: 0, value: 1 })), { letter: '<-' }];
+}
+
+function aNewGame(overrides: Record<string, unknown> = {}) {
+  return {
+    gameName: 'সন্ধ্যার খেলা',
+    gameType: 'Public',
+    gameBoard: aBoard(),
+    banglaKeyboard: true,
+    playWithBot: false,
+    player1: { deviceId: ALICE },
+    ...overrides,
+  };
+}
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('game calls as two devices make them', () => {
+  it('creates, finds, joins, moves, lists and deletes a game', async () => {
+    const { base } = server;
+    const created = await call(base, 'POST', 'api/games/', { ...aNewGame(), unknownKey: { kept: [1] } });
+    expect(created.status).toBe(201);
+    const game = created.json;
+    expect(game).toMatchObject({ status: 'Not Started', player1: { deviceId: ALICE, wordsPlayed: [] } });
+    expect(game._id).toMatch(/^[0-9a-f]{32}$/);
+    expect(game.gameCode).toMatch(/^[2-9A-HJ-NP-Z]{6}$/);
+    expect(game.unknownKey).toEqual({ kept: [1] });
+
+    expect((await call(base, 'GET', `api/games/${enc(game._id)}`)).json).toEqual(game);
+    expect((await call(base, 'GET', 'api/games/public')).json.map((g: any) => g._id)).toContain(game._id);
+
+    // Codes are found however they are typed.
+    for (const typed of [game.gameCode, ` ${game.gameCode.toLowerCase()} `]) {
+      const found = await call(base, 'GET', `api/games/code/${enc(typed)}`);
+      expect(found.status).toBe(200);
+      expect(found.json.map((g: any) => g._id)).toEqual([game._id]);
+    }
+
+    const join = {
+      ...game,
+      status: 'Started',
+      player1: { ...game.player1, turn: false },
+      player2: { deviceId: BOB, turn: true },
+    };
+    const joined = await call(base, 'PUT', `api/games/${enc(game._id)}`, join);
+    expect(joined.status).toBe(200);
+    expect(joined.json.player2).toEqual({ deviceId: BOB, turn: true, wordsPlayed: [] });
+    expect(joined.json.unknownKey).toEqual({ kept: [1] });
+
+    const move = structuredClone(joined.json);
+    move.player2.wordsPlayed.push('কমল');
+    move.player2.points = 3;
+    move.player2.turn = false;
+    move.player1.turn = true;
+    for (const position of [0, 1, 2]) move.gameBoard[position].player2 = 1;
+    const moved = await call(base, 'PUT', `api/games/${enc(game._id)}`, move);
+    expect(moved.json).toEqual(move);
+
+    for (const device of [ALICE, BOB]) {
+      const mine = await call(base, 'GET', `api/games/player/${enc(device)}`);
+      expect(mine.json.map((g: any) => g._id)).toEqual([game._id]);
+    }
+    expect((await call(base, 'GET', 'api/games')).json.map((g: any) => g._id)).toContain(game._id);
+
+    const byJoiner = await call(base, 'DELETE', `api/game/${enc(BOB)}/${enc(game._id)}`);
+    expect(byJoiner.status).toBe(403);
+    expect(byJoiner.json.error).toEqual(expect.any(String));
+    const byCreator = await call(base, 'DELETE', `api/game/${enc(ALICE)}/${enc(game._id)}`);
+    expect(byCreator).toMatchObject({ status: 200, json: { deleted: true, _id: game._id } });
+    expect((await call(base, 'GET', `api/games/${enc(game._id)}`)).status).toBe(404);
+  });
+
+  it('keeps finished and private games off the public list, newest first', async () => {
+    const { base } = server;
+    const older = (await call(base, 'POST', 'api/games/', aNewGame({ gameName: 'older' }))).json;
+    const secret = (await call(base, 'POST', 'api/games/', aNewGame({ gameType: 'Private' }))).json;
+    const newer = (await call(base, 'POST', 'api/games/', aNewGame({ gameName: 'newer' }))).json;
+    const ids = (await call(base, 'GET', 'api/games/public')).json.map((g: any) => g._id);
+    expect(ids.indexOf(newer._id)).toBeLessThan(ids.indexOf(older._id));
+    expect(ids).not.toContain(secret._id);
+  });
+
+  it('gives every created game its own code', async () => {
+    const codes = new Set<string>();
+    for (let i = 0; i < 30; i++) codes.add((await call(server.base, 'POST', 'api/games/', aNewGame())).json.gameCode);
+    expect(codes.size).toBe(30);
+  });
+});
+
+describe('refusals are JSON with a 4xx status', () => {
+  it.each([
+    ['malformed JSON', 'POST', 'api/games/', '{"gameName": '],
+    ['malformed JSON on update', 'PUT', 'api/games/abc', '{nope'],
+    ['a body that is not a game', 'POST', 'api/games/', { gameName: 'only a name', gameType: 'Public' }],
+    ['an array body', 'POST', 'api/games/', [1, 2]],
+    ['an unknown game', 'GET', 'api/games/no-such-id', undefined],
+    ['an update of an unknown game', 'PUT', 'api/games/no-such-id', aNewGame()],
+    ['a delete of an unknown game', 'DELETE', `api/game/${enc(ALICE)}/no-such-id`, undefined],
+    ['a code nobody has', 'GET', 'api/games/code/ZZZZZZZZ', undefined],
+    ['an unknown address', 'GET', 'api/nothing/here', undefined],
+  ])('%s', async (_case, method, route, body) => {
+    const answer = await call(server.base, method, route, body);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.json).toEqual({ error: expect.any(String) });
+  });
+
+  it('refuses an update that changes the game id', async () => {
+    const game = (await call(server.base, 'POST', 'api/games/', aNewGame())).json;
+    const answer = await call(server.base, 'PUT', `api/games/${game._id}`, { ...game, _id: 'other' });
+    expect(answer.status).toBe(400);
+    expect((await call(server.base, 'GET', `api/games/${game._id}`)).json).toEqual(game);
+  });
+});
+
+describe('push relay', () => {
+  const notice = (to: string, banglaKeyboard: boolean) => ({
+    to,
+    notification: { title: 'প্রতিপক্ষ খেলেছে: কমল\n', body: 'আপনার চাল', mutable_content: true, sound: 'Tri-tone' },
+    data: { gameID: 'g1', banglaKeyboard },
+  });
+
+  it('delivers a notice to the listening device with its data as text', async () => {
+    const { base } = server;
+    const alice = (await call(base, 'POST', 'push/register', {})).json;
+    const bob = (await call(base, 'POST', 'push/register', {})).json;
+    expect(alice.token).not.toEqual(bob.token);
+    const stream = await openStream(base, bob.token, bob.key);
+    expect(stream.status).toBe(200);
+    try {
+      for (const banglaKeyboard of [true, false]) {
+        const sent = await call(base, 'POST', 'fcm/send', notice(bob.token, banglaKeyboard));
+        expect(sent.json).toMatchObject({ success: 1, failure: 0, results: [{ message_id: expect.any(String) }] });
+        expect(await stream.next()).toEqual({
+          notification: { title: 'প্রতিপক্ষ খেলেছে: কমল\n', body: 'আপনার চাল' },
+          data: { gameID: 'g1', banglaKeyboard: String(banglaKeyboard) },
+        });
+      }
+    } finally {
+      await stream.close();
+    }
+  });
+
+  it('keeps a token for the holder of its key only', async () => {
+    const { base } = server;
+    const first = (await call(base, 'POST', 'push/register', {})).json;
+    expect((await call(base, 'POST', 'push/register', first)).json).toEqual(first);
+    const guessed = (await call(base, 'POST', 'push/register', { token: first.token, key: 'guess' })).json;
+    expect(guessed.token).not.toEqual(first.token);
+    const eavesdropper = await call(base, 'GET', `push/stream?token=${enc(first.token)}&key=guess`);
+    expect(eavesdropper.status).toBe(403);
+  });
+
+  it('answers an unknown token in the legacy shape, and accepts the bot', async () => {
+    const unknown = await call(server.base, 'POST', 'fcm/send', notice('nobody', true));
+    expect(unknown.json).toMatchObject({ success: 0, failure: 1, results: [{ error: 'NotRegistered' }] });
+    const bot = await call(server.base, 'POST', 'fcm/send', notice('1234', true));
+    expect(bot.json).toMatchObject({ success: 1, failure: 0 });
+  });
+
+  it('requires the server key when one is set', async () => {
+    const keyed = await startServer({ pushServerKey: 'AAAA:secret' });
+    try {
+      const without = await call(keyed.base, 'POST', 'fcm/send', notice('1234', true));
+      expect(without).toMatchObject({ status: 401, json: { error: expect.any(String) } });
+      const withKey = await call(keyed.base, 'POST', 'fcm/send', notice('1234', true), {
+        Authorization: 'key=AAAA:secret',
+      });
+      expect(withKey.json.success).toBe(1);
+    } finally {
+      await keyed.close();
+    }
+  });
+});
