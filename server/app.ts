@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
@@ -9,6 +10,7 @@ import type { ServerConfig } from './config';
 import { gameRoutes } from './games';
 import { relayRoutes } from './relay';
 import type { DeliveryBus, ForeignSender } from './relay';
+import { openPostgresStore } from './postgresStore';
 import { openSqliteStore } from './sqliteStore';
 import type { GameStore } from './store';
 
@@ -31,8 +33,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
   });
 
-  const store = options.store ?? openSqliteStore(options.dataDir);
-  app.addHook('onClose', async () => store.close());
+  let { store, bus } = options;
+  if (!store && options.databaseUrl) ({ store, bus } = await openPostgresStore(options.databaseUrl));
+  store ??= openSqliteStore(options.dataDir);
+  const openStore = store;
+  app.addHook('onClose', async () => openStore.close());
+
+  // Writes and relay sends are limited per client address; reads are not counted.
+  const perMinute = options.rateLimit ?? 0;
+  let writeConfig: Record<string, unknown> = {};
+  if (perMinute > 0) {
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, context) => ({
+        statusCode: context.statusCode,
+        error: `too many requests; retry in ${context.after}`,
+      }),
+    });
+    writeConfig = { rateLimit: { max: perMinute, timeWindow: 60_000 } };
+  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -40,10 +59,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
 
-  await app.register(gameRoutes, { store });
+  await app.register(gameRoutes, { store, writeConfig });
   await app.register(relayRoutes, {
     store,
-    bus: options.bus,
+    bus,
+    writeConfig,
     serverKey: options.pushServerKey,
     foreignSender: options.foreignSender,
   });

@@ -45,12 +45,14 @@ function withWordLists<T extends GameRecord>(game: T): T {
 
 export interface GameRoutesOptions {
   store: GameStore;
+  /** Per-route options for the writes (the rate limit). */
+  writeConfig?: Record<string, unknown>;
   /** Decides whether an update may replace the stored record; null accepts it. */
   refuseUpdate?: (stored: StoredGame, incoming: StoredGame) => string | null;
 }
 
-export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { store, refuseUpdate }) => {
-  app.post<{ Body: GameRecord }>('/api/games', { schema: { body: recordSchema } }, async (request, reply) => {
+export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { store, refuseUpdate, writeConfig = {} }) => {
+  app.post<{ Body: GameRecord }>('/api/games', { schema: { body: recordSchema }, config: writeConfig }, async (request, reply) => {
     const body = request.body;
     for (let attempt = 0; ; attempt++) {
       const game = withWordLists({
@@ -90,24 +92,28 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { s
 
   app.put<{ Params: { id: string }; Body: GameRecord }>(
     '/api/games/:id',
-    { schema: { params: idParams, body: recordSchema } },
+    { schema: { params: idParams, body: recordSchema }, config: writeConfig },
     async (request, reply) => {
-      const stored = await store.get(request.params.id);
-      if (!stored) return reply.code(404).send({ error: 'no such game' });
-      const incoming = withWordLists({
-        ...request.body,
-        _id: request.body._id ?? stored._id,
-        gameCode: request.body.gameCode ?? stored.gameCode,
-      }) as StoredGame;
-      if (incoming._id !== stored._id) return reply.code(400).send({ error: '_id cannot change' });
-      const refusal = refuseUpdate?.(stored, incoming) ?? null;
-      if (refusal !== null) return reply.code(409).send({ error: refusal });
-      if (!(await store.replace(incoming))) return reply.code(404).send({ error: 'no such game' });
-      return incoming;
+      // Compare-and-swap: an update checked against one record never overwrites another.
+      for (let attempt = 0; attempt < 5; attempt++) {
+        const current = await store.load(request.params.id);
+        if (!current) return reply.code(404).send({ error: 'no such game' });
+        const stored = current.game;
+        const incoming = withWordLists({
+          ...request.body,
+          _id: request.body._id ?? stored._id,
+          gameCode: request.body.gameCode ?? stored.gameCode,
+        }) as StoredGame;
+        if (incoming._id !== stored._id) return reply.code(400).send({ error: '_id cannot change' });
+        const refusal = refuseUpdate?.(stored, incoming) ?? null;
+        if (refusal !== null) return reply.code(409).send({ error: refusal });
+        if (await store.replace(incoming, current.revision)) return incoming;
+      }
+      return reply.code(409).send({ error: 'the game changed meanwhile; read it again' });
     },
   );
 
-  app.delete<{ Params: { deviceId: string; id: string } }>('/api/game/:deviceId/:id', async (request, reply) => {
+  app.delete<{ Params: { deviceId: string; id: string } }>('/api/game/:deviceId/:id', { config: writeConfig }, async (request, reply) => {
     const { deviceId, id } = request.params;
     const game = await store.get(id);
     if (!game) return reply.code(404).send({ error: 'no such game' });

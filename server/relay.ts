@@ -48,6 +48,8 @@ export interface LegacyMessage {
 
 export interface RelayOptions {
   store: GameStore;
+  /** Per-route options for the writes (the rate limit). */
+  writeConfig?: Record<string, unknown>;
   bus?: DeliveryBus;
   /** When set, senders must present it as "key=…". */
   serverKey?: string;
@@ -65,12 +67,23 @@ function sameText(a: string, b: string): boolean {
 
 const messageSchema = {
   type: 'object',
-  required: ['to'],
   properties: {
-    to: { type: 'string', minLength: 1, maxLength: 4096 },
-    notification: { type: 'object' },
-    data: { type: 'object' },
+    to: { type: 'string', minLength: 1, maxLength: 1024 },
+    notification: {
+      type: 'object',
+      properties: {
+        title: { type: 'string', maxLength: 1000 },
+        body: { type: 'string', maxLength: 1000 },
+      },
+    },
+    data: {
+      type: 'object',
+      required: ['gameID'],
+      properties: { gameID: { type: 'string', minLength: 1, maxLength: 200 } },
+      additionalProperties: { anyOf: [{ type: 'boolean' }, { type: 'number' }, { type: 'string', maxLength: 200 }] },
+    },
   },
+  required: ['to', 'data'],
 } as const;
 
 const registerSchema = {
@@ -113,7 +126,7 @@ function legacyAnswer(outcome: 'sent' | 'NotRegistered') {
 }
 
 export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options) => {
-  const { store, serverKey, foreignSender, heartbeatMs = 25_000 } = options;
+  const { store, serverKey, foreignSender, heartbeatMs = 25_000, writeConfig = {} } = options;
   const bus = options.bus ?? localBus();
   const listeners = new Map<string, Set<ServerResponse>>();
 
@@ -136,7 +149,7 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
 
   app.post<{ Body: { token?: string; key?: string } }>(
     '/push/register',
-    { schema: { body: registerSchema } },
+    { schema: { body: registerSchema }, config: writeConfig },
     async (request) => {
       const { token, key } = request.body ?? {};
       if (token && key) {
@@ -177,7 +190,7 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
     },
   );
 
-  app.post<{ Body: LegacyMessage }>('/fcm/send', { schema: { body: messageSchema } }, async (request, reply) => {
+  app.post<{ Body: LegacyMessage }>('/fcm/send', { schema: { body: messageSchema }, config: writeConfig }, async (request, reply) => {
     if (serverKey) {
       const presented = request.headers.authorization ?? '';
       if (!sameText(presented, `key=${serverKey}`)) return reply.code(401).send({ error: 'Unauthorized' });
@@ -185,6 +198,11 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
     const message = request.body;
     // The bot holds no device: its notices are accepted and dropped.
     if (message.to === BOT_DEVICE_ID) return legacyAnswer('sent');
+    // Only a player of the game named in the notice can be its receiver.
+    const players = await store.playersOf(String(message.data?.gameID));
+    if (!players || !players.includes(message.to)) {
+      return reply.code(403).send({ error: 'the receiver is not a player of this game' });
+    }
     if (await store.pushRegistration(message.to)) {
       await bus.publish(message.to, asDelivery(message));
       return legacyAnswer('sent');

@@ -131,31 +131,58 @@ describe('refusals are JSON with a 4xx status', () => {
 });
 
 describe('push relay', () => {
-  const notice = (to: string, banglaKeyboard: boolean) => ({
+  const notice = (to: string, gameID: string, banglaKeyboard = true) => ({
     to,
     notification: { title: 'প্রতিপক্ষ খেলেছে: কমল\n', body: 'আপনার চাল', mutable_content: true, sound: 'Tri-tone' },
-    data: { gameID: 'g1', banglaKeyboard },
+    data: { gameID, banglaKeyboard },
   });
+
+  /** Two registered web devices and a started game between them. */
+  async function twoDevicesInAGame(base: string) {
+    const alice = (await call(base, 'POST', 'push/register', {})).json;
+    const bob = (await call(base, 'POST', 'push/register', {})).json;
+    const game = (await call(base, 'POST', 'api/games/', aNewGame({ player1: { deviceId: alice.token } }))).json;
+    const joined = await call(base, 'PUT', `api/games/${game._id}`, {
+      ...game,
+      status: 'Started',
+      player1: { ...game.player1, turn: false },
+      player2: { deviceId: bob.token, turn: true },
+    });
+    expect(joined.status).toBe(200);
+    return { alice, bob, game };
+  }
 
   it('delivers a notice to the listening device with its data as text', async () => {
     const { base } = server;
-    const alice = (await call(base, 'POST', 'push/register', {})).json;
-    const bob = (await call(base, 'POST', 'push/register', {})).json;
+    const { alice, bob, game } = await twoDevicesInAGame(base);
     expect(alice.token).not.toEqual(bob.token);
     const stream = await openStream(base, bob.token, bob.key);
     expect(stream.status).toBe(200);
     try {
       for (const banglaKeyboard of [true, false]) {
-        const sent = await call(base, 'POST', 'fcm/send', notice(bob.token, banglaKeyboard));
+        const sent = await call(base, 'POST', 'fcm/send', notice(bob.token, game._id, banglaKeyboard));
         expect(sent.json).toMatchObject({ success: 1, failure: 0, results: [{ message_id: expect.any(String) }] });
         expect(await stream.next()).toEqual({
           notification: { title: 'প্রতিপক্ষ খেলেছে: কমল\n', body: 'আপনার চাল' },
-          data: { gameID: 'g1', banglaKeyboard: String(banglaKeyboard) },
+          data: { gameID: game._id, banglaKeyboard: String(banglaKeyboard) },
         });
       }
     } finally {
       await stream.close();
     }
+  });
+
+  it('passes notices only to players of the named game, also just after its delete', async () => {
+    const { base } = server;
+    const { alice, bob, game } = await twoDevicesInAGame(base);
+    const stranger = (await call(base, 'POST', 'push/register', {})).json;
+    const refused = await call(base, 'POST', 'fcm/send', notice(stranger.token, game._id));
+    expect(refused).toMatchObject({ status: 403, json: { error: expect.any(String) } });
+    expect((await call(base, 'POST', 'fcm/send', notice(bob.token, 'no-such-game'))).status).toBe(403);
+
+    await call(base, 'DELETE', `api/game/${enc(alice.token)}/${game._id}`);
+    const deleteNotice = await call(base, 'POST', 'fcm/send', notice(bob.token, game._id));
+    expect(deleteNotice.json).toMatchObject({ success: 1 });
   });
 
   it('keeps a token for the holder of its key only', async () => {
@@ -168,19 +195,21 @@ describe('push relay', () => {
     expect(eavesdropper.status).toBe(403);
   });
 
-  it('answers an unknown token in the legacy shape, and accepts the bot', async () => {
-    const unknown = await call(server.base, 'POST', 'fcm/send', notice('nobody', true));
+  it('answers a player without a stream in the legacy shape, and accepts the bot', async () => {
+    const { base } = server;
+    const game = (await call(base, 'POST', 'api/games/', aNewGame())).json;
+    const unknown = await call(base, 'POST', 'fcm/send', notice(ALICE, game._id));
     expect(unknown.json).toMatchObject({ success: 0, failure: 1, results: [{ error: 'NotRegistered' }] });
-    const bot = await call(server.base, 'POST', 'fcm/send', notice('1234', true));
+    const bot = await call(base, 'POST', 'fcm/send', notice('1234', 'any'));
     expect(bot.json).toMatchObject({ success: 1, failure: 0 });
   });
 
   it('requires the server key when one is set', async () => {
     const keyed = await startServer({ pushServerKey: 'AAAA:secret' });
     try {
-      const without = await call(keyed.base, 'POST', 'fcm/send', notice('1234', true));
+      const without = await call(keyed.base, 'POST', 'fcm/send', notice('1234', 'g'));
       expect(without).toMatchObject({ status: 401, json: { error: expect.any(String) } });
-      const withKey = await call(keyed.base, 'POST', 'fcm/send', notice('1234', true), {
+      const withKey = await call(keyed.base, 'POST', 'fcm/send', notice('1234', 'g'), {
         Authorization: 'key=AAAA:secret',
       });
       expect(withKey.json.success).toBe(1);

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DuplicateCode } from './store';
+import { DuplicateCode, TOMBSTONE_MS } from './store';
 import type { GameStore, PushRegistration, StoredGame } from './store';
 
 // Records are stored whole as JSON; the columns beside them exist only to find them.
@@ -15,6 +15,7 @@ CREATE TABLE IF NOT EXISTS games (
   player1 TEXT NOT NULL,
   player2 TEXT,
   open_public INTEGER NOT NULL,
+  revision INTEGER NOT NULL DEFAULT 0,
   record TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS games_player1 ON games (player1);
@@ -60,9 +61,9 @@ export function openSqliteStore(dataDir: string): GameStore {
     'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES (@id, @code, @player1, @player2, @open_public, @record)',
   );
   const replace = db.prepare(
-    'UPDATE games SET player1 = @player1, player2 = @player2, open_public = @open_public, record = @record WHERE id = @id',
+    'UPDATE games SET player1 = @player1, player2 = @player2, open_public = @open_public, record = @record, revision = revision + 1 WHERE id = @id AND revision = @revision',
   );
-  const get = db.prepare<[string], Row>('SELECT record FROM games WHERE id = ?');
+  const get = db.prepare<[string], Row & { revision: number }>('SELECT record, revision FROM games WHERE id = ?');
   const byPlayer = db.prepare<[string, string, number], Row>(
     'SELECT record FROM games WHERE player1 = ? OR player2 = ? ORDER BY seq DESC LIMIT ?',
   );
@@ -75,10 +76,16 @@ export function openSqliteStore(dataDir: string): GameStore {
     'INSERT OR REPLACE INTO deleted_games (id, player1, player2, deleted_at) SELECT id, player1, player2, ? FROM games WHERE id = ?',
   );
   const remove = db.prepare('DELETE FROM games WHERE id = ?');
+  const forget = db.prepare('DELETE FROM deleted_games WHERE deleted_at < ?');
   const removeGame = db.transaction((id: string) => {
-    tombstone.run(Date.now(), id);
+    const now = Date.now();
+    forget.run(now - TOMBSTONE_MS);
+    tombstone.run(now, id);
     return remove.run(id).changes > 0;
   });
+  const players = db.prepare<[string, string, number], { player1: string; player2: string | null }>(
+    'SELECT player1, player2 FROM games WHERE id = ? UNION ALL SELECT player1, player2 FROM deleted_games WHERE id = ? AND deleted_at >= ? LIMIT 1',
+  );
   const saveRegistration = db.prepare(
     'INSERT INTO push_registrations (token, key_hash) VALUES (?, ?) ON CONFLICT (token) DO UPDATE SET key_hash = excluded.key_hash',
   );
@@ -101,8 +108,12 @@ export function openSqliteStore(dataDir: string): GameStore {
       const row = get.get(id);
       return row && (JSON.parse(row.record) as StoredGame);
     },
-    async replace(game) {
-      return replace.run(indexColumns(game)).changes > 0;
+    async load(id) {
+      const row = get.get(id);
+      return row && { game: JSON.parse(row.record) as StoredGame, revision: row.revision };
+    },
+    async replace(game, revision) {
+      return replace.run({ ...indexColumns(game), revision }).changes > 0;
     },
     async remove(id) {
       return removeGame(id);
@@ -118,6 +129,10 @@ export function openSqliteStore(dataDir: string): GameStore {
     },
     async all(limit) {
       return records(all.all(limit));
+    },
+    async playersOf(id) {
+      const row = players.get(id, id, Date.now() - TOMBSTONE_MS);
+      return row && [row.player1, ...(row.player2 === null ? [] : [row.player2])];
     },
     async savePushRegistration({ token, keyHash }: PushRegistration) {
       saveRegistration.run(token, keyHash);

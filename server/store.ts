@@ -3,6 +3,11 @@ import type { GameRecord } from '../core/gameRecord';
 /** A stored game: the record as the app sees it, with `_id` and `gameCode` set. */
 export type StoredGame = GameRecord & { _id: string; gameCode: string };
 
+export interface Versioned {
+  game: StoredGame;
+  revision: number;
+}
+
 export interface PushRegistration {
   token: string;
   keyHash: string;
@@ -13,20 +18,27 @@ export interface GameStore {
   /** Inserts a new game; fails with `DuplicateCode` when the code is taken. */
   insert(game: StoredGame): Promise<void>;
   get(id: string): Promise<StoredGame | undefined>;
-  /** Replaces the record of an existing game; false when there is none. */
-  replace(game: StoredGame): Promise<boolean>;
+  /** The record with its revision, which changes with every replace. */
+  load(id: string): Promise<Versioned | undefined>;
+  /** Replaces the record only if it is still at `revision`; false when it moved on or is gone. */
+  replace(game: StoredGame, revision: number): Promise<boolean>;
   /** Deletes a game, keeping its players for a while so its delete notice can pass. */
   remove(id: string): Promise<boolean>;
   byPlayer(deviceId: string, limit: number): Promise<StoredGame[]>;
   byCode(gameCode: string, limit: number): Promise<StoredGame[]>;
   publicOpen(limit: number): Promise<StoredGame[]>;
   all(limit: number): Promise<StoredGame[]>;
+  /** The identities of a game's players, also for a game deleted within `TOMBSTONE_MS`. */
+  playersOf(id: string): Promise<string[] | undefined>;
 
   savePushRegistration(registration: PushRegistration): Promise<void>;
   pushRegistration(token: string): Promise<PushRegistration | undefined>;
 
   close(): Promise<void>;
 }
+
+// A deleted game's players stay known this long, so the delete notice can still pass the relay.
+export const TOMBSTONE_MS = 24 * 60 * 60 * 1000;
 
 export class DuplicateCode extends Error {
   constructor() {

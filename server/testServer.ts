@@ -2,8 +2,34 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import pg from 'pg';
+
 import { buildApp } from './app';
 import type { AppOptions } from './app';
+
+/** Set by `npm test` to run the same suites on PostgreSQL. */
+export const testDatabaseUrl = process.env.PELKO_TEST_DATABASE_URL;
+export const storeName = testDatabaseUrl ? 'PostgreSQL' : 'SQLite';
+
+/** A fresh, empty database on the test server, dropped by the returned function. */
+export async function freshDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `pelko_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const again = new pg.Client({ connectionString: adminUrl });
+      await again.connect();
+      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await again.end();
+    },
+  };
+}
 
 export interface RunningServer {
   base: string;
@@ -14,13 +40,15 @@ export interface RunningServer {
 /** Starts the real server on a free port with a fresh data directory. */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'pelko-test-'));
-  const app = await buildApp({ ...options, dataDir });
+  const database = testDatabaseUrl && !options.databaseUrl ? await freshDatabase(testDatabaseUrl) : undefined;
+  const app = await buildApp({ ...options, dataDir, databaseUrl: options.databaseUrl ?? database?.url });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     base: `${address}/`,
     dataDir,
     async close() {
       await app.close();
+      await database?.drop();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,25 @@
+// `npm start`: the playable web build and the backend on one address.
+import { spawn } from 'node:child_process';
+
+import { exportWeb, root, webRoot } from './webBuild.mjs';
+
+exportWeb();
+
+const port = process.env.PORT || '8080';
+const host = process.env.HOST || '127.0.0.1';
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: ['inherit', 'pipe', 'inherit'],
+  env: { ...process.env, PORT: port, HOST: host, PELKO_WEB_ROOT: webRoot },
+});
+
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (String(chunk).includes('listening')) {
+    const shown = host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host;
+    console.log(`\nOpen http://${shown}:${port}/ to play. A second window at http://${shown}:${port}/?device=two is a second phone.\n`);
+  }
+});
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

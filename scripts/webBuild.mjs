@@ -1,0 +1,40 @@
+// Exports the web build into dist/ when it is missing or older than the sources.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const webRoot = path.join(root, 'dist');
+
+const SOURCES = ['app', 'core', 'language', 'boards', 'net', 'platform', 'screens', 'Assets', 'theme.ts', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+
+function newestChange(entry) {
+  if (!existsSync(entry)) return 0;
+  const stats = statSync(entry);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = stats.mtimeMs;
+  for (const name of readdirSync(entry)) {
+    if (name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    newest = Math.max(newest, newestChange(path.join(entry, name)));
+  }
+  return newest;
+}
+
+export function webBuildIsCurrent() {
+  const index = path.join(webRoot, 'index.html');
+  if (!existsSync(index)) return false;
+  const built = statSync(index).mtimeMs;
+  return SOURCES.every((source) => newestChange(path.join(root, source)) <= built);
+}
+
+export function exportWeb({ force = false } = {}) {
+  if (!force && webBuildIsCurrent()) return;
+  console.log('Exporting the web build into dist/ …');
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
+  if (run.status !== 0) throw new Error('expo export --platform web failed');
+}
