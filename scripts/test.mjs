@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { startPostgres } from './postgres.mjs';
 import { exportWeb, root } from './webBuild.mjs';
 
 function step(title, command, args, env = {}) {
@@ -20,6 +21,24 @@ function step(title, command, args, env = {}) {
 step('typecheck', 'npx', ['tsc', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('unit and server tests', 'npx', ['jest', '--ci']);
+
+// The server suite again, on PostgreSQL: a given database, or a throwaway cluster.
+{
+  const given = process.env.PELKO_TEST_DATABASE_URL;
+  const cluster = given ? undefined : await startPostgres();
+  if (!given && !cluster) {
+    console.error('\n✗ The server tests also run on PostgreSQL, and none was found.');
+    console.error('  Install PostgreSQL (Debian: apt-get install postgresql) or set PELKO_TEST_DATABASE_URL.');
+    process.exit(1);
+  }
+  try {
+    step('server tests on PostgreSQL', 'npx', ['jest', '--ci', '--selectProjects', 'server'], {
+      PELKO_TEST_DATABASE_URL: given ?? cluster.url,
+    });
+  } finally {
+    cluster?.stop();
+  }
+}
 
 console.log('\n=== web export');
 exportWeb({ force: true });
