@@ -1,0 +1,56 @@
+import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startAds } from '../platform/ads';
+import { startAnalytics } from '../platform/analytics';
+import { DialogHost } from '../platform/dialogs';
+import { launchScreen } from '../platform/launchScreen';
+import { navigationRef } from './navigation';
+import { Routes } from './routes';
+import { checkPermission, showDataMessages } from './startUp';
+import { installTestHooks } from './testHooks';
+import { bengaliFont } from './theme';
+
+// Kept up until the Bengali font is in, so no text is drawn in boxes first.
+launchScreen.keep();
+
+export default function App() {
+  const [fontLoaded, fontError] = useFonts({ [bengaliFont]: NotoSansBengali_400Regular });
+  const ready = fontLoaded || fontError !== null;
+
+  useEffect(() => {
+    if (fontError) console.warn('loading the Bengali font failed', fontError);
+  }, [fontError]);
+
+  useEffect(() => {
+    if (ready) launchScreen.hide();
+  }, [ready]);
+
+  useEffect(() => {
+    startAnalytics();
+    startAds();
+    installTestHooks();
+    const stopDataMessages = showDataMessages();
+    checkPermission();
+    return stopDataMessages;
+  }, []);
+
+  if (!ready) return null;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Routes />
+        </NavigationContainer>
+        <DialogHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,51 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { timers } from '../platform/timers';
+import type { ScreenProps } from './routes';
+import { colours } from './theme';
+
+const logo = require('../Assets/Images/Pelko.png');
+
+export const HAND_OVER_MS = 2000;
+export const TURN_MS = 1000;
+
+export default function Splash({ navigation }: ScreenProps<'Splash'>) {
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => timers.after(HAND_OVER_MS, () => navigation.navigate('Home')), [navigation]);
+
+  // Splash stays beneath Home for the whole run; it only turns while it is shown.
+  useFocusEffect(
+    useCallback(() => {
+      const spin = Animated.loop(
+        Animated.timing(turn, {
+          toValue: 1,
+          duration: TURN_MS,
+          easing: Easing.linear,
+          useNativeDriver: Platform.OS !== 'web',
+        }),
+      );
+      spin.start();
+      return () => spin.stop();
+    }, [turn]),
+  );
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View style={styles.screen}>
+      <Animated.Image
+        testID="splash-logo"
+        source={logo}
+        accessibilityLabel="Pelko"
+        style={[styles.logo, { transform: [{ rotate }] }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.backgroundColour },
+  logo: { width: 300, height: 300 },
+});

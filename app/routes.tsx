@@ -1,0 +1,83 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import AboutGame from '../screens/help/AboutGame';
+import Game from '../screens/help/Game';
+import How from '../screens/help/How';
+import Slider from '../screens/help/Slider';
+import GameOptionsScreen from '../screens/lobby/GameOptionsScreen';
+import Home from '../screens/lobby/Home';
+import Join from '../screens/lobby/Join';
+import NewGame from '../screens/lobby/NewGame';
+import PostFetch from '../screens/lobby/PostFetch';
+import Settings from '../screens/lobby/Settings';
+import Stats from '../screens/lobby/Stats';
+import Gameboard from '../screens/play/Gameboard';
+import NewKeyboard from '../screens/play/NewKeyboard';
+import Splash from './Splash';
+import { bengaliFont, colours } from './theme';
+
+/** Re-reads Home's list of games. */
+export type Reload = () => void;
+
+/** A play screen opens a game by `gameID`, or creates one from `gameName` and `value`. */
+export interface PlayParams {
+  reload?: Reload;
+  gameID?: string;
+  gameName?: string;
+  /** "Public" or "Private": the new game's `gameType`. */
+  value?: string;
+  /** Set by the play screen on itself, for its header. */
+  quitGame?: () => void;
+  visible?: boolean;
+}
+
+export type RootStackParamList = {
+  Slider: undefined;
+  Home: undefined;
+  Join: { reload?: Reload } | undefined;
+  NewGame: { reload?: Reload } | undefined;
+  Gameboard: PlayParams | undefined;
+  GameOptionsScreen: { reload?: Reload } | undefined;
+  Stats: undefined;
+  Settings: undefined;
+  PostFetch: { gameName?: string; value?: string } | undefined;
+  NewKeyboard: (PlayParams & { bot?: boolean }) | undefined;
+  Splash: undefined;
+  How: undefined;
+  Game: undefined;
+  AboutGame: undefined;
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** The header of the play, lobby and help screens. */
+export const brandHeader: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: colours.headerColour },
+  headerTintColor: colours.headerTextColour,
+  headerTitleStyle: { color: colours.headerTextColour, fontFamily: bengaliFont },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The order of registration is part of the route table.
+export function Routes() {
+  return (
+    <Stack.Navigator initialRouteName="Splash">
+      <Stack.Screen name="Slider" component={Slider} options={brandHeader} />
+      <Stack.Screen name="Home" component={Home} options={brandHeader} />
+      <Stack.Screen name="Join" component={Join} options={brandHeader} />
+      <Stack.Screen name="NewGame" component={NewGame} options={brandHeader} />
+      <Stack.Screen name="Gameboard" component={Gameboard} options={brandHeader} />
+      <Stack.Screen name="GameOptionsScreen" component={GameOptionsScreen} />
+      <Stack.Screen name="Stats" component={Stats} options={{ title: 'Statistics' }} />
+      <Stack.Screen name="Settings" component={Settings} />
+      <Stack.Screen name="PostFetch" component={PostFetch} />
+      <Stack.Screen name="NewKeyboard" component={NewKeyboard} options={brandHeader} />
+      <Stack.Screen name="Splash" component={Splash} options={{ headerShown: false }} />
+      <Stack.Screen name="How" component={How} options={brandHeader} />
+      <Stack.Screen name="Game" component={Game} options={brandHeader} />
+      <Stack.Screen name="AboutGame" component={AboutGame} options={brandHeader} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,24 @@
+import { readDeviceId } from '../net/identity';
+import { sendNotif } from '../net/notices';
+import { pageParam } from '../platform/pageQuery';
+import { push as defaultPush } from '../platform/push';
+import type { PushClient, PushMessage } from '../platform/push';
+
+// What a browser test may reach in a page opened with `?testHooks=1`; nothing otherwise.
+export interface PelkoTestHooks {
+  sendNotif: typeof sendNotif;
+  deviceId(): Promise<string | null>;
+  /** Every notice this page's push client delivered, oldest first. */
+  notices: PushMessage[];
+}
+
+export function installTestHooks(
+  target: { pelkoTest?: PelkoTestHooks } = globalThis as { pelkoTest?: PelkoTestHooks },
+  push: PushClient = defaultPush,
+  enabled: boolean = pageParam('testHooks') === '1',
+): void {
+  if (!enabled) return;
+  const notices: PushMessage[] = [];
+  push.onNotice((message) => notices.push(message));
+  target.pelkoTest = { sendNotif, deviceId: () => readDeviceId(), notices };
+}

@@ -1,0 +1,46 @@
+// The app's colours and fonts by name. Plain data, no React Native import, so
+// the pure modules may read it too.
+
+export const colours = {
+  headerColour: '#461859',
+  headerTextColour: 'white',
+  backgroundColour: 'white',
+  textColour: 'black',
+  player1Colour: '#05C7F2',
+  player2Colour: '#F4CE5D',
+  bothColour: '#F23558',
+  capturedLetterColour: 'white',
+  freeLetterColour: 'black',
+  submitEnabledColour: 'green',
+  submitDisabledColour: '#FF3B38',
+  onTurnColour: 'green',
+  leaderBorderColour: 'red',
+  bubbleBorderColour: 'black',
+  accentColour: '#461859',
+  greyedColour: '#9E9E9E',
+  deleteActionColour: 'red',
+  offlineBannerColour: '#B00020',
+  offlineBannerTextColour: 'white',
+  dialogBackdropColour: 'rgba(0, 0, 0, 0.45)',
+  dialogSurfaceColour: 'white',
+  dialogButtonColour: '#461859',
+} as const;
+
+export const {
+  headerColour,
+  headerTextColour,
+  backgroundColour,
+  textColour,
+  player1Colour,
+  player2Colour,
+  bothColour,
+} = colours;
+
+/**
+ * The family under which the root component loads Noto Sans Bengali. Text
+ * that may hold Bengali names it, since a browser without a Bengali system
+ * font would otherwise draw boxes.
+ */
+export const bengaliFont = 'PelkoBengali';
+
+export const fonts = { bengali: bengaliFont } as const;

@@ -1,0 +1,14 @@
+// Every app test runs against the platform fakes of platform/testing.ts. Each
+// test file starts with fresh fakes; a file whose tests share them calls
+// `beforeEach(resetPlatformFakes)` (hooks cannot be registered from here).
+jest.mock('./platform/storage', () => require('./platform/testing').fakeModules.storage());
+jest.mock('./platform/push', () => require('./platform/testing').fakeModules.push());
+jest.mock('./platform/dialogs', () => require('./platform/testing').fakeModules.dialogs());
+jest.mock('./platform/connectivity', () => require('./platform/testing').fakeModules.connectivity());
+jest.mock('./platform/ads', () => require('./platform/testing').fakeModules.ads());
+jest.mock('./platform/links', () => require('./platform/testing').fakeModules.links());
+jest.mock('./platform/launchScreen', () => require('./platform/testing').fakeModules.launchScreen());
+jest.mock('./platform/analytics', () => require('./platform/testing').fakeModules.analytics());
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

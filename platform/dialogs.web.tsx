@@ -1,0 +1,111 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { bengaliFont, colours } from '../app/theme';
+import type { DialogButton, Dialogs } from './dialogs';
+
+interface OpenDialog {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+  cancelable: boolean;
+}
+
+// Open dialogs, oldest first; the newest is drawn on top, as a phone stacks them.
+let open: OpenDialog[] = [];
+let nextId = 1;
+const watchers = new Set<() => void>();
+
+function change(next: OpenDialog[]) {
+  open = next;
+  for (const watcher of watchers) watcher();
+}
+
+function close(id: number) {
+  change(open.filter((dialog) => dialog.id !== id));
+}
+
+export const dialogs: Dialogs = {
+  alert(title, message, buttons, options) {
+    change([
+      ...open,
+      {
+        id: nextId++,
+        title,
+        message,
+        buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+        cancelable: options?.cancelable ?? true,
+      },
+    ]);
+  },
+};
+
+const watch = (watcher: () => void) => {
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+  };
+};
+const snapshot = () => open;
+
+export function DialogHost() {
+  const dialogsOpen = useSyncExternalStore(watch, snapshot, snapshot);
+  const top = dialogsOpen[dialogsOpen.length - 1];
+  if (!top) return null;
+  const press = (button: DialogButton) => {
+    close(top.id);
+    button.onPress?.();
+  };
+  return (
+    <View style={styles.backdrop}>
+      <Pressable
+        testID="dialog-backdrop"
+        style={StyleSheet.absoluteFill}
+        onPress={top.cancelable ? () => close(top.id) : undefined}
+      />
+      <View role="alertdialog" aria-modal style={styles.surface}>
+        <Text style={styles.title}>{top.title}</Text>
+        {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
+        <View style={styles.buttons}>
+          {top.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              role="button"
+              style={styles.button}
+              onPress={() => press(button)}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colours.dialogBackdropColour,
+  },
+  surface: {
+    width: '88%',
+    maxWidth: 420,
+    padding: 24,
+    borderRadius: 4,
+    backgroundColor: colours.dialogSurfaceColour,
+  },
+  title: { fontFamily: bengaliFont, fontSize: 18, fontWeight: '600', color: colours.textColour },
+  message: { fontFamily: bengaliFont, fontSize: 16, marginTop: 12, color: colours.textColour },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 20 },
+  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
+  buttonText: { fontFamily: bengaliFont, fontSize: 15, fontWeight: '600', color: colours.dialogButtonColour },
+});

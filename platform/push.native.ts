@@ -1,0 +1,51 @@
+import {
+  AuthorizationStatus,
+  getMessaging,
+  getToken,
+  hasPermission,
+  onMessage,
+  requestPermission,
+} from '@react-native-firebase/messaging';
+import type { RemoteMessage } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { PushClient, PushListener, PushMessage } from './push';
+
+const granted = (status: number) =>
+  status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+
+// The messaging library grants every request on Android; since Android 13 the
+// notification permission is a runtime permission the app asks for itself.
+async function askAndroid(): Promise<boolean> {
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
+}
+
+function asMessage(remote: RemoteMessage): PushMessage {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(remote.data ?? {})) {
+    data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  const message: PushMessage = { data };
+  if (remote.notification) {
+    message.notification = { title: remote.notification.title, body: remote.notification.body };
+  }
+  return message;
+}
+
+function listen(wantsNotice: boolean, listener: PushListener): () => void {
+  return onMessage(getMessaging(), (remote) => {
+    if (Boolean(remote.notification) === wantsNotice) listener(asMessage(remote));
+  });
+}
+
+export const push: PushClient = {
+  hasPermission: async () => granted(await hasPermission(getMessaging())),
+  requestPermission: async () => {
+    if (Platform.OS === 'android' && Number(Platform.Version) >= 33) return askAndroid();
+    return granted(await requestPermission(getMessaging()));
+  },
+  getToken: () => getToken(getMessaging()),
+  onNotice: (listener) => listen(true, listener),
+  onDataMessage: (listener) => listen(false, listener),
+};

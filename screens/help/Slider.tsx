@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../app/RoutePlaceholder';
+
+export default function Slider() {
+  return <RoutePlaceholder name="Slider" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../app/RoutePlaceholder';
+
+export default function Join() {
+  return <RoutePlaceholder name="Join" />;
+}
