@@ -7,6 +7,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from './config';
+import { senderFromServiceAccount } from './androidPush';
 import { gameRoutes } from './games';
 import { relayRoutes } from './relay';
 import type { DeliveryBus, ForeignSender } from './relay';
@@ -65,7 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bus,
     writeConfig,
     serverKey: options.pushServerKey,
-    foreignSender: options.foreignSender,
+    foreignSender: options.foreignSender ?? (await senderFromServiceAccount(options.pushServiceAccountFile)),
   });
 
   const webRoot = options.webRoot;

@@ -9,6 +9,8 @@ export interface ServerConfig {
   webRoot?: string;
   extraWordsFile?: string;
   pushServerKey?: string;
+  /** A service account file: notices for Android devices go to the push service. */
+  pushServiceAccountFile?: string;
   /** Writes (and relay sends) per minute per client address; 0 turns the limit off. */
   rateLimit: number;
 }
@@ -31,6 +33,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     webRoot: nonEmpty(env.PELKO_WEB_ROOT) && path.resolve(env.PELKO_WEB_ROOT as string),
     extraWordsFile: nonEmpty(env.PELKO_EXTRA_WORDS),
     pushServerKey: nonEmpty(env.PELKO_PUSH_SERVER_KEY),
+    pushServiceAccountFile: nonEmpty(env.PELKO_PUSH_SERVICE_ACCOUNT),
     rateLimit: whole(env.PELKO_RATE_LIMIT, 1200),
   };
 }

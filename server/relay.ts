@@ -37,7 +37,7 @@ export function localBus(): DeliveryBus {
 }
 
 /** Hands notices for tokens the relay did not issue to another service (Android devices). */
-export type ForeignSender = (token: string, message: LegacyMessage) => Promise<'sent' | 'unknown'>;
+export type ForeignSender = (token: string, message: LegacyMessage) => Promise<'sent' | 'unknown' | 'failed'>;
 
 export interface LegacyMessage {
   to: string;
@@ -114,14 +114,14 @@ function asDelivery(message: LegacyMessage): Delivery {
 
 let messageCounter = 0;
 
-function legacyAnswer(outcome: 'sent' | 'NotRegistered') {
+function legacyAnswer(outcome: 'sent' | 'NotRegistered' | 'Unavailable') {
   const messageId = `0:${Date.now()}%${(++messageCounter).toString(16)}`;
   return {
     multicast_id: Date.now() * 1000 + (messageCounter % 1000),
     success: outcome === 'sent' ? 1 : 0,
     failure: outcome === 'sent' ? 0 : 1,
     canonical_ids: 0,
-    results: [outcome === 'sent' ? { message_id: messageId } : { error: 'NotRegistered' }],
+    results: [outcome === 'sent' ? { message_id: messageId } : { error: outcome }],
   };
 }
 
@@ -207,7 +207,7 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
       await bus.publish(message.to, asDelivery(message));
       return legacyAnswer('sent');
     }
-    if (foreignSender && (await foreignSender(message.to, message)) === 'sent') return legacyAnswer('sent');
-    return legacyAnswer('NotRegistered');
+    const outcome = foreignSender ? await foreignSender(message.to, message) : 'unknown';
+    return legacyAnswer(outcome === 'sent' ? 'sent' : outcome === 'failed' ? 'Unavailable' : 'NotRegistered');
   });
 };

@@ -1,0 +1,81 @@
+import type { Message } from 'firebase-admin/messaging';
+
+import { pushServiceSender } from './androidPush';
+import { call, startServer } from './testServer';
+import type { RunningServer } from './testServer';
+
+const ANDROID = `fcm-token:APA91b${'x'.repeat(150)}`;
+const GONE = 'fcm-token:uninstalled';
+const FLAKY = 'fcm-token:service-down';
+
+const coded = (code: string) => Object.assign(new Error(code), { code });
+
+describe('notices for Android devices', () => {
+  const sent: Message[] = [];
+  let server: RunningServer;
+  let gameID: string;
+
+  beforeAll(async () => {
+    const send = async (message: Message) => {
+      const token = (message as { token: string }).token;
+      if (token === GONE) throw coded('messaging/registration-token-not-registered');
+      if (token === FLAKY) throw coded('messaging/internal-error');
+      sent.push(message);
+      return 'projects/p/messages/1';
+    };
+    server = await startServer({ foreignSender: pushServiceSender(send) });
+    const game = (
+      await call(server.base, 'POST', 'api/games/', {
+        gameName: 'খেলা',
+        gameType: 'Private',
+        banglaKeyboard: false,
+        gameBoard: [{ letter: 'a', player1: 0, player2: 0 }],
+        player1: { deviceId: ANDROID },
+      })
+    ).json;
+    gameID = game._id;
+    const join = { ...game, status: 'Started', player1: { ...game.player1, turn: false }, player2: { deviceId: GONE, turn: true } };
+    await call(server.base, 'PUT', `api/games/${gameID}`, join);
+  });
+  afterAll(() => server.close());
+
+  const legacy = (to: string) => ({
+    to,
+    notification: { title: 'খেলা', body: 'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n', mutable_content: true, sound: 'Tri-tone' },
+    data: { gameID, banglaKeyboard: false },
+  });
+
+  it('hands the notice to the push service with its data as text', async () => {
+    const answer = await call(server.base, 'POST', 'fcm/send', legacy(ANDROID));
+    expect(answer.json).toMatchObject({ success: 1, failure: 0, results: [{ message_id: expect.any(String) }] });
+    expect(sent).toEqual([
+      {
+        token: ANDROID,
+        notification: { title: 'খেলা', body: 'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n' },
+        data: { gameID, banglaKeyboard: 'false' },
+        android: { priority: 'high', notification: { sound: 'Tri-tone' } },
+      },
+    ]);
+  });
+
+  it('answers a token the push service no longer knows in the legacy shape', async () => {
+    const answer = await call(server.base, 'POST', 'fcm/send', legacy(GONE));
+    expect(answer.json).toMatchObject({ success: 0, failure: 1, results: [{ error: 'NotRegistered' }] });
+  });
+
+  it('reports a failing push service as unavailable', async () => {
+    const game = (
+      await call(server.base, 'POST', 'api/games/', {
+        gameName: 'g',
+        gameType: 'Private',
+        banglaKeyboard: false,
+        gameBoard: [],
+        player1: { deviceId: FLAKY },
+      })
+    ).json;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const answer = await call(server.base, 'POST', 'fcm/send', { ...legacy(FLAKY), data: { gameID: game._id } });
+    warn.mockRestore();
+    expect(answer.json).toMatchObject({ success: 0, failure: 1, results: [{ error: 'Unavailable' }] });
+  });
+});
