@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
@@ -9,6 +8,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { senderFromServiceAccount } from './androidPush';
 import { gameRoutes } from './games';
+import { writeLimits } from './rateLimits';
 import { relayRoutes } from './relay';
 import type { DeliveryBus, ForeignSender } from './relay';
 import { openPostgresStore } from './postgresStore';
@@ -40,19 +40,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const openStore = store;
   app.addHook('onClose', async () => openStore.close());
 
-  // Writes and relay sends are limited per client address; reads are not counted.
-  const perMinute = options.rateLimit ?? 0;
-  let writeConfig: Record<string, unknown> = {};
-  if (perMinute > 0) {
-    await app.register(rateLimit, {
-      global: false,
-      errorResponseBuilder: (_request, context) => ({
-        statusCode: context.statusCode,
-        error: `too many requests; retry in ${context.after}`,
-      }),
-    });
-    writeConfig = { rateLimit: { max: perMinute, timeWindow: 60_000 } };
-  }
+  const limits = await writeLimits(app, options.rateLimit ?? 0);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -60,11 +48,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
 
-  await app.register(gameRoutes, { store, writeConfig });
+  await app.register(gameRoutes, { store, limitWrites: limits.writes });
   await app.register(relayRoutes, {
     store,
     bus,
-    writeConfig,
+    limitWrites: limits.writes,
+    limitSends: limits.relay,
     serverKey: options.pushServerKey,
     foreignSender: options.foreignSender ?? (await senderFromServiceAccount(options.pushServiceAccountFile)),
   });

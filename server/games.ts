@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { GameRecord, PlayerSlot } from '../core/gameRecord';
 import { newGameCode, newGameId, normaliseCode } from './ids';
@@ -45,14 +45,15 @@ function withWordLists<T extends GameRecord>(game: T): T {
 
 export interface GameRoutesOptions {
   store: GameStore;
-  /** Per-route options for the writes (the rate limit). */
-  writeConfig?: Record<string, unknown>;
+  /** Runs before every write (the rate limit). */
+  limitWrites?: preHandlerAsyncHookHandler;
   /** Decides whether an update may replace the stored record; null accepts it. */
   refuseUpdate?: (stored: StoredGame, incoming: StoredGame) => string | null;
 }
 
-export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { store, refuseUpdate, writeConfig = {} }) => {
-  app.post<{ Body: GameRecord }>('/api/games', { schema: { body: recordSchema }, config: writeConfig }, async (request, reply) => {
+export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { store, refuseUpdate, limitWrites }) => {
+  const preHandler = limitWrites ? [limitWrites] : [];
+  app.post<{ Body: GameRecord }>('/api/games', { schema: { body: recordSchema }, preHandler }, async (request, reply) => {
     const body = request.body;
     for (let attempt = 0; ; attempt++) {
       const game = withWordLists({
@@ -92,7 +93,7 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { s
 
   app.put<{ Params: { id: string }; Body: GameRecord }>(
     '/api/games/:id',
-    { schema: { params: idParams, body: recordSchema }, config: writeConfig },
+    { schema: { params: idParams, body: recordSchema }, preHandler },
     async (request, reply) => {
       // Compare-and-swap: an update checked against one record never overwrites another.
       for (let attempt = 0; attempt < 5; attempt++) {
@@ -113,7 +114,7 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { s
     },
   );
 
-  app.delete<{ Params: { deviceId: string; id: string } }>('/api/game/:deviceId/:id', { config: writeConfig }, async (request, reply) => {
+  app.delete<{ Params: { deviceId: string; id: string } }>('/api/game/:deviceId/:id', { preHandler }, async (request, reply) => {
     const { deviceId, id } = request.params;
     const game = await store.get(id);
     if (!game) return reply.code(404).send({ error: 'no such game' });

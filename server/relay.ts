@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
 
 import { BOT_DEVICE_ID } from '../core/gameRecord';
 import { newPushKey, newPushToken } from './ids';
@@ -48,8 +48,9 @@ export interface LegacyMessage {
 
 export interface RelayOptions {
   store: GameStore;
-  /** Per-route options for the writes (the rate limit). */
-  writeConfig?: Record<string, unknown>;
+  /** Run before registrations and before sends (the rate limits). */
+  limitWrites?: preHandlerAsyncHookHandler;
+  limitSends?: preHandlerAsyncHookHandler;
   bus?: DeliveryBus;
   /** When set, senders must present it as "key=…". */
   serverKey?: string;
@@ -126,7 +127,8 @@ function legacyAnswer(outcome: 'sent' | 'NotRegistered' | 'Unavailable') {
 }
 
 export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options) => {
-  const { store, serverKey, foreignSender, heartbeatMs = 25_000, writeConfig = {} } = options;
+  const { store, serverKey, foreignSender, heartbeatMs = 25_000 } = options;
+  const hooks = (limit?: preHandlerAsyncHookHandler) => (limit ? [limit] : []);
   const bus = options.bus ?? localBus();
   const listeners = new Map<string, Set<ServerResponse>>();
 
@@ -149,7 +151,7 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
 
   app.post<{ Body: { token?: string; key?: string } }>(
     '/push/register',
-    { schema: { body: registerSchema }, config: writeConfig },
+    { schema: { body: registerSchema }, preHandler: hooks(options.limitWrites) },
     async (request) => {
       const { token, key } = request.body ?? {};
       if (token && key) {
@@ -190,7 +192,7 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
     },
   );
 
-  app.post<{ Body: LegacyMessage }>('/fcm/send', { schema: { body: messageSchema }, config: writeConfig }, async (request, reply) => {
+  app.post<{ Body: LegacyMessage }>('/fcm/send', { schema: { body: messageSchema }, preHandler: hooks(options.limitSends) }, async (request, reply) => {
     if (serverKey) {
       const presented = request.headers.authorization ?? '';
       if (!sameText(presented, `key=${serverKey}`)) return reply.code(401).send({ error: 'Unauthorized' });

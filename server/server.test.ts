@@ -130,6 +130,32 @@ describe('refusals are JSON with a 4xx status', () => {
   });
 });
 
+describe('rate limits', () => {
+  it('answer writes beyond the limit with 429, and count no reads', async () => {
+    const limited = await startServer({ rateLimit: 3 });
+    try {
+      for (let i = 0; i < 5; i++) expect((await call(limited.base, 'GET', 'api/games/public')).status).toBe(200);
+      // Creates, updates and deletes share one budget; relay sends have their own.
+      const game = (await call(limited.base, 'POST', 'api/games/', aNewGame())).json;
+      expect((await call(limited.base, 'PUT', `api/games/${game._id}`, game)).status).toBe(200);
+      expect((await call(limited.base, 'DELETE', `api/game/x/${game._id}`)).status).toBe(403);
+      const notice = { to: '1234', data: { gameID: 'g' } };
+      for (let i = 0; i < 3; i++) expect((await call(limited.base, 'POST', 'fcm/send', notice)).status).toBe(200);
+      for (const refused of [
+        await call(limited.base, 'POST', 'api/games/', aNewGame()),
+        await call(limited.base, 'POST', 'fcm/send', notice),
+      ]) {
+        expect(refused.status).toBe(429);
+        expect(refused.json).toEqual({ error: expect.any(String) });
+        expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      }
+      expect((await call(limited.base, 'GET', `api/games/${game._id}`)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('push relay', () => {
   const notice = (to: string, gameID: string, banglaKeyboard = true) => ({
     to,
