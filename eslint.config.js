@@ -22,7 +22,7 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': [
         'error',
-        { prefer: 'type-imports', fixStyle: 'separate-type-imports' },
+        { prefer: 'type-imports', fixStyle: 'separate-type-imports', disallowTypeAnnotations: false },
       ],
       // Assets and jest factories are required, as React Native expects.
       '@typescript-eslint/no-require-imports': 'off',
@@ -37,7 +37,11 @@ module.exports = defineConfig([
     },
   },
   {
-    // Platform-suffixed modules are resolved by the bundler, not by the import plugin.
-    rules: { 'import/no-unresolved': ['error', { ignore: ['\\.(png|jpg|ttf)$'] }] },
+    // Platform-suffixed modules are resolved by the bundler; the import plugin
+    // takes `./push` for `./push.web`, which makes its duplicate check misfire.
+    rules: {
+      'import/no-unresolved': ['error', { ignore: ['\\.(png|jpg|ttf)$'] }],
+      'import/no-duplicates': 'off',
+    },
   },
 ]);

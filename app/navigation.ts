@@ -1,4 +1,5 @@
-import { createNavigationContainerRef, useFocusEffect } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, useFocusEffect } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 
@@ -6,8 +7,9 @@ import type { RootStackParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-interface StackNavigation {
-  popTo(name: string, params?: object): void;
+/** A screen's `navigation`, or the container's ref. */
+interface Navigator {
+  dispatch(action: NavigationAction): void;
 }
 
 /**
@@ -16,15 +18,15 @@ interface StackNavigation {
  * (`navigate` no longer goes back in the navigator we use.)
  */
 export function returnTo<Name extends keyof RootStackParamList>(
-  navigation: StackNavigation,
+  navigation: Navigator,
   name: Name,
   params?: RootStackParamList[Name],
 ): void {
-  navigation.popTo(name, params ?? undefined);
+  navigation.dispatch(StackActions.popTo(name, params));
 }
 
 /** Back to the one Home entry, from any screen. */
-export function goHome(navigation: StackNavigation): void {
+export function goHome(navigation: Navigator): void {
   returnTo(navigation, 'Home');
 }
 

@@ -46,6 +46,7 @@ export function createRelayClient({
   const dataListeners = new Set<PushListener>();
   let registration: Promise<Registration> | null = null;
   let stream: EventStream | null = null;
+  let retryPending = false;
 
   async function register(): Promise<Registration> {
     const held = await readHeld(storage);
@@ -64,13 +65,25 @@ export function createRelayClient({
 
   function ensureRegistered(): Promise<Registration> {
     if (registration === null) {
-      registration = register();
-      // Forget a failed attempt so that the next request tries again.
-      registration.catch(() => {
-        registration = null;
+      const attempt = register();
+      registration = attempt;
+      // Forget a failed attempt so that the next request tries again; listeners
+      // waiting for notices do not wait for one.
+      attempt.catch(() => {
+        if (registration === attempt) registration = null;
+        if (noticeListeners.size + dataListeners.size > 0) retryLater();
       });
     }
     return registration;
+  }
+
+  function retryLater() {
+    if (retryPending) return;
+    retryPending = true;
+    setTimeout(() => {
+      retryPending = false;
+      ensureRegistered().catch(logFailure('registering for notices again'));
+    }, retryMs);
   }
 
   function listen({ token, key }: Registration) {
@@ -85,7 +98,7 @@ export function createRelayClient({
       if (opened.readyState !== CLOSED || stream !== opened) return;
       stream = null;
       registration = null;
-      setTimeout(() => ensureRegistered().catch(logFailure('registering for notices again')), retryMs);
+      retryLater();
     };
   }
 
@@ -107,7 +120,7 @@ export function createRelayClient({
 
   function subscribe(listeners: Set<PushListener>, listener: PushListener): () => void {
     listeners.add(listener);
-    ensureRegistered().catch(logFailure('registering for notices'));
+    ensureRegistered().catch(() => {});
     return () => {
       listeners.delete(listener);
     };
