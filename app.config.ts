@@ -4,6 +4,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // empty web defaults mean "the origin that served the page".
 const env = process.env;
 
+// The ad service's published sample app ids: they serve test ads only, until
+// the build is given the real ones.
+const SAMPLE_ADS_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const SAMPLE_ADS_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pelko',
@@ -15,9 +20,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: env.PELKO_ANDROID_PACKAGE ?? 'app.pelko',
     googleServicesFile: env.PELKO_GOOGLE_SERVICES_FILE,
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: { bundler: 'metro', output: 'single', name: 'Pelko', shortName: 'Pelko' },
-  plugins: [],
+  plugins: [
+    'expo-font',
+    [
+      'expo-splash-screen',
+      { image: './Assets/Images/Pelko.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' },
+    ],
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: env.PELKO_ADS_ANDROID_APP_ID || SAMPLE_ADS_ANDROID_APP_ID,
+        iosAppId: env.PELKO_ADS_IOS_APP_ID || SAMPLE_ADS_IOS_APP_ID,
+      },
+    ],
+    // A native build needs PELKO_GOOGLE_SERVICES_FILE; bundling does not.
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+  ],
   extra: {
     url: env.PELKO_URL ?? '',
     dictionaryUrl: env.PELKO_DICTIONARY_URL ?? '',

@@ -5,6 +5,8 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
+  // Directives written for stricter settings elsewhere are harmless here.
+  { linterOptions: { reportUnusedDisableDirectives: 'off' } },
   {
     ignores: [
       'node_modules/**',
