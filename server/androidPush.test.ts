@@ -34,14 +34,24 @@ describe('notices for Android devices', () => {
       })
     ).json;
     gameID = game._id;
-    const join = { ...game, status: 'Started', player1: { ...game.player1, turn: false }, player2: { deviceId: GONE, turn: true } };
+    const join = {
+      ...game,
+      status: 'Started',
+      player1: { ...game.player1, turn: false },
+      player2: { deviceId: GONE, turn: true },
+    };
     await call(server.base, 'PUT', `api/games/${gameID}`, join);
   });
   afterAll(() => server.close());
 
   const legacy = (to: string) => ({
     to,
-    notification: { title: 'খেলা', body: 'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n', mutable_content: true, sound: 'Tri-tone' },
+    notification: {
+      title: 'খেলা',
+      body: 'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n',
+      mutable_content: true,
+      sound: 'Tri-tone',
+    },
     data: { gameID, banglaKeyboard: false },
   });
 

@@ -23,7 +23,10 @@ export function toPushServiceMessage(token: string, legacy: LegacyMessage): Mess
   const { title, body, sound } = legacy.notification ?? {};
   return {
     token,
-    notification: { title: typeof title === 'string' ? title : undefined, body: typeof body === 'string' ? body : undefined },
+    notification: {
+      title: typeof title === 'string' ? title : undefined,
+      body: typeof body === 'string' ? body : undefined,
+    },
     data,
     android: {
       priority: 'high',

@@ -14,6 +14,7 @@ import type { DeliveryBus, ForeignSender } from './relay';
 import { openPostgresStore } from './postgresStore';
 import { openSqliteStore } from './sqliteStore';
 import type { GameStore } from './store';
+import { refuseUpdate } from './updateRules';
 
 export interface AppOptions extends Partial<ServerConfig> {
   dataDir: string;
@@ -48,7 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
 
-  await app.register(gameRoutes, { store, limitWrites: limits.writes });
+  await app.register(gameRoutes, { store, refuseUpdate, limitWrites: limits.writes });
   await app.register(relayRoutes, {
     store,
     bus,

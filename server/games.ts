@@ -48,28 +48,32 @@ export interface GameRoutesOptions {
   /** Runs before every write (the rate limit). */
   limitWrites?: preHandlerAsyncHookHandler;
   /** Decides whether an update may replace the stored record; null accepts it. */
-  refuseUpdate?: (stored: StoredGame, incoming: StoredGame) => string | null;
+  refuseUpdate?: (stored: GameRecord, incoming: GameRecord) => string | null;
 }
 
 export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { store, refuseUpdate, limitWrites }) => {
   const preHandler = limitWrites ? [limitWrites] : [];
-  app.post<{ Body: GameRecord }>('/api/games', { schema: { body: recordSchema }, preHandler }, async (request, reply) => {
-    const body = request.body;
-    for (let attempt = 0; ; attempt++) {
-      const game = withWordLists({
-        ...body,
-        _id: newGameId(),
-        gameCode: newGameCode(),
-        status: body.status ?? 'Not Started',
-      }) as StoredGame;
-      try {
-        await store.insert(game);
-        return reply.code(201).send(game);
-      } catch (failure) {
-        if (!(failure instanceof DuplicateCode) || attempt >= 20) throw failure;
+  app.post<{ Body: GameRecord }>(
+    '/api/games',
+    { schema: { body: recordSchema }, preHandler },
+    async (request, reply) => {
+      const body = request.body;
+      for (let attempt = 0; ; attempt++) {
+        const game = withWordLists({
+          ...body,
+          _id: newGameId(),
+          gameCode: newGameCode(),
+          status: body.status ?? 'Not Started',
+        }) as StoredGame;
+        try {
+          await store.insert(game);
+          return reply.code(201).send(game);
+        } catch (failure) {
+          if (!(failure instanceof DuplicateCode) || attempt >= 20) throw failure;
+        }
       }
-    }
-  });
+    },
+  );
 
   app.get('/api/games', async () => store.all(ALL_LIMIT));
 
@@ -114,14 +118,18 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { s
     },
   );
 
-  app.delete<{ Params: { deviceId: string; id: string } }>('/api/game/:deviceId/:id', { preHandler }, async (request, reply) => {
-    const { deviceId, id } = request.params;
-    const game = await store.get(id);
-    if (!game) return reply.code(404).send({ error: 'no such game' });
-    if (game.player1.deviceId !== deviceId) {
-      return reply.code(403).send({ error: 'only the creator can delete a game' });
-    }
-    await store.remove(id);
-    return { deleted: true, _id: id };
-  });
+  app.delete<{ Params: { deviceId: string; id: string } }>(
+    '/api/game/:deviceId/:id',
+    { preHandler },
+    async (request, reply) => {
+      const { deviceId, id } = request.params;
+      const game = await store.get(id);
+      if (!game) return reply.code(404).send({ error: 'no such game' });
+      if (game.player1.deviceId !== deviceId) {
+        return reply.code(403).send({ error: 'only the creator can delete a game' });
+      }
+      await store.remove(id);
+      return { deleted: true, _id: id };
+    },
+  );
 };

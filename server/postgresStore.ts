@@ -118,7 +118,9 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
       return records(await pool.query('SELECT record FROM games WHERE code = $1 LIMIT $2', [code, limit]));
     },
     async publicOpen(limit) {
-      return records(await pool.query('SELECT record FROM games WHERE open_public ORDER BY seq DESC LIMIT $1', [limit]));
+      return records(
+        await pool.query('SELECT record FROM games WHERE open_public ORDER BY seq DESC LIMIT $1', [limit]),
+      );
     },
     async all(limit) {
       return records(await pool.query('SELECT record FROM games ORDER BY seq DESC LIMIT $1', [limit]));

@@ -192,24 +192,28 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
     },
   );
 
-  app.post<{ Body: LegacyMessage }>('/fcm/send', { schema: { body: messageSchema }, preHandler: hooks(options.limitSends) }, async (request, reply) => {
-    if (serverKey) {
-      const presented = request.headers.authorization ?? '';
-      if (!sameText(presented, `key=${serverKey}`)) return reply.code(401).send({ error: 'Unauthorized' });
-    }
-    const message = request.body;
-    // The bot holds no device: its notices are accepted and dropped.
-    if (message.to === BOT_DEVICE_ID) return legacyAnswer('sent');
-    // Only a player of the game named in the notice can be its receiver.
-    const players = await store.playersOf(String(message.data?.gameID));
-    if (!players || !players.includes(message.to)) {
-      return reply.code(403).send({ error: 'the receiver is not a player of this game' });
-    }
-    if (await store.pushRegistration(message.to)) {
-      await bus.publish(message.to, asDelivery(message));
-      return legacyAnswer('sent');
-    }
-    const outcome = foreignSender ? await foreignSender(message.to, message) : 'unknown';
-    return legacyAnswer(outcome === 'sent' ? 'sent' : outcome === 'failed' ? 'Unavailable' : 'NotRegistered');
-  });
+  app.post<{ Body: LegacyMessage }>(
+    '/fcm/send',
+    { schema: { body: messageSchema }, preHandler: hooks(options.limitSends) },
+    async (request, reply) => {
+      if (serverKey) {
+        const presented = request.headers.authorization ?? '';
+        if (!sameText(presented, `key=${serverKey}`)) return reply.code(401).send({ error: 'Unauthorized' });
+      }
+      const message = request.body;
+      // The bot holds no device: its notices are accepted and dropped.
+      if (message.to === BOT_DEVICE_ID) return legacyAnswer('sent');
+      // Only a player of the game named in the notice can be its receiver.
+      const players = await store.playersOf(String(message.data?.gameID));
+      if (!players || !players.includes(message.to)) {
+        return reply.code(403).send({ error: 'the receiver is not a player of this game' });
+      }
+      if (await store.pushRegistration(message.to)) {
+        await bus.publish(message.to, asDelivery(message));
+        return legacyAnswer('sent');
+      }
+      const outcome = foreignSender ? await foreignSender(message.to, message) : 'unknown';
+      return legacyAnswer(outcome === 'sent' ? 'sent' : outcome === 'failed' ? 'Unavailable' : 'NotRegistered');
+    },
+  );
 };
