@@ -3,7 +3,7 @@ import { applyWord } from '../core/rules';
 import { aGame, marked } from '../core/testing';
 import { dictionary } from '../language/wordList';
 import { BANGLA_CONSONANTS } from './banglaBoard';
-import { botMoveForDraw, botRemainder, botWordQualifies, chooseBotMove, findBotWords } from './bot';
+import { BOT_ALLOWED, botMoveForDraw, botRemainder, botWordQualifies, chooseBotMove, findBotWords } from './bot';
 import type { DrawnTile } from './bot';
 import { pick, scriptedRandom, seededRandom } from './random';
 
@@ -84,14 +84,23 @@ describe('findBotWords: which words the drawn letters spell', () => {
     expect(findBotWords(['ক', 'ম', 'র'], ['কমল', 'কর', 'অংশ'])).toEqual(['কর']);
   });
 
-  it('agrees with a scan of the whole word list, whose first entry ওই always qualifies', () => {
+  it('agrees with the plain loop on every word of the list, whose first entry ওই always qualifies', () => {
+    const plainQualifies = (word: string, letters: string[]) =>
+      botRemainder(word, letters).every((unit) => BOT_ALLOWED.includes(unit));
     const random = seededRandom(7);
-    for (let n = 0; n < 5; n += 1) {
-      const letters = [0, 1, 2].map(() => BANGLA_CONSONANTS[Math.floor(random() * BANGLA_CONSONANTS.length)]);
-      const full = dictionary.filter((word) => botWordQualifies(word, letters)).slice(0, 3);
+    const draws = [
+      ['ক', 'ক', 'ক'],
+      ['ম', 'ক', 'ম'],
+    ];
+    for (let n = 0; n < 4; n += 1) {
+      draws.push([0, 1, 2].map(() => BANGLA_CONSONANTS[Math.floor(random() * BANGLA_CONSONANTS.length)]));
+    }
+    for (const letters of draws) {
+      const plain = dictionary.filter((word) => plainQualifies(word, letters));
 
-      expect(findBotWords(letters)).toEqual(full);
-      expect(full[0]).toBe('ওই');
+      expect(dictionary.filter((word) => botWordQualifies(word, letters))).toEqual(plain);
+      expect(findBotWords(letters)).toEqual(plain.slice(0, 3));
+      expect(plain[0]).toBe('ওই');
     }
   });
 });

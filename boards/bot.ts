@@ -11,7 +11,18 @@ import type { RandomSource } from './random';
  */
 export const BOT_ALLOWED: readonly string[] = 'া ি ী ু ূ ৃ ে ৈ ো ৌ ্য ্ ্র ঁ অ আ ই ঈ উ ঊ ঋ এ ঐ ও ঔ'.split(' ');
 
-const allowedUnits: ReadonlySet<string> = new Set(BOT_ALLOWED);
+// The allowed set as code units: only its one-unit texts can ever match.
+const BENGALI_BLOCK = 0x0980;
+const allowedInBlock: boolean[] = [];
+for (let i = 0; i < 128; i += 1) allowedInBlock.push(false);
+for (const text of BOT_ALLOWED) {
+  if (text.length === 1) allowedInBlock[text.charCodeAt(0) - BENGALI_BLOCK] = true;
+}
+
+function allowedUnit(code: number): boolean {
+  const offset = code - BENGALI_BLOCK;
+  return offset >= 0 && offset < 128 && allowedInBlock[offset];
+}
 
 export const BOT_WORDS_WANTED = 3;
 export const BOT_LETTERS_DRAWN = 3;
@@ -19,11 +30,12 @@ export const BOT_LETTERS_DRAWN = 3;
 export const BOT_DRAWS_PER_TRIGGER = 20;
 
 /**
- * What is left of `word` after the drawn letters are taken out. Elements are
- * deleted while both lists are walked, so after a deletion the next code unit
- * is compared only with the pool letters two or more places on, and two
- * consonants side by side are both taken only in a narrow case. The bot's
- * choice of words depends on exactly this, so it is kept as it is.
+ * What is left of `word` after the drawn letters are taken out, in the plain
+ * form of the matching loop. Elements are deleted while both lists are
+ * walked, so after a deletion the next code unit is compared only with the
+ * pool letters two or more places on, and two consonants side by side are
+ * both taken only in a narrow case. The bot's choice of words depends on
+ * exactly this, so it is kept as it is.
  */
 export function botRemainder(word: string, letters: readonly string[]): string[] {
   const chars = word.split('');
@@ -39,21 +51,58 @@ export function botRemainder(word: string, letters: readonly string[]): string[]
   return chars;
 }
 
-export function botWordQualifies(word: string, letters: readonly string[]): boolean {
-  const remainder = botRemainder(word, letters);
-  for (let i = 0; i < remainder.length; i += 1) {
-    if (!allowedUnits.has(remainder[i])) return false;
+/** A letter as the code unit it can match; a longer text matches no unit. */
+function letterCodes(letters: readonly string[]): number[] {
+  return letters.map((letter) => (letter.length === 1 ? letter.charCodeAt(0) : -1));
+}
+
+/**
+ * The matching loop of `botRemainder` without building lists, for the scan
+ * of the whole word list. Every deletion so far happened at or before place
+ * s, so the unit at s is the word's unit at s plus the number deleted: `at`.
+ * A unit that leaves place s undeleted is in the remainder for good.
+ */
+function qualifiesWith(word: string, codes: readonly number[], pool: number[]): boolean {
+  let size = codes.length;
+  for (let i = 0; i < size; i += 1) pool[i] = codes[i];
+  const length = word.length;
+  let at = 0;
+  while (at < length) {
+    for (let p = 0; p < size; p += 1) {
+      if (at < length && word.charCodeAt(at) === pool[p]) {
+        at += 1;
+        size -= 1;
+        for (let q = p; q < size; q += 1) pool[q] = pool[q + 1];
+      }
+    }
+    if (at < length) {
+      if (!allowedUnit(word.charCodeAt(at))) return false;
+      at += 1;
+    }
   }
   return true;
 }
 
-/** The first three words of `words`, in list order, that the drawn letters can spell. */
-export function findBotWords(letters: readonly string[], words: readonly string[] = dictionary): string[] {
+/** Whether the drawn letters spell `word`: every unit of its remainder is in the allowed set. */
+export function botWordQualifies(word: string, letters: readonly string[]): boolean {
+  const codes = letterCodes(letters);
+  return qualifiesWith(word, codes, codes.slice());
+}
+
+/** The first `wanted` words of `words`, in list order, that the drawn letters can spell. */
+export function scanBotWords(letters: readonly string[], words: readonly string[], wanted: number): string[] {
+  const codes = letterCodes(letters);
+  const pool = codes.slice();
   const found: string[] = [];
-  for (let i = 0; i < words.length && found.length < BOT_WORDS_WANTED; i += 1) {
-    if (botWordQualifies(words[i], letters)) found.push(words[i]);
+  for (let i = 0; i < words.length && found.length < wanted; i += 1) {
+    if (qualifiesWith(words[i], codes, pool)) found.push(words[i]);
   }
   return found;
+}
+
+/** The first three words of `words`, in list order, that the drawn letters can spell; the scan stops there. */
+export function findBotWords(letters: readonly string[], words: readonly string[] = dictionary): string[] {
+  return scanBotWords(letters, words, BOT_WORDS_WANTED);
 }
 
 export interface DrawnTile {
