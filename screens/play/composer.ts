@@ -77,7 +77,7 @@ export function keyLabel(state: ComposerState, k: number): string {
   return state.dynamicInputLetters !== '' ? state.dynamicInputLetters + signOf(state, k) : SIGN_ROW[k].bare;
 }
 
-/** T1: a tap on sign-row key k. */
+/** A tap on sign-row key k: commits the pending syllable with the key's sign, or adds the bare form. */
 export function pressSignKey(state: ComposerState, k: number): ComposerState {
   if (!SIGN_ROW[k]) return state;
   const added = state.dynamicInputLetters !== '' ? signOf(state, k) : SIGN_ROW[k].bare;
@@ -102,7 +102,7 @@ export function tileVisible(state: ComposerState, position: number): boolean {
   return !state.usedIndex.includes(position);
 }
 
-/** T2 for a letter tile, T3 for the backspace tile. Hidden tiles take no tap. */
+/** A tap on a board tile; the backspace tile acts only when there is something to take back. Hidden tiles take no tap. */
 export function pressTile(state: ComposerState, position: number, board: readonly Tile[]): ComposerState {
   const tile = board[position];
   if (!tile) return state;
@@ -122,9 +122,10 @@ export function pressTile(state: ComposerState, position: number, board: readonl
 }
 
 /**
- * T6. Of two neighbours of the same kind the earlier one goes. The index
- * moves on after a deletion, so the entry that moved down is not compared
- * again and a run of one kind loses only every other entry.
+ * The collapse pass after a tile: of two neighbours of the same kind the
+ * earlier one goes. The index moves on after a deletion, so the entry that
+ * moved down is not compared again and a run of one kind loses only every
+ * other entry.
  */
 function collapse(log: KeyEntry[]): KeyEntry[] {
   for (let k = 1; k < log.length; k += 1) {
@@ -140,7 +141,7 @@ function unhideFrom(usedIndex: number[], entry: KeyEntry | undefined): number[] 
   return first === -1 ? usedIndex : usedIndex.slice(0, first);
 }
 
-/** T4 while a syllable is pending, T5 otherwise. */
+/** Takes back the last unit of the pending syllable, or else of the word. */
 export function backspace(state: ComposerState): ComposerState {
   if (state.dynamicInputLetters !== '') {
     const last = state.usedLetters[state.usedLetters.length - 1];
@@ -164,12 +165,12 @@ export function backspace(state: ComposerState): ComposerState {
   };
 }
 
-/** T7: back to the start, once a move has been applied. */
+/** Back to the start, once a move has been applied. */
 export function clear(): ComposerState {
   return initialComposer();
 }
 
-/** T8, at submit: a tile taken after the last commit and not committed is dropped from the log. */
+/** At submit: a tile taken after the last commit and not committed is dropped from the log. */
 export function trimLog(state: ComposerState): ComposerState {
   const last = state.usedLetters[state.usedLetters.length - 1];
   if (!last || last.arrayType === 'Dynamic') return state;
