@@ -58,6 +58,14 @@ export const brandHeader: NativeStackNavigationOptions = {
   headerTitleStyle: { color: colours.headerTextColour, fontFamily: bengaliFont },
 };
 
+// Home has no way back: Splash beneath it is never shown again.
+const homeOptions: NativeStackNavigationOptions = {
+  ...brandHeader,
+  headerBackVisible: false,
+  headerLeft: () => null,
+  gestureEnabled: false,
+};
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The order of registration is part of the route table.
@@ -65,7 +73,7 @@ export function Routes() {
   return (
     <Stack.Navigator initialRouteName="Splash">
       <Stack.Screen name="Slider" component={Slider} options={brandHeader} />
-      <Stack.Screen name="Home" component={Home} options={brandHeader} />
+      <Stack.Screen name="Home" component={Home} options={homeOptions} />
       <Stack.Screen name="Join" component={Join} options={brandHeader} />
       <Stack.Screen name="NewGame" component={NewGame} options={brandHeader} />
       <Stack.Screen name="Gameboard" component={Gameboard} options={brandHeader} />

@@ -1,0 +1,160 @@
+// What the browser tests run against: the web build served by the real
+// backend on a free port, and a headless Chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { exportWeb, root, webRoot } from '../scripts/webBuild.mjs';
+
+export const artifacts = path.join(root, 'e2e', 'artifacts');
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+const LAUNCH_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+function lookForChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist`);
+    return configured;
+  }
+  for (const name of CHROMIUM_NAMES) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** Chromium from CHROMIUM_PATH or PATH; as root on Debian it is installed when missing. */
+export function findChromium() {
+  const found = lookForChromium();
+  if (found) return found;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    console.log('No Chromium found: installing Debian\'s "chromium" package …');
+    const apt = (args) =>
+      spawnSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    if (apt(['install', '-y', 'chromium']).status !== 0) {
+      apt(['update']);
+      apt(['install', '-y', 'chromium']);
+    }
+    const installed = lookForChromium();
+    if (installed) return installed;
+  }
+  throw new Error(
+    'The browser tests need Chromium, and none was found. Install it (Debian/Ubuntu: apt-get install chromium; ' +
+      'elsewhere: Chromium or Google Chrome) or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+/** Starts the backend as a child process serving dist/ and answers its address, e.g. "http://127.0.0.1:41234". */
+async function startServer() {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelko-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      PELKO_DATA_DIR: dataDir,
+      PELKO_WEB_ROOT: webRoot,
+      PELKO_RATE_LIMIT: '0',
+    },
+  });
+  let output = '';
+  const address = await new Promise((resolve, reject) => {
+    const timeout = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
+    const read = (chunk) => {
+      output += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timeout);
+        resolve(match[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('exit', (code) => {
+      clearTimeout(timeout);
+      reject(new Error(`the server exited (${code}) before listening:\n${output}`));
+    });
+  });
+  child.stderr.on('data', (chunk) => process.stderr.write(chunk));
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { address, stop };
+}
+
+/**
+ * Builds what is missing and starts everything. Answers
+ * { baseUrl, browser, openPhone(query), close() }.
+ */
+export async function setUp() {
+  exportWeb();
+  const executablePath = findChromium();
+  mkdirSync(artifacts, { recursive: true });
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_FLAGS });
+  const contexts = [];
+
+  /** A new browser context is a new phone; `query` is added to the page address. */
+  async function openPhone(query = '') {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    contexts.push(context);
+    const page = await context.newPage();
+    page.on('pageerror', (failure) => console.error('page error:', failure));
+    await page.goto(`${server.address}/${query}`);
+    return { context, page };
+  }
+
+  async function close() {
+    for (const context of contexts) await context.close().catch(() => {});
+    await browser.close().catch(() => {});
+    await server.stop();
+  }
+
+  return { baseUrl: server.address, browser, openPhone, close };
+}
+
+let current = null;
+
+/** The environment that run.mjs set up for the test files. */
+export function environment() {
+  if (!current) throw new Error('the browser tests run through e2e/run.mjs');
+  return current;
+}
+
+export function useEnvironment(env) {
+  current = env;
+}
