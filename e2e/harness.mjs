@@ -155,6 +155,6 @@ export function environment() {
   return current;
 }
 
-export function useEnvironment(env) {
+export function provideEnvironment(env) {
   current = env;
 }

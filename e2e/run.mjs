@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after } from 'node:test';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { setUp, useEnvironment } from './harness.mjs';
+import { setUp, provideEnvironment } from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const filter = process.argv[2] ?? '';
@@ -16,7 +16,7 @@ try {
   console.error(`\n✗ The browser tests could not start: ${failure.message}`);
   process.exit(1);
 }
-useEnvironment(env);
+provideEnvironment(env);
 after(() => env.close());
 
 const files = readdirSync(here)
