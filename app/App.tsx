@@ -2,7 +2,7 @@ import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { LogBox, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,6 +18,10 @@ import { bengaliFont } from './theme';
 
 // Kept up until the Bengali font is in, so no text is drawn in boxes first.
 launchScreen.keep();
+
+// Screens hand Home's list refresher (`reload`) to each other as a route
+// parameter by design; the navigator warns about any function in its state.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export default function App() {
   const [fontLoaded, fontError] = useFonts({ [bengaliFont]: NotoSansBengali_400Regular });
