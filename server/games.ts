@@ -1,12 +1,14 @@
-import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { GameRecord, PlayerSlot } from '../core/gameRecord';
 import { newGameCode, newGameId, normaliseCode } from './ids';
 import { DuplicateCode } from './store';
-import type { GameStore, StoredGame } from './store';
+import type { GameStore, RecordText, StoredGame } from './store';
 
 // Lists are bounded so that one busy identity or a flood of games cannot make an answer huge.
 export const LIST_LIMIT = 200;
+// The newest public games: a screenful to choose from, and each record is a whole board.
+export const PUBLIC_LIMIT = 50;
 export const ALL_LIMIT = 1000;
 
 const slotSchema = {
@@ -75,24 +77,28 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { s
     },
   );
 
-  app.get('/api/games', async () => store.all(ALL_LIMIT));
+  // Reads send the stored JSON texts as they are, without parsing them.
+  const sendList = (reply: FastifyReply, texts: RecordText[]) =>
+    reply.type('application/json; charset=utf-8').send(`[${texts.join(',')}]`);
 
-  app.get('/api/games/public', async () => store.publicOpen(LIST_LIMIT));
+  app.get('/api/games', async (_request, reply) => sendList(reply, await store.all(ALL_LIMIT)));
 
-  app.get<{ Params: { deviceId: string } }>('/api/games/player/:deviceId', async (request) =>
-    store.byPlayer(request.params.deviceId, LIST_LIMIT),
+  app.get('/api/games/public', async (_request, reply) => sendList(reply, await store.publicOpen(PUBLIC_LIMIT)));
+
+  app.get<{ Params: { deviceId: string } }>('/api/games/player/:deviceId', async (request, reply) =>
+    sendList(reply, await store.byPlayer(request.params.deviceId, LIST_LIMIT)),
   );
 
   app.get<{ Params: { gameCode: string } }>('/api/games/code/:gameCode', async (request, reply) => {
     const games = await store.byCode(normaliseCode(request.params.gameCode), LIST_LIMIT);
     if (games.length === 0) return reply.code(404).send({ error: 'no game has this code' });
-    return games;
+    return sendList(reply, games);
   });
 
   app.get<{ Params: { id: string } }>('/api/games/:id', { schema: { params: idParams } }, async (request, reply) => {
     const game = await store.get(request.params.id);
     if (!game) return reply.code(404).send({ error: 'no such game' });
-    return game;
+    return reply.type('application/json; charset=utf-8').send(game);
   });
 
   app.put<{ Params: { id: string }; Body: GameRecord }>(
@@ -123,7 +129,7 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { s
     { preHandler },
     async (request, reply) => {
       const { deviceId, id } = request.params;
-      const game = await store.get(id);
+      const game = (await store.load(id))?.game;
       if (!game) return reply.code(404).send({ error: 'no such game' });
       if (game.player1.deviceId !== deviceId) {
         return reply.code(403).send({ error: 'only the creator can delete a game' });

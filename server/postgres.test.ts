@@ -1,3 +1,5 @@
+import pg from 'pg';
+
 import { buildApp } from './app';
 import { call, freshDatabase, openStream, testDatabaseUrl } from './testServer';
 
@@ -12,8 +14,8 @@ onPostgres('two server processes on one PostgreSQL', () => {
       const [first, second] = await Promise.all(
         apps.map(async (app) => `${await app.listen({ port: 0, host: '127.0.0.1' })}/`),
       );
+      // Alice registered through the first process listens through the second.
       const alice = (await call(first, 'POST', 'push/register', {})).json;
-      const bob = (await call(second, 'POST', 'push/register', {})).json;
       const game = (
         await call(first, 'POST', 'api/games/', {
           gameName: 'g',
@@ -43,6 +45,47 @@ onPostgres('two server processes on one PostgreSQL', () => {
       }
     } finally {
       await Promise.all(apps.map((app) => app.close()));
+      await database.drop();
+    }
+  });
+
+  it('keep serving and delivering after the database drops their connections', async () => {
+    const database = await freshDatabase(testDatabaseUrl!);
+    const app = await buildApp({ dataDir: '/nonexistent', databaseUrl: database.url });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const base = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+      const alice = (await call(base, 'POST', 'push/register', {})).json;
+      const game = (
+        await call(base, 'POST', 'api/games/', {
+          gameName: 'g',
+          gameType: 'Public',
+          banglaKeyboard: true,
+          gameBoard: [],
+          player1: { deviceId: alice.token },
+        })
+      ).json;
+
+      const admin = new pg.Client({ connectionString: testDatabaseUrl });
+      await admin.connect();
+      await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+        [new URL(database.url).pathname.slice(1)],
+      );
+      await admin.end();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+
+      expect((await call(base, 'GET', `api/games/${game._id}`)).json).toEqual(game);
+      const stream = await openStream(base, alice.token, alice.key);
+      try {
+        await call(base, 'POST', 'fcm/send', { to: alice.token, notification: { title: 't' }, data: { gameID: game._id } });
+        expect(await stream.next()).toMatchObject({ notification: { title: 't' } });
+      } finally {
+        await stream.close();
+      }
+    } finally {
+      errors.mockRestore();
+      await app.close();
       await database.drop();
     }
   });

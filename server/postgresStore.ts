@@ -36,12 +36,14 @@ const CHANNEL = 'pelko_push';
 // NOTIFY payloads are limited to 8000 bytes; notices are far smaller.
 const MAX_PAYLOAD = 7900;
 
-function records(result: pg.QueryResult<{ record: string }>): StoredGame[] {
-  return result.rows.map((row) => JSON.parse(row.record) as StoredGame);
+function records(result: pg.QueryResult<{ record: string }>): string[] {
+  return result.rows.map((row) => row.record);
 }
 
 export async function openPostgresStore(databaseUrl: string): Promise<{ store: GameStore; bus: DeliveryBus }> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  // An idle connection that drops (a database restart) must not take the process down.
+  pool.on('error', (failure) => console.error('database connection lost:', failure.message));
   // Several processes may start at once; the lock keeps their schema set-up from colliding.
   const setup = await pool.connect();
   try {
@@ -66,7 +68,8 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
       }
     },
     async get(id) {
-      return (await store.load(id))?.game;
+      const result = await pool.query<{ record: string }>('SELECT record FROM games WHERE id = $1', [id]);
+      return result.rows[0]?.record;
     },
     async load(id) {
       const result = await pool.query<{ record: string; revision: number }>(
@@ -159,20 +162,47 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
 /** Shares deliveries between server processes through LISTEN/NOTIFY. */
 async function postgresBus(databaseUrl: string): Promise<DeliveryBus> {
   let handler: (token: string, delivery: Delivery) => void = () => {};
-  const listener = new pg.Client({ connectionString: databaseUrl });
-  await listener.connect();
-  listener.on('notification', (message) => {
-    if (message.channel !== CHANNEL || !message.payload) return;
-    try {
-      const { token, delivery } = JSON.parse(message.payload) as { token: string; delivery: Delivery };
-      handler(token, delivery);
-    } catch {
-      // Not ours; ignore.
-    }
-  });
-  listener.on('error', (failure) => console.error('push bus connection failed', failure));
-  await listener.query(`LISTEN ${CHANNEL}`);
+  let closed = false;
+  let listener: pg.Client | undefined;
+
+  const listen = async (): Promise<void> => {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    client.on('notification', (message) => {
+      if (message.channel !== CHANNEL || !message.payload) return;
+      try {
+        const { token, delivery } = JSON.parse(message.payload) as { token: string; delivery: Delivery };
+        handler(token, delivery);
+      } catch {
+        // Not ours; ignore.
+      }
+    });
+    let lost = false;
+    const onLost = (failure?: Error) => {
+      if (lost) return;
+      lost = true;
+      client.end().catch(() => {});
+      if (!closed) console.error('push bus connection lost:', failure?.message ?? 'ended');
+      reconnect();
+    };
+    client.on('error', onLost);
+    client.on('end', () => onLost());
+    await client.connect();
+    await client.query(`LISTEN ${CHANNEL}`);
+    listener = client;
+  };
+  // A lost connection is listened on again, so deliveries resume after a database restart.
+  let reconnecting = false;
+  const reconnect = () => {
+    if (closed || reconnecting) return;
+    reconnecting = true;
+    setTimeout(() => {
+      reconnecting = false;
+      listen().catch(reconnect);
+    }, 1000).unref();
+  };
+  await listen();
   const sender = new pg.Pool({ connectionString: databaseUrl, max: 2 });
+  sender.on('error', (failure) => console.error('push bus connection lost:', failure.message));
 
   return {
     async publish(token, delivery) {
@@ -184,7 +214,8 @@ async function postgresBus(databaseUrl: string): Promise<DeliveryBus> {
       handler = next;
     },
     async close() {
-      await listener.end().catch(() => {});
+      closed = true;
+      await listener?.end().catch(() => {});
       await sender.end();
     },
   };

@@ -93,7 +93,7 @@ export function openSqliteStore(dataDir: string): GameStore {
     'SELECT token, key_hash FROM push_registrations WHERE token = ?',
   );
 
-  const records = (rows: Row[]) => rows.map((row) => JSON.parse(row.record) as StoredGame);
+  const records = (rows: Row[]) => rows.map((row) => row.record);
 
   return {
     async insert(game) {
@@ -105,8 +105,7 @@ export function openSqliteStore(dataDir: string): GameStore {
       }
     },
     async get(id) {
-      const row = get.get(id);
-      return row && (JSON.parse(row.record) as StoredGame);
+      return get.get(id)?.record;
     },
     async load(id) {
       const row = get.get(id);

@@ -1,0 +1,222 @@
+// The backend under load: 50 concurrent clients mixing game reads, list reads
+// and legal moves, on SQLite and on PostgreSQL; and how long a move's notice
+// takes to reach the other device's stream through the relay.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+
+import { applyWord } from '../core/rules';
+import { freshDatabase, openStream } from '../server/testServer';
+
+const root = path.resolve(__dirname, '..');
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const RELAY_SAMPLES = 200;
+// Enough games for the moves of a run: each ends after about 15 moves.
+const GAMES = Number(process.env.BENCH_GAMES ?? 1500);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+async function startServer(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', PELKO_RATE_LIMIT: '0', NODE_ENV: 'production' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => String(chunk).includes('listening') && resolve());
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { base: `http://127.0.0.1:${port}/`, child };
+}
+
+async function send(base: string, method: string, route: string, body?: unknown): Promise<any> {
+  const response = await fetch(base + route, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+const LETTERS = 'কখগঘঙচছজঝঞটঠডঢণতথদধনপফবভমযরলশস'.split('');
+
+/** A started game between two devices, as a play screen would have created and joined it. */
+async function aStartedGame(base: string, player1: string, player2: string) {
+  const board = [...LETTERS.map((letter) => ({ letter, player1: 0, player2: 0, value: 1 })), { letter: '<-' }];
+  const game = await send(base, 'POST', 'api/games/', {
+    gameName: 'bench',
+    gameType: 'Public',
+    banglaKeyboard: true,
+    playWithBot: false,
+    gameBoard: board,
+    player1: { deviceId: player1 },
+  });
+  return send(base, 'PUT', `api/games/${game._id}`, {
+    ...game,
+    status: 'Started',
+    player1: { ...game.player1, turn: false },
+    player2: { deviceId: player2, turn: true },
+  });
+}
+
+let wordCounter = 0;
+/** The next legal move: a fresh word by the slot on turn, capturing two tiles it does not hold yet. */
+function nextMove(game: any) {
+  const key = game.player1.turn ? 'player1' : 'player2';
+  const free = game.gameBoard
+    .map((tile: any, position: number) => (tile.letter !== '<-' && tile[key] !== 1 ? position : -1))
+    .filter((position: number) => position >= 0);
+  return applyWord(game, key, `শব্দ${(wordCounter++).toString(36)}`, free.slice(0, 2));
+}
+
+async function load(base: string) {
+  // Each round of the five requests checks a game out of the pool and puts
+  // it back, as stored, after its move: no two clients move in one game at
+  // once. A game that ends makes way for a fresh one from the reserve.
+  const free: any[] = [];
+  const reserve: any[] = [];
+  for (let i = 0; i < GAMES; i++) {
+    (i < CONNECTIONS ? free : reserve).push(await aStartedGame(base, `p1-${i % 100}`, `p2-${i}`));
+  }
+  const own = (context: any) => (context.game ??= free.pop() ?? reserve.pop());
+  const read = (route: (game: any) => string) => ({
+    method: 'GET' as const,
+    setupRequest: (request: any, context: any) => ({ ...request, path: `/${route(own(context))}` }),
+  });
+  const result = await autocannon({
+    url: base,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: [
+      read((game) => `api/games/${game._id}`),
+      read((game) => `api/games/${game._id}`),
+      read(() => 'api/games/public'),
+      read((game) => `api/games/player/${encodeURIComponent(game.player1.deviceId)}`),
+      {
+        method: 'PUT',
+        setupRequest: (request: any, context: any) => {
+          const game = own(context);
+          return {
+            ...request,
+            path: `/api/games/${game._id}`,
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(nextMove(game)),
+          };
+        },
+        onResponse: (status: number, body: string, context: any) => {
+          const game = status === 200 ? JSON.parse(body) : context.game;
+          free.unshift(game.status === 'Game Over' ? (reserve.pop() ?? game) : game);
+        },
+      },
+    ],
+  });
+  return {
+    requestsPerSecond: Math.round(result.requests.average),
+    p99Ms: result.latency.p99,
+    p50Ms: result.latency.p50,
+    total: result.requests.total,
+    non2xx: result.non2xx,
+    errors: result.errors,
+  };
+}
+
+async function relayLatency(base: string) {
+  const alice = await send(base, 'POST', 'push/register', {});
+  const bob = await send(base, 'POST', 'push/register', {});
+  let game = await aStartedGame(base, alice.token, bob.token);
+  const stream = await openStream(base, bob.token, bob.key);
+  const samples: number[] = [];
+  try {
+    for (let i = 0; i < RELAY_SAMPLES; i++) {
+      // Bob's and Alice's moves alternate; time Alice's, from her PUT to Bob's stream.
+      while (game.status !== 'Started' || !game.player1.turn) {
+      game =
+        game.status === 'Game Over'
+          ? await aStartedGame(base, alice.token, bob.token)
+          : await send(base, 'PUT', `api/games/${game._id}`, nextMove(game));
+    }
+      const started = performance.now();
+      game = await send(base, 'PUT', `api/games/${game._id}`, nextMove(game));
+      await send(base, 'POST', 'fcm/send', {
+        to: bob.token,
+        notification: { title: 'প্রতিপক্ষ খেলেছে: শব্দ\n', body: 'আপনার চাল', mutable_content: true, sound: 'Tri-tone' },
+        data: { gameID: game._id, banglaKeyboard: true },
+      });
+      await stream.next(i + 1);
+      samples.push(performance.now() - started);
+    }
+  } finally {
+    await stream.close();
+  }
+  samples.sort((a, b) => a - b);
+  const at = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))];
+  return { medianMs: at(0.5), p95Ms: at(0.95), p99Ms: at(0.99) };
+}
+
+async function measure(label: string, env: Record<string, string>) {
+  const { base, child } = await startServer(env);
+  try {
+    const mix = await load(base);
+    const relay = await relayLatency(base);
+    console.log(
+      `${label.padEnd(10)} ${String(mix.requestsPerSecond).padStart(6)} req/s  p50 ${mix.p50Ms} ms  p99 ${mix.p99Ms} ms  ` +
+        `(${mix.total} requests, ${mix.non2xx} non-2xx, ${mix.errors} errors)   ` +
+        `move → other device's stream: median ${relay.medianMs.toFixed(1)} ms, p95 ${relay.p95Ms.toFixed(1)} ms, p99 ${relay.p99Ms.toFixed(1)} ms`,
+    );
+    return mix.non2xx === 0 && mix.errors === 0;
+  } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+async function main() {
+  console.log(
+    `${CONNECTIONS} clients for ${SECONDS} s each: 40% game reads, 40% list reads, 20% legal moves (games of 31 tiles, each played to its end)`,
+  );
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelko-bench-'));
+  let ok = true;
+  try {
+    ok = (await measure('SQLite', { PELKO_DATA_DIR: dataDir, DATABASE_URL: '' })) && ok;
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const { startPostgres } = await import('../scripts/postgres.mjs');
+  const given = process.env.PELKO_TEST_DATABASE_URL;
+  const cluster = given ? undefined : await startPostgres();
+  if (!given && !cluster) {
+    console.log('PostgreSQL: not measured (no PostgreSQL found; set PELKO_TEST_DATABASE_URL)');
+  } else {
+    const database = await freshDatabase(given ?? cluster!.url);
+    try {
+      ok = (await measure('PostgreSQL', { DATABASE_URL: database.url })) && ok;
+    } finally {
+      await database.drop();
+      cluster?.stop();
+    }
+  }
+  process.exit(ok ? 0 : 1);
+}
+
+main().catch((failure) => {
+  console.error(failure);
+  process.exit(1);
+});
