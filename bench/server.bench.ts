@@ -1,49 +1,22 @@
 // The backend under load: 50 concurrent clients mixing game reads, list reads
 // and legal moves, on SQLite and on PostgreSQL; and how long a move's notice
 // takes to reach the other device's stream through the relay.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 
 import { applyWord } from '../core/rules';
-import { freshDatabase, openStream } from '../server/testServer';
+import { freshDatabase, openStream, startServerProcess } from '../server/testServer';
 
-const root = path.resolve(__dirname, '..');
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const RELAY_SAMPLES = 200;
 // Enough games for the moves of a run: each ends after about 15 moves.
 const GAMES = Number(process.env.BENCH_GAMES ?? 1500);
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-async function startServer(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', PELKO_RATE_LIMIT: '0', NODE_ENV: 'production' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk) => String(chunk).includes('listening') && resolve());
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { base: `http://127.0.0.1:${port}/`, child };
-}
+const startServer = (env: Record<string, string>) => startServerProcess({ ...env, NODE_ENV: 'production' });
 
 async function send(base: string, method: string, route: string, body?: unknown): Promise<any> {
   const response = await fetch(base + route, {
@@ -170,7 +143,7 @@ async function relayLatency(base: string) {
 }
 
 async function measure(label: string, env: Record<string, string>) {
-  const { base, child } = await startServer(env);
+  const { base, child, exited } = await startServer(env);
   try {
     const mix = await load(base);
     const relay = await relayLatency(base);
@@ -181,7 +154,6 @@ async function measure(label: string, env: Record<string, string>) {
     );
     return mix.non2xx === 0 && mix.errors === 0;
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     await exited;
   }

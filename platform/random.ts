@@ -1,4 +1,5 @@
 import { settings } from '../app/settings';
+import { seededRandom as seededByNumber } from '../boards/random';
 import { pageParam } from './pageQuery';
 
 // The app's uniform random source of reals in [0, 1). With a seed (the build
@@ -7,15 +8,9 @@ import { pageParam } from './pageQuery';
 
 export type Random = () => number;
 
-/** A small seeded generator (32-bit state, multiply-xorshift output). */
+/** The boards' seeded generator, seeded from text. */
 export function seededRandom(seed: string): Random {
-  let state = hashSeed(seed);
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
-    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
-    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4294967296;
-  };
+  return seededByNumber(hashSeed(seed));
 }
 
 // FNV-1a over the seed's UTF-16 code units.

@@ -1,44 +1,11 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { call, freshDatabase, storeName, testDatabaseUrl } from './testServer';
+import { call, freshDatabase, startServerProcess, storeName, testDatabaseUrl } from './testServer';
 
 // Every write the server acknowledged must survive the process being killed outright.
 jest.setTimeout(120_000);
-
-const root = path.resolve(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-async function startProcess(
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; base: string; exited: Promise<unknown> }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', PELKO_RATE_LIMIT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk) => String(chunk).includes('listening') && resolve());
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, base: `http://127.0.0.1:${port}/`, exited };
-}
 
 const aGame = (n: number) => ({
   gameName: `game ${n}`,
@@ -66,7 +33,7 @@ describe(`acknowledged writes on ${storeName}`, () => {
   it('survive SIGKILL in the middle of a burst of creates and joins', async () => {
     const acknowledged: { created: any[]; joined: any[] } = { created: [], joined: [] };
     for (let round = 0; round < 3; round++) {
-      const { child, base, exited } = await startProcess(env);
+      const { child, base, exited } = await startServerProcess(env);
       let stop = false;
       const clients = Array.from({ length: 8 }, async (_, client) => {
         for (let n = 0; !stop; n++) {
@@ -94,7 +61,7 @@ describe(`acknowledged writes on ${storeName}`, () => {
       await exited;
     }
 
-    const { child, base } = await startProcess(env);
+    const { child, base } = await startServerProcess(env);
     try {
       expect(acknowledged.created.length).toBeGreaterThan(20);
       const joinedIds = new Set(acknowledged.joined.map((game) => game._id));
