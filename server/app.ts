@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from './config';
 import { senderFromServiceAccount } from './androidPush';
+import { dictionaryRoutes } from './dictionary';
 import { gameRoutes } from './games';
 import { writeLimits } from './rateLimits';
 import { relayRoutes } from './relay';
@@ -58,6 +59,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     serverKey: options.pushServerKey,
     foreignSender: options.foreignSender ?? (await senderFromServiceAccount(options.pushServiceAccountFile)),
   });
+
+  await app.register(dictionaryRoutes, { extraWordsFile: options.extraWordsFile });
 
   const webRoot = options.webRoot;
   if (webRoot && existsSync(path.join(webRoot, 'index.html'))) {

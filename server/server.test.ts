@@ -104,6 +104,18 @@ describe('game calls as two devices make them', () => {
   });
 });
 
+describe('the dictionary service', () => {
+  it.each([
+    ['a word of the list', `word=${enc('অংশ')}`, true],
+    ['a listed word with its nukta written apart', `word=${enc('অজ\u09AF\u09BC')}`, true],
+    ['a word not in the list', `word=${enc('অজঅজ')}`, false],
+    ['no word at all', '', false],
+  ])('answers %s', async (_case, query, valid) => {
+    const answer = await call(server.base, 'GET', `dictionary/check?${query}`);
+    expect(answer).toMatchObject({ status: 200, json: { valid } });
+  });
+});
+
 describe('refusals are JSON with a 4xx status', () => {
   it.each([
     ['malformed JSON', 'POST', 'api/games/', '{"gameName": '],
