@@ -9,7 +9,8 @@ import type { GameStore } from './store';
 
 /** A notice as a listening client receives it: `data` values as text. */
 export interface Delivery {
-  notification: { title?: string; body?: string };
+  /** Absent for a data-only message. */
+  notification?: { title?: string; body?: string };
   data: Record<string, string>;
 }
 
@@ -106,8 +107,9 @@ function asDelivery(message: LegacyMessage): Delivery {
   for (const [key, value] of Object.entries(message.data ?? {})) {
     data[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
-  const { title, body } = message.notification ?? {};
-  const notification: Delivery['notification'] = {};
+  if (!message.notification) return { data };
+  const { title, body } = message.notification;
+  const notification: NonNullable<Delivery['notification']> = {};
   if (typeof title === 'string') notification.title = title;
   if (typeof body === 'string') notification.body = body;
   return { notification, data };

@@ -190,7 +190,7 @@ describe('push relay', () => {
     return { alice, bob, game };
   }
 
-  it('delivers a notice to the listening device with its data as text', async () => {
+  it('delivers notices and data-only messages to the listening device, data as text', async () => {
     const { base } = server;
     const { alice, bob, game } = await twoDevicesInAGame(base);
     expect(alice.token).not.toEqual(bob.token);
@@ -205,6 +205,9 @@ describe('push relay', () => {
           data: { gameID: game._id, banglaKeyboard: String(banglaKeyboard) },
         });
       }
+      const { notification: _visible, ...dataOnly } = notice(bob.token, game._id);
+      await call(base, 'POST', 'fcm/send', dataOnly);
+      expect(await stream.next()).toEqual({ data: { gameID: game._id, banglaKeyboard: 'true' } });
     } finally {
       await stream.close();
     }
