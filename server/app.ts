@@ -34,6 +34,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
+    // A body of the wrong type is refused, not quietly converted.
+    ajv: { customOptions: { coerceTypes: false } },
   });
 
   let { store, bus } = options;

@@ -11,20 +11,43 @@ export const LIST_LIMIT = 200;
 export const PUBLIC_LIMIT = 50;
 export const ALL_LIMIT = 1000;
 
+// The shapes of the keys the rules read; other keys pass as they are.
 const slotSchema = {
   type: 'object',
   required: ['deviceId'],
-  properties: { deviceId: { type: 'string', minLength: 1 } },
+  properties: {
+    deviceId: { type: 'string', minLength: 1, maxLength: 1024 },
+    turn: { type: 'boolean' },
+    points: { type: 'number' },
+    wordsPlayed: { type: 'array', maxItems: 1000, items: { type: 'string', maxLength: 200 } },
+    status: { type: 'string' },
+  },
+} as const;
+
+const tileSchema = {
+  type: 'object',
+  required: ['letter'],
+  properties: {
+    letter: { type: 'string', maxLength: 8 },
+    player1: { type: 'number' },
+    player2: { type: 'number' },
+    value: { type: 'number' },
+  },
 } as const;
 
 const recordSchema = {
   type: 'object',
   required: ['gameBoard', 'player1'],
   properties: {
-    gameName: { type: 'string' },
-    gameType: { type: 'string' },
-    gameBoard: { type: 'array', items: { type: 'object' } },
+    _id: { type: 'string' },
+    gameName: { type: 'string', maxLength: 500 },
+    gameType: { type: 'string', maxLength: 50 },
+    gameCode: { type: 'string' },
+    gameBoard: { type: 'array', maxItems: 64, items: tileSchema },
     banglaKeyboard: { type: 'boolean' },
+    playWithBot: { type: 'boolean' },
+    status: { type: 'string' },
+    quitter: { type: 'string' },
     player1: slotSchema,
     player2: slotSchema,
   },
