@@ -6,6 +6,21 @@ import { call, freshDatabase, openStream, testDatabaseUrl } from './testServer';
 // Several server processes behind one address share one database and its deliveries.
 const onPostgres = testDatabaseUrl ? describe : describe.skip;
 
+/** A web device registered with the relay, and a game it created. */
+async function aListeningCreator(base: string) {
+  const alice = (await call(base, 'POST', 'push/register', {})).json;
+  const game = (
+    await call(base, 'POST', 'api/games/', {
+      gameName: 'g',
+      gameType: 'Public',
+      banglaKeyboard: true,
+      gameBoard: [],
+      player1: { deviceId: alice.token },
+    })
+  ).json;
+  return { alice, game };
+}
+
 onPostgres('two server processes on one PostgreSQL', () => {
   it('deliver a notice sent through one to a stream held by the other', async () => {
     const database = await freshDatabase(testDatabaseUrl!);
@@ -15,16 +30,7 @@ onPostgres('two server processes on one PostgreSQL', () => {
         apps.map(async (app) => `${await app.listen({ port: 0, host: '127.0.0.1' })}/`),
       );
       // Alice registered through the first process listens through the second.
-      const alice = (await call(first, 'POST', 'push/register', {})).json;
-      const game = (
-        await call(first, 'POST', 'api/games/', {
-          gameName: 'g',
-          gameType: 'Public',
-          banglaKeyboard: true,
-          gameBoard: [],
-          player1: { deviceId: alice.token },
-        })
-      ).json;
+      const { alice, game } = await aListeningCreator(first);
       // A write through one process is read through the other.
       expect((await call(second, 'GET', `api/games/${game._id}`)).json).toEqual(game);
 
@@ -55,16 +61,7 @@ onPostgres('two server processes on one PostgreSQL', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const base = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
-      const alice = (await call(base, 'POST', 'push/register', {})).json;
-      const game = (
-        await call(base, 'POST', 'api/games/', {
-          gameName: 'g',
-          gameType: 'Public',
-          banglaKeyboard: true,
-          gameBoard: [],
-          player1: { deviceId: alice.token },
-        })
-      ).json;
+      const { alice, game } = await aListeningCreator(base);
 
       const admin = new pg.Client({ connectionString: testDatabaseUrl });
       await admin.connect();
