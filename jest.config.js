@@ -15,6 +15,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Real servers and databases, beside a suite that floods the same disk with synced writes.
+      testTimeout: 20_000,
     },
   ],
 };
