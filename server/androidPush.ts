@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Message } from 'firebase-admin/messaging';
 
+import { dataAsText } from './relay';
 import type { ForeignSender, LegacyMessage } from './relay';
 
 /** The push service's send call: resolves with a message id, rejects with a coded error. */
@@ -16,10 +17,7 @@ const UNKNOWN_TOKEN = new Set([
 
 /** The legacy message in the shape of the push service's current API; data values become text. */
 export function toPushServiceMessage(token: string, legacy: LegacyMessage): Message {
-  const data: Record<string, string> = {};
-  for (const [key, value] of Object.entries(legacy.data ?? {})) {
-    data[key] = typeof value === 'string' ? value : JSON.stringify(value);
-  }
+  const data = dataAsText(legacy.data);
   const { title, body, sound } = legacy.notification ?? {};
   return {
     token,

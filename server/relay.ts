@@ -102,11 +102,17 @@ const streamQuery = {
   properties: { token: { type: 'string' }, key: { type: 'string' } },
 } as const;
 
-function asDelivery(message: LegacyMessage): Delivery {
-  const data: Record<string, string> = {};
-  for (const [key, value] of Object.entries(message.data ?? {})) {
-    data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+/** The data of a notice as receivers get it: every value as text. */
+export function dataAsText(data: LegacyMessage['data']): Record<string, string> {
+  const text: Record<string, string> = {};
+  for (const [key, value] of Object.entries(data ?? {})) {
+    text[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
+  return text;
+}
+
+function asDelivery(message: LegacyMessage): Delivery {
+  const data = dataAsText(message.data);
   if (!message.notification) return { data };
   const { title, body } = message.notification;
   const notification: NonNullable<Delivery['notification']> = {};
