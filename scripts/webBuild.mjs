@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const webRoot = path.join(root, 'dist');
 
-const SOURCES = ['app', 'core', 'language', 'boards', 'net', 'platform', 'screens', 'Assets', 'theme.ts', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const SOURCES = ['app', 'core', 'language', 'boards', 'net', 'platform', 'screens', 'Assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
 
 function newestChange(entry) {
   if (!existsSync(entry)) return 0;
