@@ -6,8 +6,10 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/{app,core,language,boards,net,platform,screens}/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // Worklets ships native-only entry points that the test renderer cannot load.
+      resolver: 'react-native-worklets/jest/resolver',
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-google-mobile-ads))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-google-mobile-ads|react-native-reanimated|react-native-worklets|react-native-sortables))',
       ],
     },
     {

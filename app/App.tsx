@@ -14,7 +14,7 @@ import { navigationRef } from './navigation';
 import { Routes } from './routes';
 import { checkPermission, showDataMessages } from './startUp';
 import { installTestHooks } from './testHooks';
-import { bengaliFont } from './theme';
+import { bengaliFont } from '../config/theme';
 
 // Kept up until the Bengali font is in, so no text is drawn in boxes first.
 launchScreen.keep();

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { bengaliFont, colours } from './theme';
+import { bengaliFont, colours } from '../config/theme';
 
 /** What a route shows until its screen is built. */
 export function RoutePlaceholder({ name }: { name: string }) {

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { timers } from '../platform/timers';
-import type { ScreenProps } from './routes';
-import { colours } from './theme';
+import type { ScreenProps } from './routeParams';
+import { colours } from '../config/theme';
 
 const logo = require('../Assets/Images/Pelko.png');
 

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import AboutGame from '../screens/help/AboutGame';
 import Game from '../screens/help/Game';
@@ -14,49 +14,9 @@ import Settings from '../screens/lobby/Settings';
 import Stats from '../screens/lobby/Stats';
 import Gameboard from '../screens/play/Gameboard';
 import NewKeyboard from '../screens/play/NewKeyboard';
+import { brandHeader } from './headerStyle';
+import type { RootStackParamList } from './routeParams';
 import Splash from './Splash';
-import { bengaliFont, colours } from './theme';
-
-/** Re-reads Home's list of games. */
-export type Reload = () => void;
-
-/** A play screen opens a game by `gameID`, or creates one from `gameName` and `value`. */
-export interface PlayParams {
-  reload?: Reload;
-  gameID?: string;
-  gameName?: string;
-  /** "Public" or "Private": the new game's `gameType`. */
-  value?: string;
-  /** Set by the play screen on itself, for its header. */
-  quitGame?: () => void;
-  visible?: boolean;
-}
-
-export type RootStackParamList = {
-  Slider: undefined;
-  Home: undefined;
-  Join: { reload?: Reload } | undefined;
-  NewGame: { reload?: Reload } | undefined;
-  Gameboard: PlayParams | undefined;
-  GameOptionsScreen: { reload?: Reload } | undefined;
-  Stats: undefined;
-  Settings: undefined;
-  PostFetch: { gameName?: string; value?: string } | undefined;
-  NewKeyboard: (PlayParams & { bot?: boolean }) | undefined;
-  Splash: undefined;
-  How: undefined;
-  Game: undefined;
-  AboutGame: undefined;
-};
-
-export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
-
-/** The header of the play, lobby and help screens. */
-export const brandHeader: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: colours.headerColour },
-  headerTintColor: colours.headerTextColour,
-  headerTitleStyle: { color: colours.headerTextColour, fontFamily: bengaliFont },
-};
 
 // Home has no way back: Splash beneath it is never shown again.
 const homeOptions: NativeStackNavigationOptions = {

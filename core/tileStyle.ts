@@ -1,6 +1,6 @@
-import { colours } from '../app/theme';
 import type { Tile } from './gameRecord';
 import { isMarked } from './moveRules';
+import { slotColours as colours } from './slotColours';
 
 export interface TileStyle {
   /** Absent on a free tile. */

@@ -20,7 +20,7 @@ describe('checkWord', () => {
     await expect(checkWord(game, key, word, words)).resolves.toEqual({
       ok: false,
       reason: 'notYourTurn',
-      alert: { message: 'আপনার পালা নয়' },
+      alert: { message: 'আপনার পালা নয়' },
     });
     expect(words.validateWord).not.toHaveBeenCalled();
   });
@@ -34,7 +34,7 @@ describe('checkWord', () => {
     await expect(checkWord(onTurn, 'player2', word, words)).resolves.toEqual({
       ok: false,
       reason: 'alreadyPlayed',
-      alert: { message: `${word} শব্দটি ইতিমধ্যে খেলা হয়েছে` },
+      alert: { message: `${word} শব্দটি ইতিমধ্যে খেলা হয়েছে` },
     });
     expect(words.askDictionary).not.toHaveBeenCalled();
   });
@@ -62,7 +62,7 @@ describe('checkWord', () => {
     await expect(checkWord(onTurn, 'player2', 'কখগ', sources(false, answer))).resolves.toEqual({
       ok: false,
       reason: 'notAWord',
-      alert: { title: 'শব্দকোষ', message: "'কখগ' শব্দকোষে পাওয়া যায়নি" },
+      alert: { title: 'শব্দকোষ', message: "'কখগ' শব্দকোষে পাওয়া যায়নি" },
     });
   });
 });

@@ -24,15 +24,15 @@ export interface WordSources {
 }
 
 export function notYourTurn(): MoveRefusal {
-  return { ok: false, reason: 'notYourTurn', alert: { message: 'আপনার পালা নয়' } };
+  return { ok: false, reason: 'notYourTurn', alert: { message: 'আপনার পালা নয়' } };
 }
 
 export function alreadyPlayed(word: string): MoveRefusal {
-  return { ok: false, reason: 'alreadyPlayed', alert: { message: `${word} শব্দটি ইতিমধ্যে খেলা হয়েছে` } };
+  return { ok: false, reason: 'alreadyPlayed', alert: { message: `${word} শব্দটি ইতিমধ্যে খেলা হয়েছে` } };
 }
 
 export function notAWord(word: string): MoveRefusal {
-  return { ok: false, reason: 'notAWord', alert: { title: 'শব্দকোষ', message: `'${word}' শব্দকোষে পাওয়া যায়নি` } };
+  return { ok: false, reason: 'notAWord', alert: { title: 'শব্দকোষ', message: `'${word}' শব্দকোষে পাওয়া যায়নি` } };
 }
 
 /**

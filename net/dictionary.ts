@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { encodeValue, request } from './http';
 import type { Fetch } from './http';
 

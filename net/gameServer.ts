@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import type { GameRecord } from '../core/gameRecord';
 import { encodeValue, request } from './http';
 import type { Answer, Fetch } from './http';

@@ -1,10 +1,10 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import type { GameRecord } from '../core/gameRecord';
 import type { Fetch } from './http';
 
 // The notices' texts. Screens recognise incoming notices by comparing whole titles.
 export const QUIT_TITLE = 'আপনি জিতেছেন, প্রতিপক্ষ গেইমটি ত্যাগ করেছেন';
-export const DELETE_TITLE = 'গেইম টি ডিলিট করা হয়েছে';
+export const DELETE_TITLE = 'গেইম টি ডিলিট করা হয়েছে';
 export const JOIN_BODY = 'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n';
 export const MOVE_BODY = 'আপনার চাল';
 
@@ -26,7 +26,7 @@ export function quitNotice(game: Pick<GameRecord, 'gameName'>): NoticeText {
 }
 
 export function deleteNotice(game: Pick<GameRecord, 'gameName'>): NoticeText {
-  return { title: DELETE_TITLE, body: `প্রথম খেলোয়াড় গেইমটি '${game.gameName}' ডিলিট করেছেন ` };
+  return { title: DELETE_TITLE, body: `প্রথম খেলোয়াড় গেইমটি '${game.gameName}' ডিলিট করেছেন ` };
 }
 
 export interface NoticeMessage {

@@ -43,7 +43,7 @@ describe('the in-page dialog', () => {
 
   it('is a plain alert with one "OK" when given no buttons, closed by a tap outside', () => {
     showHost();
-    act(() => dialogs.alert('গেইম টি ডিলিট করা হয়েছে'));
+    act(() => dialogs.alert('গেইম টি ডিলিট করা হয়েছে'));
     expect(screen.getByText('OK')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     expect(screen.toJSON()).toBeNull();

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bengaliFont, colours } from '../app/theme';
+import { bengaliFont, colours } from '../config/theme';
 import type { DialogButton, Dialogs } from './dialogs';
 
 interface OpenDialog {

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import type { PushClient, PushListener, PushMessage } from './push';
 import { storage as deviceStorage } from './storage';
 import type { KeyValueStorage } from './storage';

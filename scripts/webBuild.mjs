@@ -5,7 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const webRoot = path.join(root, 'dist');
+// PELKO_WEB_DIR lets several checkouts or runs export side by side.
+export const webRoot = path.resolve(root, process.env.PELKO_WEB_DIR || 'dist');
 
 const SOURCES = ['app', 'core', 'language', 'boards', 'net', 'platform', 'screens', 'Assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
 
@@ -30,8 +31,8 @@ export function webBuildIsCurrent() {
 
 export function exportWeb({ force = false } = {}) {
   if (!force && webBuildIsCurrent()) return;
-  console.log('Exporting the web build into dist/ …');
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  console.log(`Exporting the web build into ${path.relative(root, webRoot) || '.'}/ …`);
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },

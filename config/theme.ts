@@ -1,16 +1,12 @@
-// The app's colours and fonts by name. Plain data, no React Native import, so
-// the pure modules may read it too.
+// The app's colours and fonts by name, for every layer that draws.
+import { slotColours } from '../core/slotColours';
 
 export const colours = {
   headerColour: '#461859',
   headerTextColour: 'white',
   backgroundColour: 'white',
   textColour: 'black',
-  player1Colour: '#05C7F2',
-  player2Colour: '#F4CE5D',
-  bothColour: '#F23558',
-  capturedLetterColour: 'white',
-  freeLetterColour: 'black',
+  ...slotColours,
   submitEnabledColour: 'green',
   submitDisabledColour: '#FF3B38',
   onTurnColour: 'green',
