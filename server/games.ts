@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { GameRecord, PlayerSlot } from '../core/gameRecord';
+import { sendJsonBytes } from './compression';
 import { newGameCode, newGameId, normaliseCode } from './ids';
 import { DuplicateCode } from './store';
-import type { GameStore, RecordText, StoredGame } from './store';
+import type { GameStore, StoredGame } from './store';
 
 // Lists are bounded so that one busy identity or a flood of games cannot make an answer huge.
 export const LIST_LIMIT = 200;
@@ -100,28 +101,27 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { s
     },
   );
 
-  // Reads send the stored JSON texts as they are, without parsing them.
-  const sendList = (reply: FastifyReply, texts: RecordText[]) =>
-    reply.type('application/json; charset=utf-8').send(`[${texts.join(',')}]`);
+  // Reads send the stored JSON bytes as the database hands them over, without parsing them.
+  app.get('/api/games', async (request, reply) => sendJsonBytes(request, reply, (await store.all(ALL_LIMIT)).json));
 
-  app.get('/api/games', async (_request, reply) => sendList(reply, await store.all(ALL_LIMIT)));
-
-  app.get('/api/games/public', async (_request, reply) => sendList(reply, await store.publicOpen(PUBLIC_LIMIT)));
+  app.get('/api/games/public', async (request, reply) =>
+    sendJsonBytes(request, reply, (await store.publicOpen(PUBLIC_LIMIT)).json),
+  );
 
   app.get<{ Params: { deviceId: string } }>('/api/games/player/:deviceId', async (request, reply) =>
-    sendList(reply, await store.byPlayer(request.params.deviceId, LIST_LIMIT)),
+    sendJsonBytes(request, reply, (await store.byPlayer(request.params.deviceId, LIST_LIMIT)).json),
   );
 
   app.get<{ Params: { gameCode: string } }>('/api/games/code/:gameCode', async (request, reply) => {
     const games = await store.byCode(normaliseCode(request.params.gameCode), LIST_LIMIT);
-    if (games.length === 0) return reply.code(404).send({ error: 'no game has this code' });
-    return sendList(reply, games);
+    if (games.count === 0) return reply.code(404).send({ error: 'no game has this code' });
+    return sendJsonBytes(request, reply, games.json);
   });
 
   app.get<{ Params: { id: string } }>('/api/games/:id', { schema: { params: idParams } }, async (request, reply) => {
     const game = await store.get(request.params.id);
     if (!game) return reply.code(404).send({ error: 'no such game' });
-    return reply.type('application/json; charset=utf-8').send(game);
+    return sendJsonBytes(request, reply, game);
   });
 
   app.put<{ Params: { id: string }; Body: GameRecord }>(

@@ -1,9 +1,8 @@
 import pg from 'pg';
 
 import type { Delivery, DeliveryBus } from './relay';
-import { indexColumns } from './sqliteStore';
-import { DuplicateCode, TOMBSTONE_MS } from './store';
-import type { GameStore, StoredGame } from './store';
+import { DuplicateCode, TOMBSTONE_MS, indexColumns } from './store';
+import type { GameStore, JsonList, StoredGame } from './store';
 
 // The record is kept as text, exactly as sent; the other columns only find it.
 const schema = `
@@ -36,8 +35,14 @@ const CHANNEL = 'pelko_push';
 // NOTIFY payloads are limited to 8000 bytes; notices are far smaller.
 const MAX_PAYLOAD = 7900;
 
-function records(result: pg.QueryResult<{ record: string }>): string[] {
-  return result.rows.map((row) => row.record);
+// The database joins a list into one JSON array: one text to encode, not a string per record.
+const listOf = (where: string, limit: string) =>
+  `SELECT count(*)::int AS n, '[' || coalesce(string_agg(record, ',' ORDER BY seq DESC), '') || ']' AS json
+   FROM (SELECT seq, record FROM games ${where} ORDER BY seq DESC LIMIT ${limit}) AS listed`;
+
+function asList(result: pg.QueryResult<{ n: number; json: string }>): JsonList {
+  const row = result.rows[0];
+  return { json: Buffer.from(row.json), count: row.n };
 }
 
 export async function openPostgresStore(databaseUrl: string): Promise<{ store: GameStore; bus: DeliveryBus }> {
@@ -69,7 +74,8 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
     },
     async get(id) {
       const result = await pool.query<{ record: string }>('SELECT record FROM games WHERE id = $1', [id]);
-      return result.rows[0]?.record;
+      const record = result.rows[0]?.record;
+      return record === undefined ? undefined : Buffer.from(record);
     },
     async load(id) {
       const result = await pool.query<{ record: string; revision: number }>(
@@ -110,23 +116,16 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
       }
     },
     async byPlayer(deviceId, limit) {
-      return records(
-        await pool.query('SELECT record FROM games WHERE player1 = $1 OR player2 = $1 ORDER BY seq DESC LIMIT $2', [
-          deviceId,
-          limit,
-        ]),
-      );
+      return asList(await pool.query(listOf('WHERE player1 = $1 OR player2 = $1', '$2'), [deviceId, limit]));
     },
     async byCode(code, limit) {
-      return records(await pool.query('SELECT record FROM games WHERE code = $1 LIMIT $2', [code, limit]));
+      return asList(await pool.query(listOf('WHERE code = $1', '$2'), [code, limit]));
     },
     async publicOpen(limit) {
-      return records(
-        await pool.query('SELECT record FROM games WHERE open_public ORDER BY seq DESC LIMIT $1', [limit]),
-      );
+      return asList(await pool.query(listOf('WHERE open_public', '$1'), [limit]));
     },
     async all(limit) {
-      return records(await pool.query('SELECT record FROM games ORDER BY seq DESC LIMIT $1', [limit]));
+      return asList(await pool.query(listOf('', '$1'), [limit]));
     },
     async playersOf(id) {
       const result = await pool.query<{ player1: string; player2: string | null }>(

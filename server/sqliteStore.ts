@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
-import { DuplicateCode, TOMBSTONE_MS } from './store';
-import type { GameStore, PushRegistration, StoredGame } from './store';
+import { openSqlite } from './sqliteDriver';
+import type { SqlConnection, SqlStatement, SqlValue, SqliteDriverName } from './sqliteDriver';
+import { DuplicateCode, TOMBSTONE_MS, indexColumns } from './store';
+import type { GameStore, JsonList, PushRegistration, StoredGame } from './store';
 
 // Records are stored whole as JSON; the columns beside them exist only to find them.
 const schema = `
@@ -33,114 +33,188 @@ CREATE TABLE IF NOT EXISTS push_registrations (
 );
 `;
 
-interface Row {
-  record: string;
+/**
+ * A list as one JSON array, built by the database: the records' bytes go to
+ * the socket without becoming JavaScript strings on the way.
+ */
+const listOf = (where: string) =>
+  `SELECT count(*) AS n, CAST('[' || coalesce(group_concat(record, ',' ORDER BY seq DESC), '') || ']' AS BLOB) AS json
+   FROM (SELECT seq, record FROM games ${where} ORDER BY seq DESC LIMIT ?)`;
+
+function asList(row: Record<string, unknown> | undefined): JsonList {
+  return { json: row!.json as Buffer, count: row!.n as number };
 }
 
-export function indexColumns(game: StoredGame) {
-  return {
-    id: game._id,
-    code: game.gameCode,
-    player1: game.player1.deviceId,
-    player2: game.player2?.deviceId ?? null,
-    open_public: game.gameType === 'Public' && game.status !== 'Game Over' ? 1 : 0,
-    record: JSON.stringify(game),
-  };
+export interface SqliteStoreOptions {
+  driver?: SqliteDriverName;
 }
 
-export function openSqliteStore(dataDir: string): GameStore {
+export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): GameStore {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'pelko.sqlite'));
-  db.pragma('journal_mode = WAL');
+  const db: SqlConnection = openSqlite(path.join(dataDir, 'pelko.sqlite'), options.driver);
+  db.exec('PRAGMA journal_mode = WAL');
   // An acknowledged write is on disk before the answer leaves.
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
+  db.exec('PRAGMA synchronous = FULL');
+  db.exec('PRAGMA busy_timeout = 5000');
   db.exec(schema);
 
   const insert = db.prepare(
-    'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES (@id, @code, @player1, @player2, @open_public, @record)',
+    'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const replace = db.prepare(
-    'UPDATE games SET player1 = @player1, player2 = @player2, open_public = @open_public, record = @record, revision = revision + 1 WHERE id = @id AND revision = @revision',
+    'UPDATE games SET player1 = ?, player2 = ?, open_public = ?, record = ?, revision = revision + 1 WHERE id = ? AND revision = ?',
   );
-  const get = db.prepare<[string], Row & { revision: number }>('SELECT record, revision FROM games WHERE id = ?');
-  const byPlayer = db.prepare<[string, string, number], Row>(
-    'SELECT record FROM games WHERE player1 = ? OR player2 = ? ORDER BY seq DESC LIMIT ?',
-  );
-  const byCode = db.prepare<[string, number], Row>('SELECT record FROM games WHERE code = ? LIMIT ?');
-  const publicOpen = db.prepare<[number], Row>(
-    'SELECT record FROM games WHERE open_public = 1 ORDER BY seq DESC LIMIT ?',
-  );
-  const all = db.prepare<[number], Row>('SELECT record FROM games ORDER BY seq DESC LIMIT ?');
+  const get = db.prepare('SELECT CAST(record AS BLOB) AS json FROM games WHERE id = ?');
+  const load = db.prepare('SELECT record, revision FROM games WHERE id = ?');
+  const byPlayer = db.prepare(listOf('WHERE player1 = ? OR player2 = ?'));
+  const byCode = db.prepare(listOf('WHERE code = ?'));
+  const publicOpen = db.prepare(listOf('WHERE open_public = 1'));
+  const all = db.prepare(listOf(''));
+  const forget = db.prepare('DELETE FROM deleted_games WHERE deleted_at < ?');
   const tombstone = db.prepare(
     'INSERT OR REPLACE INTO deleted_games (id, player1, player2, deleted_at) SELECT id, player1, player2, ? FROM games WHERE id = ?',
   );
   const remove = db.prepare('DELETE FROM games WHERE id = ?');
-  const forget = db.prepare('DELETE FROM deleted_games WHERE deleted_at < ?');
-  const removeGame = db.transaction((id: string) => {
-    const now = Date.now();
-    forget.run(now - TOMBSTONE_MS);
-    tombstone.run(now, id);
-    return remove.run(id).changes > 0;
-  });
-  const players = db.prepare<[string, string, number], { player1: string; player2: string | null }>(
+  const players = db.prepare(
     'SELECT player1, player2 FROM games WHERE id = ? UNION ALL SELECT player1, player2 FROM deleted_games WHERE id = ? AND deleted_at >= ? LIMIT 1',
   );
   const saveRegistration = db.prepare(
     'INSERT INTO push_registrations (token, key_hash) VALUES (?, ?) ON CONFLICT (token) DO UPDATE SET key_hash = excluded.key_hash',
   );
-  const registration = db.prepare<[string], { token: string; key_hash: string }>(
-    'SELECT token, key_hash FROM push_registrations WHERE token = ?',
-  );
+  const registration = db.prepare('SELECT token, key_hash FROM push_registrations WHERE token = ?');
+  // Changes whenever another connection (another process) commits.
+  const dataVersion = db.prepare('PRAGMA data_version');
+  const step = (sql: string): SqlStatement => db.prepare(sql);
+  const [begin, commit, rollback, savepoint, release, undo] = [
+    'BEGIN IMMEDIATE',
+    'COMMIT',
+    'ROLLBACK',
+    'SAVEPOINT one_write',
+    'RELEASE one_write',
+    'ROLLBACK TO one_write',
+  ].map(step);
 
-  const records = (rows: Row[]) => rows.map((row) => row.record);
+  // The public list as last built, kept until a commit could change it.
+  let kept: { version: unknown; limit: number; list: JsonList } | undefined;
+
+  // Group commit: the writes queued in one turn of the event loop go to disk
+  // in one transaction (one sync), and each is answered only after it.
+  interface Pending {
+    apply: () => unknown;
+    settle: (outcome: { value?: unknown; failure?: unknown }) => void;
+  }
+  let queue: Pending[] = [];
+  let closed = false;
+
+  const flush = () => {
+    const batch = queue;
+    queue = [];
+    if (batch.length === 0) return;
+    const outcomes: { value?: unknown; failure?: unknown }[] = [];
+    try {
+      begin.run();
+      for (const write of batch) {
+        // Each write in a savepoint of its own: one that fails leaves the others whole.
+        savepoint.run();
+        try {
+          outcomes.push({ value: write.apply() });
+          release.run();
+        } catch (failure) {
+          undo.run();
+          release.run();
+          outcomes.push({ failure });
+        }
+      }
+      commit.run();
+    } catch (failure) {
+      try {
+        rollback.run();
+      } catch {
+        // No transaction was open.
+      }
+      kept = undefined;
+      for (const write of batch) write.settle({ failure });
+      return;
+    }
+    kept = undefined;
+    batch.forEach((write, i) => write.settle(outcomes[i]));
+  };
+
+  const write = <T>(apply: () => T): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (closed) return reject(new Error('the store is closed'));
+      if (queue.length === 0) setImmediate(flush);
+      queue.push({
+        apply,
+        settle: ({ value, failure }) => (failure === undefined ? resolve(value as T) : reject(failure)),
+      });
+    });
+
+  const values = (game: StoredGame) => {
+    const c = indexColumns(game);
+    return [c.id, c.code, c.player1, c.player2, c.open_public, c.record] as SqlValue[];
+  };
 
   return {
     async insert(game) {
       try {
-        insert.run(indexColumns(game));
+        await write(() => insert.run(...values(game)));
       } catch (failure) {
         if (String(failure).includes('games.code')) throw new DuplicateCode();
         throw failure;
       }
     },
     async get(id) {
-      return get.get(id)?.record;
+      return get.get(id)?.json as Buffer | undefined;
     },
     async load(id) {
-      const row = get.get(id);
-      return row && { game: JSON.parse(row.record) as StoredGame, revision: row.revision };
+      const row = load.get(id);
+      return row && { game: JSON.parse(row.record as string) as StoredGame, revision: row.revision as number };
     },
     async replace(game, revision) {
-      return replace.run({ ...indexColumns(game), revision }).changes > 0;
+      const [id, , player1, player2, open, record] = values(game);
+      return write(() => replace.run(player1, player2, open, record, id, revision).changes > 0);
     },
     async remove(id) {
-      return removeGame(id);
+      return write(() => {
+        const now = Date.now();
+        forget.run(now - TOMBSTONE_MS);
+        tombstone.run(now, id);
+        return remove.run(id).changes > 0;
+      });
     },
     async byPlayer(deviceId, limit) {
-      return records(byPlayer.all(deviceId, deviceId, limit));
+      return asList(byPlayer.get(deviceId, deviceId, limit));
     },
     async byCode(code, limit) {
-      return records(byCode.all(code, limit));
+      return asList(byCode.get(code, limit));
     },
     async publicOpen(limit) {
-      return records(publicOpen.all(limit));
+      // The version is read before the list: a commit between the two only makes the kept list look older.
+      const version = dataVersion.get()?.data_version;
+      if (kept && kept.version === version && kept.limit === limit) return kept.list;
+      const list = asList(publicOpen.get(limit));
+      kept = { version, limit, list };
+      return list;
     },
     async all(limit) {
-      return records(all.all(limit));
+      return asList(all.get(limit));
     },
     async playersOf(id) {
       const row = players.get(id, id, Date.now() - TOMBSTONE_MS);
-      return row && [row.player1, ...(row.player2 === null ? [] : [row.player2])];
+      if (!row) return undefined;
+      return [row.player1 as string, ...(row.player2 === null ? [] : [row.player2 as string])];
     },
     async savePushRegistration({ token, keyHash }: PushRegistration) {
-      saveRegistration.run(token, keyHash);
+      await write(() => saveRegistration.run(token, keyHash));
     },
     async pushRegistration(token) {
       const row = registration.get(token);
-      return row && { token: row.token, keyHash: row.key_hash };
+      return row && { token: row.token as string, keyHash: row.key_hash as string };
     },
     async close() {
+      closed = true;
+      if (queue.length > 0) flush();
       db.close();
     },
   };

@@ -3,8 +3,14 @@ import type { GameRecord } from '../core/gameRecord';
 /** A stored game: the record as the app sees it, with `_id` and `gameCode` set. */
 export type StoredGame = GameRecord & { _id: string; gameCode: string };
 
-/** A record as stored: JSON text. Reads send it without parsing it. */
-export type RecordText = string;
+/** A record as stored: the UTF-8 bytes of its JSON text, sent on as they are. */
+export type RecordBytes = Buffer;
+
+/** A list answer: the UTF-8 bytes of a JSON array of stored records, and how many it holds. */
+export interface JsonList {
+  json: Buffer;
+  count: number;
+}
 
 export interface Versioned {
   game: StoredGame;
@@ -20,18 +26,19 @@ export interface PushRegistration {
 export interface GameStore {
   /** Inserts a new game; fails with `DuplicateCode` when the code is taken. */
   insert(game: StoredGame): Promise<void>;
-  /** The stored JSON text of a game, sent on as it is. */
-  get(id: string): Promise<RecordText | undefined>;
+  /** The stored JSON of a game, sent on as it is. */
+  get(id: string): Promise<RecordBytes | undefined>;
   /** The record with its revision, which changes with every replace. */
   load(id: string): Promise<Versioned | undefined>;
   /** Replaces the record only if it is still at `revision`; false when it moved on or is gone. */
   replace(game: StoredGame, revision: number): Promise<boolean>;
   /** Deletes a game, keeping its players for a while so its delete notice can pass. */
   remove(id: string): Promise<boolean>;
-  byPlayer(deviceId: string, limit: number): Promise<RecordText[]>;
-  byCode(gameCode: string, limit: number): Promise<RecordText[]>;
-  publicOpen(limit: number): Promise<RecordText[]>;
-  all(limit: number): Promise<RecordText[]>;
+  /** Lists, newest first. */
+  byPlayer(deviceId: string, limit: number): Promise<JsonList>;
+  byCode(gameCode: string, limit: number): Promise<JsonList>;
+  publicOpen(limit: number): Promise<JsonList>;
+  all(limit: number): Promise<JsonList>;
   /** The identities of a game's players, also for a game deleted within `TOMBSTONE_MS`. */
   playersOf(id: string): Promise<string[] | undefined>;
 
@@ -48,4 +55,16 @@ export class DuplicateCode extends Error {
   constructor() {
     super('game code taken');
   }
+}
+
+/** The columns that find a record, beside the record itself. */
+export function indexColumns(game: StoredGame) {
+  return {
+    id: game._id,
+    code: game.gameCode,
+    player1: game.player1.deviceId,
+    player2: game.player2?.deviceId ?? null,
+    open_public: game.gameType === 'Public' && game.status !== 'Game Over' ? 1 : 0,
+    record: JSON.stringify(game),
+  };
 }

@@ -1,0 +1,69 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export type Encoding = 'br' | 'gzip';
+
+// Small answers cost more to compress than they save.
+export const COMPRESS_MIN_BYTES = 1024;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+// Fast settings: answers change with every move. Work runs on the thread pool, not the event loop.
+const encoders: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
+  br: (bytes) =>
+    brotli(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      },
+    }),
+  gzip: (bytes) => gzip(bytes, { level: 6 }),
+};
+
+// Longer than any real header; a longer one is not worth parsing.
+const MAX_ACCEPT_ENCODING = 1024;
+
+/** The encoding the client accepts that we prefer: brotli, then gzip, else none. */
+export function chooseEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (!text || text.length > MAX_ACCEPT_ENCODING) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let weight = 1;
+    for (const parameter of parameters) {
+      const [key, value] = parameter.trim().split('=');
+      if (key === 'q') weight = Number(value);
+    }
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepted = (name: Encoding) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+  if (accepted('br')) return 'br';
+  if (accepted('gzip')) return 'gzip';
+  return undefined;
+}
+
+// Compressed forms of buffers that are sent more than once (the kept public
+// list); they go when the buffer itself is dropped.
+const compressed = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
+
+export function compress(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
+  let forms = compressed.get(bytes);
+  if (!forms) compressed.set(bytes, (forms = {}));
+  return (forms[encoding] ??= encoders[encoding](bytes));
+}
+
+/** Sends JSON bytes as they are, compressed when the client asks and it is worth it. */
+export async function sendJsonBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer) {
+  reply.type('application/json; charset=utf-8');
+  if (bytes.length < COMPRESS_MIN_BYTES) return reply.send(bytes);
+  reply.header('Vary', 'Accept-Encoding');
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  if (!encoding) return reply.send(bytes);
+  return reply.header('Content-Encoding', encoding).send(await compress(bytes, encoding));
+}

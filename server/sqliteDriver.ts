@@ -1,0 +1,111 @@
+// One small connection interface over the two SQLite drivers: the runtime's
+// built-in module where it has one, else the native addon (an optional
+// dependency, built for Node 20 and early 22).
+import { createRequire } from 'node:module';
+
+/** Values as bound: positional only, no booleans (one of the drivers refuses them). */
+export type SqlValue = string | number | null | Uint8Array;
+
+export interface SqlStatement {
+  run(...params: SqlValue[]): { changes: number };
+  get(...params: SqlValue[]): Record<string, unknown> | undefined;
+  all(...params: SqlValue[]): Record<string, unknown>[];
+}
+
+export interface SqlConnection {
+  readonly driver: SqliteDriverName;
+  exec(sql: string): void;
+  prepare(sql: string): SqlStatement;
+  close(): void;
+}
+
+export type SqliteDriverName = 'node:sqlite' | 'better-sqlite3';
+
+interface BuiltinModule {
+  DatabaseSync: new (file: string, options?: { timeout?: number }) => {
+    exec(sql: string): void;
+    prepare(sql: string): {
+      run(...params: SqlValue[]): { changes: number | bigint };
+      get(...params: SqlValue[]): Record<string, unknown> | undefined;
+      all(...params: SqlValue[]): Record<string, unknown>[];
+    };
+    close(): void;
+  };
+}
+
+// Through the process, not `import`: test runners that resolve modules
+// themselves do not know this prefix-only module.
+function builtin(): BuiltinModule | undefined {
+  try {
+    return process.getBuiltinModule?.('node:sqlite') as BuiltinModule | undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The driver for this runtime: `PELKO_SQLITE_DRIVER` when set (for measuring),
+ * else the built-in module when the runtime has it unflagged (Node 22.13 on),
+ * else the addon.
+ */
+export function sqliteDriverName(env: NodeJS.ProcessEnv = process.env): SqliteDriverName {
+  const asked = env.PELKO_SQLITE_DRIVER;
+  if (asked === 'node:sqlite' || asked === 'better-sqlite3') return asked;
+  if (asked) throw new Error(`PELKO_SQLITE_DRIVER must be node:sqlite or better-sqlite3, not ${asked}`);
+  return builtin() ? 'node:sqlite' : 'better-sqlite3';
+}
+
+const asBuffer = (value: unknown) =>
+  value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value;
+
+/** Blobs come back as Buffers from both drivers. */
+function withBuffers(row: Record<string, unknown> | undefined) {
+  if (row) for (const key in row) row[key] = asBuffer(row[key]);
+  return row;
+}
+
+export function openSqlite(file: string, driver: SqliteDriverName = sqliteDriverName()): SqlConnection {
+  if (driver === 'node:sqlite') {
+    const sqlite = builtin();
+    if (!sqlite) throw new Error(`node:sqlite is not available in Node ${process.versions.node}`);
+    const db = new sqlite.DatabaseSync(file, { timeout: 5000 });
+    return {
+      driver,
+      exec: (sql) => db.exec(sql),
+      prepare(sql) {
+        const statement = db.prepare(sql);
+        return {
+          run: (...params) => ({ changes: Number(statement.run(...params).changes) }),
+          get: (...params) => withBuffers(statement.get(...params)),
+          all: (...params) => statement.all(...params).map((row) => withBuffers(row)!),
+        };
+      },
+      close: () => db.close(),
+    };
+  }
+
+  let Database: typeof import('better-sqlite3');
+  try {
+    Database = createRequire(__filename)('better-sqlite3');
+  } catch (failure) {
+    throw new Error(
+      `SQLite needs Node 22.13 or later, or the optional better-sqlite3 addon built for Node ${process.versions.node} ` +
+        `(npm install); it failed to load: ${(failure as Error).message}`,
+    );
+  }
+  const db = new Database(file, { timeout: 5000 });
+  return {
+    driver,
+    exec: (sql) => db.exec(sql),
+    prepare(sql) {
+      const statement = db.prepare(sql);
+      const reader = statement.reader;
+      return {
+        run: (...params) => ({ changes: statement.run(...params).changes }),
+        get: (...params) => (reader ? (statement.get(...params) as Record<string, unknown> | undefined) : undefined),
+        all: (...params) => (reader ? (statement.all(...params) as Record<string, unknown>[]) : []),
+      };
+    },
+    close: () => db.close(),
+  };
+}
