@@ -1,129 +1,75 @@
-// The backend under load: 50 concurrent clients mixing game reads, list reads
-// and legal moves, on SQLite and on PostgreSQL; and how long a move's notice
-// takes to reach the other device's stream through the relay.
+// The backend under load beside a plain reference server, in the same run:
+// 50 clients mixing game reads, list reads and legal moves, three interleaved
+// rounds each, with the move-to-stream latency measured under that load; then
+// PostgreSQL with one process and with four.
+import { fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { applyWord } from '../core/rules';
-import { freshDatabase, openStream, startServerProcess } from '../server/testServer';
+import { sqliteDriverName } from '../server/sqliteDriver';
+import { freePort, freshDatabase, openStream, startServerProcess } from '../server/testServer';
+import type { ServerProcess } from '../server/testServer';
+import { aStartedGame, nextMove, send } from './serverMix';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const RELAY_SAMPLES = 200;
-// Enough games for the moves of a run: each ends after about 15 moves.
-const GAMES = Number(process.env.BENCH_GAMES ?? 1500);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// Several load processes, so that the clients are never what limits a server.
+const LOADERS = 5;
+// Enough games for every move of a run: each ends after about 15 moves.
+const GAMES = Number(process.env.BENCH_GAMES ?? 5000);
 
-const startServer = (env: Record<string, string>) => startServerProcess({ ...env, NODE_ENV: 'production' });
-
-async function send(base: string, method: string, route: string, body?: unknown): Promise<any> {
-  const response = await fetch(base + route, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
+interface Target {
+  label: string;
+  entry: string;
+  env: Record<string, string>;
+  relay: boolean;
 }
 
-const LETTERS = 'কখগঘঙচছজঝঞটঠডঢণতথদধনপফবভমযরলশস'.split('');
-
-/** A started game between two devices, as a play screen would have created and joined it. */
-async function aStartedGame(base: string, player1: string, player2: string) {
-  const board = [...LETTERS.map((letter) => ({ letter, player1: 0, player2: 0, value: 1 })), { letter: '<-' }];
-  const game = await send(base, 'POST', 'api/games/', {
-    gameName: 'bench',
-    gameType: 'Public',
-    banglaKeyboard: true,
-    playWithBot: false,
-    gameBoard: board,
-    player1: { deviceId: player1 },
-  });
-  return send(base, 'PUT', `api/games/${game._id}`, {
-    ...game,
-    status: 'Started',
-    player1: { ...game.player1, turn: false },
-    player2: { deviceId: player2, turn: true },
-  });
+interface Figures {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  failures: number;
+  cold: Record<string, number>;
+  relay?: { median: number; p99: number; samples: number };
 }
 
-let wordCounter = 0;
-/** The next legal move: a fresh word by the slot on turn, capturing two tiles it does not hold yet. */
-function nextMove(game: any) {
-  const key = game.player1.turn ? 'player1' : 'player2';
-  const free = game.gameBoard
-    .map((tile: any, position: number) => (tile.letter !== '<-' && tile[key] !== 1 ? position : -1))
-    .filter((position: number) => position >= 0);
-  return applyWord(game, key, `শব্দ${(wordCounter++).toString(36)}`, free.slice(0, 2));
+function loader(): ChildProcess {
+  return fork(path.join(__dirname, 'serverLoad.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
 }
 
-async function load(base: string) {
-  // Each round of the five requests checks a game out of the pool and puts
-  // it back, as stored, after its move: no two clients move in one game at
-  // once. A game that ends makes way for a fresh one from the reserve.
-  const free: any[] = [];
-  const reserve: any[] = [];
-  for (let i = 0; i < GAMES; i++) {
-    (i < CONNECTIONS ? free : reserve).push(await aStartedGame(base, `p1-${i % 100}`, `p2-${i}`));
-  }
-  const own = (context: any) => (context.game ??= free.pop() ?? reserve.pop());
-  const read = (route: (game: any) => string) => ({
-    method: 'GET' as const,
-    setupRequest: (request: any, context: any) => ({ ...request, path: `/${route(own(context))}` }),
+const reply = <T>(child: ChildProcess) =>
+  new Promise<T>((resolve, reject) => {
+    child.once('message', (message: any) => (message.failure ? reject(new Error(message.failure)) : resolve(message)));
+    child.once('exit', (code) => reject(new Error(`load process exited with ${code}`)));
   });
-  const result = await autocannon({
-    url: base,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [
-      read((game) => `api/games/${game._id}`),
-      read((game) => `api/games/${game._id}`),
-      read(() => 'api/games/public'),
-      read((game) => `api/games/player/${encodeURIComponent(game.player1.deviceId)}`),
-      {
-        method: 'PUT',
-        setupRequest: (request: any, context: any) => {
-          const game = own(context);
-          return {
-            ...request,
-            path: `/api/games/${game._id}`,
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify(nextMove(game)),
-          };
-        },
-        onResponse: (status: number, body: string, context: any) => {
-          const game = status === 200 ? JSON.parse(body) : context.game;
-          free.unshift(game.status === 'Game Over' ? (reserve.pop() ?? game) : game);
-        },
-      },
-    ],
-  });
-  return {
-    requestsPerSecond: Math.round(result.requests.average),
-    p99Ms: result.latency.p99,
-    p50Ms: result.latency.p50,
-    total: result.requests.total,
-    non2xx: result.non2xx,
-    errors: result.errors,
-  };
+
+async function timed(run: () => Promise<unknown>) {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
 }
 
-async function relayLatency(base: string) {
+/** A move by one device, until its notice reaches the other device's stream; repeated while `running()`. */
+async function relayLatency(base: string, running: () => boolean) {
   const alice = await send(base, 'POST', 'push/register', {});
   const bob = await send(base, 'POST', 'push/register', {});
   let game = await aStartedGame(base, alice.token, bob.token);
   const stream = await openStream(base, bob.token, bob.key);
   const samples: number[] = [];
   try {
-    for (let i = 0; i < RELAY_SAMPLES; i++) {
-      // Bob's and Alice's moves alternate; time Alice's, from her PUT to Bob's stream.
+    while (running()) {
       while (game.status !== 'Started' || !game.player1.turn) {
-      game =
-        game.status === 'Game Over'
-          ? await aStartedGame(base, alice.token, bob.token)
-          : await send(base, 'PUT', `api/games/${game._id}`, nextMove(game));
-    }
+        game =
+          game.status === 'Game Over'
+            ? await aStartedGame(base, alice.token, bob.token)
+            : await send(base, 'PUT', `api/games/${game._id}`, nextMove(game));
+      }
       const started = performance.now();
       game = await send(base, 'PUT', `api/games/${game._id}`, nextMove(game));
       await send(base, 'POST', 'fcm/send', {
@@ -131,7 +77,7 @@ async function relayLatency(base: string) {
         notification: { title: 'প্রতিপক্ষ খেলেছে: শব্দ\n', body: 'আপনার চাল', mutable_content: true, sound: 'Tri-tone' },
         data: { gameID: game._id, banglaKeyboard: true },
       });
-      await stream.next(i + 1);
+      await stream.next(samples.length + 1);
       samples.push(performance.now() - started);
     }
   } finally {
@@ -139,53 +85,182 @@ async function relayLatency(base: string) {
   }
   samples.sort((a, b) => a - b);
   const at = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))];
-  return { medianMs: at(0.5), p95Ms: at(0.95), p99Ms: at(0.99) };
+  return { median: at(0.5), p99: at(0.99), samples: samples.length };
 }
 
-async function measure(label: string, env: Record<string, string>) {
-  const { base, child, exited } = await startServer(env);
+async function measure(target: Target): Promise<Figures> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelko-bench-'));
+  const env = { PELKO_DATA_DIR: dataDir, ...target.env };
+  const port = await freePort();
+  const start = () => startServerProcess(env, { entry: target.entry, port });
+  const stop = async (server: ServerProcess) => {
+    server.child.kill('SIGTERM');
+    await server.exited;
+  };
+  const loaders = Array.from({ length: LOADERS }, loader);
+  let server = await start();
   try {
-    const mix = await load(base);
-    const relay = await relayLatency(base);
-    console.log(
-      `${label.padEnd(10)} ${String(mix.requestsPerSecond).padStart(6)} req/s  p50 ${mix.p50Ms} ms  p99 ${mix.p99Ms} ms  ` +
-        `(${mix.total} requests, ${mix.non2xx} non-2xx, ${mix.errors} errors)   ` +
-        `move → other device's stream: median ${relay.medianMs.toFixed(1)} ms, p95 ${relay.p95Ms.toFixed(1)} ms, p99 ${relay.p99Ms.toFixed(1)} ms`,
+    const base = server.base;
+    const seeded = loaders.map((child) => reply<unknown>(child));
+    loaders.forEach((child, i) =>
+      child.send({
+        base,
+        connections: Math.floor(CONNECTIONS / LOADERS) + (i < CONNECTIONS % LOADERS ? 1 : 0),
+        seconds: SECONDS,
+        games: Math.ceil(GAMES / LOADERS),
+        tag: `${i}`,
+      }),
     );
-    return mix.non2xx === 0 && mix.errors === 0;
+    await Promise.all(seeded);
+    const coldGame = await aStartedGame(base, 'cold-1', 'cold-2');
+
+    // A restart: what follows meets a process that has served nothing yet.
+    await stop(server);
+    server = await start();
+    const cold = {
+      'game read': await timed(() => send(base, 'GET', `api/games/${coldGame._id}`)),
+      'public list': await timed(() => send(base, 'GET', 'api/games/public')),
+      'device list': await timed(() => send(base, 'GET', 'api/games/player/cold-1')),
+      move: await timed(() => send(base, 'PUT', `api/games/${coldGame._id}`, nextMove(coldGame))),
+    };
+
+    const results = loaders.map((child) => reply<{ result: any }>(child));
+    loaders.forEach((child) => child.send('go'));
+    let running = true;
+    const relay = target.relay ? relayLatency(base, () => running) : undefined;
+    const raw = (await Promise.all(results)).map((message) => message.result);
+    const merged = (autocannon as any).aggregateResult(raw, { url: base, connections: CONNECTIONS });
+    running = false;
+    return {
+      requestsPerSecond: raw.reduce((sum, r) => sum + r.totalCompletedRequests / r.duration, 0),
+      p50: merged.latency.p50,
+      p99: merged.latency.p99,
+      failures: merged.non2xx + merged.errors + merged.timeouts,
+      cold,
+      relay: await relay,
+    };
   } finally {
-    child.kill('SIGTERM');
-    await exited;
+    loaders.forEach((child) => child.connected && child.kill());
+    await stop(server);
+    rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function show(label: string, round: number, figures: Figures) {
+  const relay = figures.relay
+    ? `  move → other device's stream under load: median ${ms(figures.relay.median)}, p99 ${ms(figures.relay.p99)} (${figures.relay.samples} moves)`
+    : '';
+  const cold = Object.entries(figures.cold)
+    .map(([name, value]) => `${name} ${ms(value)}`)
+    .join(', ');
+  console.log(
+    `${label.padEnd(26)} round ${round}: ${Math.round(figures.requestsPerSecond).toString().padStart(6)} req/s  ` +
+      `p50 ${figures.p50} ms  p99 ${figures.p99} ms  ${figures.failures} failed${relay}\n${''.padEnd(36)}first calls after a restart: ${cold}`,
+  );
+}
+
+/** Runs the targets interleaved, round by round, and gives each one's rounds. */
+async function rounds(targets: Target[]) {
+  const all = new Map<string, Figures[]>(targets.map((target) => [target.label, []]));
+  for (let round = 1; round <= ROUNDS; round++) {
+    // Alternate the order, so neither side always runs on a warmer machine.
+    const order = round % 2 === 1 ? targets : [...targets].reverse();
+    for (const target of order) {
+      const figures = await measure(target);
+      show(target.label, round, figures);
+      all.get(target.label)!.push(figures);
+    }
+  }
+  return all;
+}
+
+function summary(label: string, figures: Figures[]) {
+  const rps = median(figures.map((f) => f.requestsPerSecond));
+  const p50 = median(figures.map((f) => f.p50));
+  const p99 = median(figures.map((f) => f.p99));
+  const relay = figures[0].relay && {
+    median: median(figures.map((f) => f.relay!.median)),
+    p99: median(figures.map((f) => f.relay!.p99)),
+  };
+  console.log(
+    `  ${label.padEnd(26)} ${Math.round(rps).toString().padStart(6)} req/s  p50 ${p50} ms  p99 ${p99} ms` +
+      (relay ? `  move → stream median ${ms(relay.median)}, p99 ${ms(relay.p99)}` : ''),
+  );
+  return { rps, p99 };
 }
 
 async function main() {
+  const driver = sqliteDriverName();
   console.log(
-    `${CONNECTIONS} clients for ${SECONDS} s each: 40% game reads, 40% list reads, 20% legal moves (games of 31 tiles, each played to its end)`,
+    `Node ${process.versions.node}, SQLite through ${driver}. ${CONNECTIONS} clients for ${SECONDS} s a run, ${ROUNDS} rounds: ` +
+      '40% game reads, 40% list reads, 20% legal moves (games of 31 tiles, each played to its end); clients ask for gzip',
   );
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelko-bench-'));
-  let ok = true;
-  try {
-    ok = (await measure('SQLite', { PELKO_DATA_DIR: dataDir, DATABASE_URL: '' })) && ok;
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  let failures = 0;
+
+  const ours: Target = {
+    label: 'Pelko, SQLite',
+    entry: 'server/main.ts',
+    env: { DATABASE_URL: '', NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS ?? '' },
+    relay: true,
+  };
+  const plain: Target = { label: 'plain reference, SQLite', entry: 'bench/referenceServer.ts', env: {}, relay: false };
+  // BENCH_ONLY=ours measures our server alone (for profiling it).
+  const sqlite = await rounds(process.env.BENCH_ONLY === 'ours' ? [ours, ours] : [plain, ours]);
+  console.log('\nMedians of the rounds:');
+  const a = summary(ours.label, sqlite.get(ours.label)!);
+  const b = summary(plain.label, sqlite.get(plain.label)!);
+  console.log(
+    `  ratio: ×${(a.rps / b.rps).toFixed(2)} the reference's req/s (target ≥ ×3), p99 ${a.p99} ms (target < 10 ms)`,
+  );
+  for (const list of sqlite.values()) failures += list.reduce((sum, f) => sum + f.failures, 0);
 
   const { startPostgres } = await import('../scripts/postgres.mjs');
   const given = process.env.PELKO_TEST_DATABASE_URL;
   const cluster = given ? undefined : await startPostgres();
   if (!given && !cluster) {
-    console.log('PostgreSQL: not measured (no PostgreSQL found; set PELKO_TEST_DATABASE_URL)');
+    console.log('\nPostgreSQL: not measured (no PostgreSQL found; set PELKO_TEST_DATABASE_URL)');
   } else {
-    const database = await freshDatabase(given ?? cluster!.url);
     try {
-      ok = (await measure('PostgreSQL', { DATABASE_URL: database.url })) && ok;
+      const databases: Awaited<ReturnType<typeof freshDatabase>>[] = [];
+      const onPostgres = (workers: number): Target => ({
+        label: `Pelko, PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
+        entry: 'server/main.ts',
+        env: { PELKO_WORKERS: String(workers) },
+        relay: true,
+      });
+      // Each run gets a database of its own.
+      const fresh = async (target: Target): Promise<Target> => {
+        const database = await freshDatabase(given ?? cluster!.url);
+        databases.push(database);
+        return { ...target, env: { ...target.env, DATABASE_URL: database.url } };
+      };
+      const one = onPostgres(1);
+      const four = onPostgres(4);
+      const results = new Map<string, Figures[]>([
+        [one.label, []],
+        [four.label, []],
+      ]);
+      for (let round = 1; round <= ROUNDS; round++) {
+        for (const target of round % 2 === 1 ? [one, four] : [four, one]) {
+          const figures = await measure(await fresh(target));
+          show(target.label, round, figures);
+          results.get(target.label)!.push(figures);
+        }
+      }
+      console.log('\nMedians of the rounds:');
+      const single = summary(one.label, results.get(one.label)!);
+      const several = summary(four.label, results.get(four.label)!);
+      console.log(`  4 processes: ×${(several.rps / single.rps).toFixed(2)} one process's req/s (target ≥ ×3.5)`);
+      for (const list of results.values()) failures += list.reduce((sum, f) => sum + f.failures, 0);
+      for (const database of databases) await database.drop();
     } finally {
-      await database.drop();
       cluster?.stop();
     }
   }
-  process.exit(ok ? 0 : 1);
+  process.exit(failures === 0 ? 0 : 1);
 }
 
 main().catch((failure) => {

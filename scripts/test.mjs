@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { nodeBinary } from './nodeLine.mjs';
 import { startPostgres } from './postgres.mjs';
 import { exportWeb, root } from './webBuild.mjs';
 
@@ -38,6 +39,15 @@ step('unit and server tests', 'npx', ['jest', '--ci']);
   } finally {
     cluster?.stop();
   }
+}
+
+// The server suite again under a current LTS line, where SQLite is the runtime's own module.
+{
+  const node = nodeBinary(24);
+  step('server tests under Node 24', node, ['node_modules/jest/bin/jest.js', '--ci', '--selectProjects', 'server'], {
+    PATH: `${path.dirname(node)}${path.delimiter}${process.env.PATH}`,
+    PELKO_TEST_DATABASE_URL: '',
+  });
 }
 
 console.log('\n=== web export');

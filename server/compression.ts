@@ -5,8 +5,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
 
-// Small answers cost more to compress than they save.
-export const COMPRESS_MIN_BYTES = 1024;
+// A single game (about 2 KB) goes as it is: it fits in two TCP segments either
+// way, and compressing it costs the server more than it saves the client.
+export const COMPRESS_MIN_BYTES = 4096;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);

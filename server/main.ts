@@ -1,17 +1,18 @@
+import cluster from 'node:cluster';
+
 import { buildApp } from './app';
 import { readConfig } from './config';
+import { refuseWorkers, workerCount } from './workers';
 
-async function main() {
+async function serve() {
   const config = readConfig();
   const app = await buildApp({ ...config, logger: true });
   const address = await app.listen({ port: config.port, host: config.host });
-  console.log(`Pelko server listening on ${address}`);
 
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`${signal}: closing`);
     app.close().then(
       () => process.exit(0),
       (failure) => {
@@ -19,6 +20,56 @@ async function main() {
         process.exit(1);
       },
     );
+    if (!cluster.isWorker) console.log(`${signal}: closing`);
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  return address;
+}
+
+async function main() {
+  if (cluster.isWorker) {
+    process.send?.({ listening: await serve() });
+    return;
+  }
+  const config = readConfig();
+  const count = workerCount();
+  const refusal = refuseWorkers(count, config.databaseUrl);
+  if (refusal) {
+    console.error(refusal);
+    process.exit(2);
+  }
+  if (count === 1) {
+    console.log(`Pelko server listening on ${await serve()}`);
+    return;
+  }
+
+  // Several processes share one port; the database shares their deliveries.
+  let ready = 0;
+  let closing = false;
+  for (let i = 0; i < count; i++) cluster.fork();
+  cluster.on('message', (worker, message) => {
+    if (typeof message?.listening !== 'string') return;
+    (worker as { served?: boolean }).served = true;
+    if (++ready === count) console.log(`Pelko server listening on ${message.listening} (${count} processes)`);
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (closing) return;
+    // One that never started (a bad setting, no database) would only fail again.
+    if (!(worker as { served?: boolean }).served) {
+      console.error(`a server process failed to start (${signal ?? code})`);
+      process.exit(1);
+    }
+    console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal}: closing`);
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    const left = () => Object.keys(cluster.workers ?? {}).length;
+    const check = setInterval(() => left() === 0 && (clearInterval(check), process.exit(0)), 50);
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));

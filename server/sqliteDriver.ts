@@ -48,7 +48,7 @@ function builtin(): BuiltinModule | undefined {
  * else the built-in module when the runtime has it unflagged (Node 22.13 on),
  * else the addon.
  */
-export function sqliteDriverName(env: NodeJS.ProcessEnv = process.env): SqliteDriverName {
+export function sqliteDriverName(env: Record<string, string | undefined> = process.env): SqliteDriverName {
   const asked = env.PELKO_SQLITE_DRIVER;
   if (asked === 'node:sqlite' || asked === 'better-sqlite3') return asked;
   if (asked) throw new Error(`PELKO_SQLITE_DRIVER must be node:sqlite or better-sqlite3, not ${asked}`);

@@ -18,8 +18,10 @@ CREATE TABLE IF NOT EXISTS games (
   revision INTEGER NOT NULL DEFAULT 0,
   record TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS games_player1 ON games (player1);
-CREATE INDEX IF NOT EXISTS games_player2 ON games (player2);
+CREATE INDEX IF NOT EXISTS games_player1_seq ON games (player1, seq);
+CREATE INDEX IF NOT EXISTS games_player2_seq ON games (player2, seq);
+DROP INDEX IF EXISTS games_player1;
+DROP INDEX IF EXISTS games_player2;
 CREATE INDEX IF NOT EXISTS games_public ON games (open_public, seq);
 CREATE TABLE IF NOT EXISTS deleted_games (
   id TEXT PRIMARY KEY,
@@ -35,11 +37,14 @@ CREATE TABLE IF NOT EXISTS push_registrations (
 
 /**
  * A list as one JSON array, built by the database: the records' bytes go to
- * the socket without becoming JavaScript strings on the way.
+ * the socket without becoming JavaScript strings on the way. The rows are
+ * joined in the order the inner query gives them (sorting them again inside
+ * the aggregate would copy every record once more); a test holds the lists to
+ * a plainly ordered query.
  */
-const listOf = (where: string) =>
-  `SELECT count(*) AS n, CAST('[' || coalesce(group_concat(record, ',' ORDER BY seq DESC), '') || ']' AS BLOB) AS json
-   FROM (SELECT seq, record FROM games ${where} ORDER BY seq DESC LIMIT ?)`;
+const listOf = (rows: string) =>
+  `SELECT count(*) AS n, CAST('[' || coalesce(group_concat(record, ','), '') || ']' AS BLOB) AS json
+   FROM (${rows} ORDER BY seq DESC LIMIT ?)`;
 
 function asList(row: Record<string, unknown> | undefined): JsonList {
   return { json: row!.json as Buffer, count: row!.n as number };
@@ -66,10 +71,13 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   );
   const get = db.prepare('SELECT CAST(record AS BLOB) AS json FROM games WHERE id = ?');
   const load = db.prepare('SELECT record, revision FROM games WHERE id = ?');
-  const byPlayer = db.prepare(listOf('WHERE player1 = ? OR player2 = ?'));
-  const byCode = db.prepare(listOf('WHERE code = ?'));
-  const publicOpen = db.prepare(listOf('WHERE open_public = 1'));
-  const all = db.prepare(listOf(''));
+  // Each branch walks its index in order; a union merges them without a sort of the records.
+  const byPlayer = db.prepare(
+    listOf('SELECT seq, record FROM games WHERE player1 = ? UNION SELECT seq, record FROM games WHERE player2 = ?'),
+  );
+  const byCode = db.prepare(listOf('SELECT seq, record FROM games WHERE code = ?'));
+  const publicOpen = db.prepare(listOf('SELECT seq, record FROM games WHERE open_public = 1'));
+  const all = db.prepare(listOf('SELECT seq, record FROM games'));
   const forget = db.prepare('DELETE FROM deleted_games WHERE deleted_at < ?');
   const tombstone = db.prepare(
     'INSERT OR REPLACE INTO deleted_games (id, player1, player2, deleted_at) SELECT id, player1, player2, ? FROM games WHERE id = ?',

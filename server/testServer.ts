@@ -51,10 +51,13 @@ export interface ServerProcess {
   exited: Promise<unknown>;
 }
 
-/** Starts `npm run serve`'s entry as a process of its own, without rate limits. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/** Starts `npm run serve`'s entry (or another server script) as a process of its own, without rate limits. */
+export async function startServerProcess(
+  env: Record<string, string>,
+  { entry = 'server/main.ts', port }: { entry?: string; port?: number } = {},
+): Promise<ServerProcess> {
+  port ??= await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: path.resolve(__dirname, '..'),
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', PELKO_RATE_LIMIT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],

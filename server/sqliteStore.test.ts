@@ -1,0 +1,146 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openSqlite, sqliteDriverName } from './sqliteDriver';
+import type { SqliteDriverName } from './sqliteDriver';
+import { openSqliteStore } from './sqliteStore';
+import type { GameStore, StoredGame } from './store';
+
+function loads(driver: SqliteDriverName): boolean {
+  try {
+    openSqlite(':memory:', driver).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Every driver this runtime can load; the addon is built for one Node line only.
+const drivers = (['node:sqlite', 'better-sqlite3'] as const).filter(loads);
+
+it('uses the built-in module where the runtime has it, else the addon', () => {
+  const builtin = Boolean(process.getBuiltinModule?.('node:sqlite'));
+  expect(sqliteDriverName({})).toBe(builtin ? 'node:sqlite' : 'better-sqlite3');
+  expect(sqliteDriverName({ PELKO_SQLITE_DRIVER: 'better-sqlite3' })).toBe('better-sqlite3');
+  expect(() => sqliteDriverName({ PELKO_SQLITE_DRIVER: 'sqlite4' })).toThrow(/PELKO_SQLITE_DRIVER/);
+  expect(drivers).toContain(sqliteDriverName({}));
+});
+
+/** A small seeded generator, so a failure can be replayed. */
+function random(seed: number) {
+  return () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+}
+
+const DEVICES = ['ক-device', 'two', 'three', 'four'];
+
+function aGame(n: number, pick: () => number): StoredGame {
+  return {
+    _id: `game-${n}`,
+    gameCode: `C${n}`,
+    gameName: `খেলা ${n} "quoted" \\ back`,
+    gameType: pick() < 0.7 ? 'Public' : 'Private',
+    gameBoard: [{ letter: 'য়', player1: 0, player2: 0, value: 1 }],
+    status: 'Not Started',
+    banglaKeyboard: true,
+    player1: { deviceId: DEVICES[Math.floor(pick() * DEVICES.length)], wordsPlayed: [] },
+  } as unknown as StoredGame;
+}
+
+describe.each(drivers)('the SQLite store through %s', (driver) => {
+  let dataDir: string;
+  let store: GameStore;
+  beforeEach(() => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelko-store-'));
+    store = openSqliteStore(dataDir, { driver });
+  });
+  afterEach(async () => {
+    await store.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** The lists as a plain query of the same database gives them. */
+  function plainly(where: string, ...params: string[]) {
+    const db = openSqlite(path.join(dataDir, 'pelko.sqlite'), driver);
+    try {
+      const rows = db.prepare(`SELECT record FROM games ${where} ORDER BY seq DESC`).all(...params);
+      return rows.map((row) => JSON.parse(row.record as string));
+    } finally {
+      db.close();
+    }
+  }
+  const parsed = async (list: Promise<{ json: Buffer; count: number }>) => {
+    const { json, count } = await list;
+    const games = JSON.parse(json.toString('utf8'));
+    expect(games).toHaveLength(count);
+    return games;
+  };
+
+  it('keeps the public list equal to a fresh query through many random writes, its own and another connection’s', async () => {
+    const pick = random(7);
+    const live: StoredGame[] = [];
+    const other = openSqlite(path.join(dataDir, 'pelko.sqlite'), driver);
+    try {
+      for (let step = 0; step < 400; step++) {
+        const roll = pick();
+        const game = live[Math.floor(pick() * live.length)];
+        if (roll < 0.35 || !game) {
+          const fresh = aGame(step, pick);
+          await store.insert(fresh);
+          live.push(fresh);
+        } else if (roll < 0.6) {
+          const current = (await store.load(game._id))!;
+          const next = { ...current.game, status: pick() < 0.3 ? 'Game Over' : 'Started', moves: step } as StoredGame;
+          next.player2 = { deviceId: DEVICES[Math.floor(pick() * DEVICES.length)], wordsPlayed: [] };
+          expect(await store.replace(next, current.revision)).toBe(true);
+        } else if (roll < 0.7) {
+          await store.remove(game._id);
+          live.splice(live.indexOf(game), 1);
+        } else if (roll < 0.8) {
+          // Another process's commit: the kept list cannot know of it but through the database.
+          other.prepare('UPDATE games SET open_public = 1 - open_public WHERE id = ?').run(game._id);
+        } else if (roll < 0.85) {
+          // Writes in one turn of the event loop share a commit.
+          const batch = [aGame(step * 1000 + 1, pick), aGame(step * 1000 + 2, pick)];
+          await Promise.all(batch.map((one) => store.insert(one)));
+          live.push(...batch);
+        }
+        const limit = pick() < 0.5 ? 50 : 5;
+        expect(await parsed(store.publicOpen(limit))).toEqual(plainly('WHERE open_public = 1').slice(0, limit));
+      }
+      for (const device of DEVICES) {
+        expect(await parsed(store.byPlayer(device, 200))).toEqual(
+          plainly('WHERE player1 = ? OR player2 = ?', device, device),
+        );
+      }
+      expect(await parsed(store.all(1000))).toEqual(plainly(''));
+    } finally {
+      other.close();
+    }
+  });
+
+  it('lists a device that plays both slots of a game once, and answers unknown keys with empty lists', async () => {
+    const game = { ...aGame(1, random(1)), player2: { deviceId: DEVICES[0], wordsPlayed: [] } };
+    game.player1.deviceId = DEVICES[0];
+    await store.insert(game);
+    expect((await parsed(store.byPlayer(DEVICES[0], 200))).map((g: StoredGame) => g._id)).toEqual([game._id]);
+    expect(await parsed(store.byPlayer('nobody', 200))).toEqual([]);
+    expect((await store.byCode('NONE', 200)).count).toBe(0);
+    expect((await store.get(game._id))!.toString('utf8')).toBe(JSON.stringify(game));
+  });
+
+  it('fails one write of a shared commit without losing the others', async () => {
+    const pick = random(3);
+    const first = aGame(1, pick);
+    const clash = { ...aGame(2, pick), gameCode: first.gameCode };
+    const third = aGame(3, pick);
+    const outcomes = await Promise.allSettled([first, clash, third].map((game) => store.insert(game)));
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await store.get(first._id)).toBeDefined();
+    expect(await store.get(clash._id)).toBeUndefined();
+    expect(await store.get(third._id)).toBeDefined();
+  });
+});

@@ -1,0 +1,19 @@
+/** How many server processes to run: `PELKO_WORKERS`, 1 when unset. */
+export function workerCount(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env.PELKO_WORKERS?.trim();
+  if (!text) return 1;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1 || count > 256) {
+    throw new Error(`PELKO_WORKERS must be a whole number from 1 to 256, not ${text}`);
+  }
+  return count;
+}
+
+/** Why a number of processes cannot run on this store, or null when it can. */
+export function refuseWorkers(count: number, databaseUrl: string | undefined): string | null {
+  if (count === 1 || databaseUrl) return null;
+  return (
+    `PELKO_WORKERS=${count} needs PostgreSQL (DATABASE_URL): on SQLite the relay's streams live in one process, ` +
+    'and notices sent through another would be lost. Unset PELKO_WORKERS or set DATABASE_URL.'
+  );
+}
