@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { openSqlite } from './sqliteDriver';
-import type { SqlConnection, SqlStatement, SqlValue, SqliteDriverName } from './sqliteDriver';
+import type { SqlConnection, SqlValue, SqliteDriverName } from './sqliteDriver';
 import { DuplicateCode, TOMBSTONE_MS, indexColumns } from './store';
 import type { GameStore, JsonList, PushRegistration, StoredGame } from './store';
 
@@ -56,19 +57,24 @@ export interface SqliteStoreOptions {
 
 export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): GameStore {
   mkdirSync(dataDir, { recursive: true });
-  const db: SqlConnection = openSqlite(path.join(dataDir, 'pelko.sqlite'), options.driver);
+  const file = path.join(dataDir, 'pelko.sqlite');
+  const db: SqlConnection = openSqlite(file, options.driver);
   db.exec('PRAGMA journal_mode = WAL');
   // An acknowledged write is on disk before the answer leaves.
   db.exec('PRAGMA synchronous = FULL');
   db.exec('PRAGMA busy_timeout = 5000');
   db.exec(schema);
 
-  const insert = db.prepare(
-    'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const replace = db.prepare(
-    'UPDATE games SET player1 = ?, player2 = ?, open_public = ?, record = ?, revision = revision + 1 WHERE id = ? AND revision = ?',
-  );
+  const INSERT = 'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES (?, ?, ?, ?, ?, ?)';
+  const REPLACE =
+    'UPDATE games SET player1 = ?, player2 = ?, open_public = ?, record = ?, revision = revision + 1 WHERE id = ? AND revision = ?';
+  const FORGET = 'DELETE FROM deleted_games WHERE deleted_at < ?';
+  const TOMBSTONE =
+    'INSERT OR REPLACE INTO deleted_games (id, player1, player2, deleted_at) SELECT id, player1, player2, ? FROM games WHERE id = ?';
+  const REMOVE = 'DELETE FROM games WHERE id = ?';
+  const SAVE_REGISTRATION =
+    'INSERT INTO push_registrations (token, key_hash) VALUES (?, ?) ON CONFLICT (token) DO UPDATE SET key_hash = excluded.key_hash';
+
   const get = db.prepare('SELECT CAST(record AS BLOB) AS json FROM games WHERE id = ?');
   const load = db.prepare('SELECT record, revision FROM games WHERE id = ?');
   // Each branch walks its index in order; a union merges them without a sort of the records.
@@ -78,84 +84,46 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const byCode = db.prepare(listOf('SELECT seq, record FROM games WHERE code = ?'));
   const publicOpen = db.prepare(listOf('SELECT seq, record FROM games WHERE open_public = 1'));
   const all = db.prepare(listOf('SELECT seq, record FROM games'));
-  const forget = db.prepare('DELETE FROM deleted_games WHERE deleted_at < ?');
-  const tombstone = db.prepare(
-    'INSERT OR REPLACE INTO deleted_games (id, player1, player2, deleted_at) SELECT id, player1, player2, ? FROM games WHERE id = ?',
-  );
-  const remove = db.prepare('DELETE FROM games WHERE id = ?');
   const players = db.prepare(
     'SELECT player1, player2 FROM games WHERE id = ? UNION ALL SELECT player1, player2 FROM deleted_games WHERE id = ? AND deleted_at >= ? LIMIT 1',
   );
-  const saveRegistration = db.prepare(
-    'INSERT INTO push_registrations (token, key_hash) VALUES (?, ?) ON CONFLICT (token) DO UPDATE SET key_hash = excluded.key_hash',
-  );
   const registration = db.prepare('SELECT token, key_hash FROM push_registrations WHERE token = ?');
-  // Changes whenever another connection (another process) commits.
+  // Changes whenever another connection commits: the writer thread, or another process.
   const dataVersion = db.prepare('PRAGMA data_version');
-  const step = (sql: string): SqlStatement => db.prepare(sql);
-  const [begin, commit, rollback, savepoint, release, undo] = [
-    'BEGIN IMMEDIATE',
-    'COMMIT',
-    'ROLLBACK',
-    'SAVEPOINT one_write',
-    'RELEASE one_write',
-    'ROLLBACK TO one_write',
-  ].map(step);
 
   // The public list as last built, kept until a commit could change it.
   let kept: { version: unknown; limit: number; list: JsonList } | undefined;
 
-  // Group commit: the writes queued in one turn of the event loop go to disk
-  // in one transaction (one sync), and each is answered only after it.
-  interface Pending {
-    apply: () => unknown;
-    settle: (outcome: { value?: unknown; failure?: unknown }) => void;
-  }
-  let queue: Pending[] = [];
-  let closed = false;
-
-  const flush = () => {
-    const batch = queue;
-    queue = [];
-    if (batch.length === 0) return;
-    const outcomes: { value?: unknown; failure?: unknown }[] = [];
-    try {
-      begin.run();
-      for (const write of batch) {
-        // Each write in a savepoint of its own: one that fails leaves the others whole.
-        savepoint.run();
-        try {
-          outcomes.push({ value: write.apply() });
-          release.run();
-        } catch (failure) {
-          undo.run();
-          release.run();
-          outcomes.push({ failure });
-        }
-      }
-      commit.run();
-    } catch (failure) {
-      try {
-        rollback.run();
-      } catch {
-        // No transaction was open.
-      }
-      kept = undefined;
-      for (const write of batch) write.settle({ failure });
-      return;
-    }
-    kept = undefined;
-    batch.forEach((write, i) => write.settle(outcomes[i]));
+  // Writes go to the writer thread, which commits together all that reach it
+  // while the previous commit syncs; each is answered only after its commit.
+  const writer = new Worker(path.join(__dirname, 'sqliteWriter.js'), {
+    workerData: { file, driver: db.driver },
+  });
+  type Step = [sql: string, params: SqlValue[]];
+  const pending = new Map<number, { resolve: (changes: number) => void; reject: (failure: Error) => void }>();
+  let nextId = 0;
+  let closed: Promise<unknown> | undefined;
+  const failAll = (failure: Error) => {
+    for (const waiter of pending.values()) waiter.reject(failure);
+    pending.clear();
   };
-
-  const write = <T>(apply: () => T): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
+  writer.on('message', (outcomes: { id: number; changes?: number; failure?: string }[]) => {
+    kept = undefined;
+    for (const outcome of outcomes) {
+      const waiter = pending.get(outcome.id);
+      pending.delete(outcome.id);
+      if (outcome.failure === undefined) waiter?.resolve(outcome.changes ?? 0);
+      else waiter?.reject(new Error(outcome.failure));
+    }
+  });
+  writer.on('error', (failure) => failAll(failure));
+  writer.on('exit', () => failAll(new Error('the store is closed')));
+  const write = (...steps: Step[]): Promise<number> =>
+    new Promise<number>((resolve, reject) => {
       if (closed) return reject(new Error('the store is closed'));
-      if (queue.length === 0) setImmediate(flush);
-      queue.push({
-        apply,
-        settle: ({ value, failure }) => (failure === undefined ? resolve(value as T) : reject(failure)),
-      });
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      writer.postMessage([{ id, steps }]);
     });
 
   const values = (game: StoredGame) => {
@@ -166,7 +134,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   return {
     async insert(game) {
       try {
-        await write(() => insert.run(...values(game)));
+        await write([INSERT, values(game)]);
       } catch (failure) {
         if (String(failure).includes('games.code')) throw new DuplicateCode();
         throw failure;
@@ -181,15 +149,11 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     },
     async replace(game, revision) {
       const [id, , player1, player2, open, record] = values(game);
-      return write(() => replace.run(player1, player2, open, record, id, revision).changes > 0);
+      return (await write([REPLACE, [player1, player2, open, record, id, revision]])) > 0;
     },
     async remove(id) {
-      return write(() => {
-        const now = Date.now();
-        forget.run(now - TOMBSTONE_MS);
-        tombstone.run(now, id);
-        return remove.run(id).changes > 0;
-      });
+      const now = Date.now();
+      return (await write([FORGET, [now - TOMBSTONE_MS]], [TOMBSTONE, [now, id]], [REMOVE, [id]])) > 0;
     },
     async byPlayer(deviceId, limit) {
       return asList(byPlayer.get(deviceId, deviceId, limit));
@@ -214,15 +178,17 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       return [row.player1 as string, ...(row.player2 === null ? [] : [row.player2 as string])];
     },
     async savePushRegistration({ token, keyHash }: PushRegistration) {
-      await write(() => saveRegistration.run(token, keyHash));
+      await write([SAVE_REGISTRATION, [token, keyHash]]);
     },
     async pushRegistration(token) {
       const row = registration.get(token);
       return row && { token: row.token as string, keyHash: row.key_hash as string };
     },
     async close() {
-      closed = true;
-      if (queue.length > 0) flush();
+      if (closed) return void (await closed);
+      closed = new Promise((resolve) => writer.once('exit', resolve));
+      writer.postMessage('close');
+      await closed;
       db.close();
     },
   };
