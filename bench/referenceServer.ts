@@ -29,7 +29,9 @@ CREATE INDEX IF NOT EXISTS games_player2 ON games (player2);
 CREATE INDEX IF NOT EXISTS games_public ON games (open_public, seq);
 `);
 
-const insert = db.prepare('INSERT INTO games (id, code, player1, player2, open_public, record) VALUES (?, ?, ?, ?, ?, ?)');
+const insert = db.prepare(
+  'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES (?, ?, ?, ?, ?, ?)',
+);
 const update = db.prepare('UPDATE games SET player2 = ?, open_public = ?, record = ? WHERE id = ?');
 const byId = db.prepare('SELECT record FROM games WHERE id = ?');
 const publicGames = db.prepare('SELECT record FROM games WHERE open_public = 1 ORDER BY seq DESC LIMIT 50');
@@ -68,7 +70,9 @@ app.get('/api/games/public', async (_request, reply) =>
 );
 
 app.get<{ Params: { deviceId: string } }>('/api/games/player/:deviceId', async (request, reply) =>
-  reply.type('application/json; charset=utf-8').send(list(byPlayer.all(request.params.deviceId, request.params.deviceId))),
+  reply
+    .type('application/json; charset=utf-8')
+    .send(list(byPlayer.all(request.params.deviceId, request.params.deviceId))),
 );
 
 app.listen({ port: Number(process.env.PORT ?? 8090), host: '127.0.0.1' }).then((address) => {

@@ -10,7 +10,15 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The `node` binary of line `major` (installing it on first use). */
 export function nodeBinary(major) {
   const prefix = path.join(root, '.cache', `node${major}`);
-  const binary = path.join(prefix, 'node_modules', 'node', 'node_modules', `node-${process.platform}-${process.arch}`, 'bin', 'node');
+  const binary = path.join(
+    prefix,
+    'node_modules',
+    'node',
+    'node_modules',
+    `node-${process.platform}-${process.arch}`,
+    'bin',
+    'node',
+  );
   if (!existsSync(binary)) {
     console.log(`Installing Node ${major} into ${path.relative(root, prefix)}/ …`);
     execFileSync('npm', ['install', '--prefix', prefix, '--no-audit', '--no-fund', '--no-save', `node@${major}`], {

@@ -55,7 +55,12 @@ exportWeb({ force: true });
 
 const androidOut = mkdtempSync(path.join(os.tmpdir(), 'pelko-android-'));
 try {
-  step('android export (Hermes bytecode)', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidOut], { CI: '1' });
+  step(
+    'android export (Hermes bytecode)',
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', androidOut],
+    { CI: '1' },
+  );
 } finally {
   rmSync(androidOut, { recursive: true, force: true });
 }

@@ -3,8 +3,10 @@ import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
 import type { GameRecord, PlayerSlot } from '../core/gameRecord';
 import { sendJsonBytes } from './compression';
 import { newGameCode, newGameId, normaliseCode } from './ids';
-import { DuplicateCode } from './store';
+import { DuplicateCode, recordText } from './store';
 import type { GameStore, StoredGame } from './store';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 // Lists are bounded so that one busy identity or a flood of games cannot make an answer huge.
 export const LIST_LIMIT = 200;
@@ -93,7 +95,7 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { s
         }) as StoredGame;
         try {
           await store.insert(game);
-          return reply.code(201).send(game);
+          return reply.code(201).type(JSON_TYPE).send(recordText(game));
         } catch (failure) {
           if (!(failure instanceof DuplicateCode) || attempt >= 20) throw failure;
         }
@@ -141,7 +143,8 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { s
         if (incoming._id !== stored._id) return reply.code(400).send({ error: '_id cannot change' });
         const refusal = refuseUpdate?.(stored, incoming) ?? null;
         if (refusal !== null) return reply.code(409).send({ error: refusal });
-        if (await store.replace(incoming, current.revision)) return incoming;
+        // The answer is the text just stored, not a second serialisation of it.
+        if (await store.replace(incoming, current.revision)) return reply.type(JSON_TYPE).send(recordText(incoming));
       }
       return reply.code(409).send({ error: 'the game changed meanwhile; read it again' });
     },

@@ -22,7 +22,10 @@ export interface SqlConnection {
 export type SqliteDriverName = 'node:sqlite' | 'better-sqlite3';
 
 interface BuiltinModule {
-  DatabaseSync: new (file: string, options?: { timeout?: number }) => {
+  DatabaseSync: new (
+    file: string,
+    options?: { timeout?: number },
+  ) => {
     exec(sql: string): void;
     prepare(sql: string): {
       run(...params: SqlValue[]): { changes: number | bigint };
@@ -56,7 +59,9 @@ export function sqliteDriverName(env: Record<string, string | undefined> = proce
 }
 
 const asBuffer = (value: unknown) =>
-  value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value;
+  value instanceof Uint8Array && !Buffer.isBuffer(value)
+    ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+    : value;
 
 /** Blobs come back as Buffers from both drivers. */
 function withBuffers(row: Record<string, unknown> | undefined) {

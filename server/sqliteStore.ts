@@ -77,9 +77,12 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
 
   const get = db.prepare('SELECT CAST(record AS BLOB) AS json FROM games WHERE id = ?');
   const load = db.prepare('SELECT record, revision FROM games WHERE id = ?');
-  // Each branch walks its index in order; a union merges them without a sort of the records.
+  // Each branch walks its index in order and the two merge without a sort of
+  // the records; a game where the device holds both slots comes from the first.
   const byPlayer = db.prepare(
-    listOf('SELECT seq, record FROM games WHERE player1 = ? UNION SELECT seq, record FROM games WHERE player2 = ?'),
+    listOf(
+      'SELECT seq, record FROM games WHERE player1 = ? UNION ALL SELECT seq, record FROM games WHERE player2 = ? AND player1 <> ?',
+    ),
   );
   const byCode = db.prepare(listOf('SELECT seq, record FROM games WHERE code = ?'));
   const publicOpen = db.prepare(listOf('SELECT seq, record FROM games WHERE open_public = 1'));
@@ -156,7 +159,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       return (await write([FORGET, [now - TOMBSTONE_MS]], [TOMBSTONE, [now, id]], [REMOVE, [id]])) > 0;
     },
     async byPlayer(deviceId, limit) {
-      return asList(byPlayer.get(deviceId, deviceId, limit));
+      return asList(byPlayer.get(deviceId, deviceId, deviceId, limit));
     },
     async byCode(code, limit) {
       return asList(byCode.get(code, limit));

@@ -5,7 +5,8 @@
 const { parentPort, workerData } = require('node:worker_threads');
 
 function open(file, driver) {
-  if (driver === 'node:sqlite') return new (process.getBuiltinModule('node:sqlite').DatabaseSync)(file, { timeout: 5000 });
+  if (driver === 'node:sqlite')
+    return new (process.getBuiltinModule('node:sqlite').DatabaseSync)(file, { timeout: 5000 });
   return new (require('better-sqlite3'))(file, { timeout: 5000 });
 }
 

@@ -57,6 +57,16 @@ export class DuplicateCode extends Error {
   }
 }
 
+// A record is turned into text once, for the database and the answer alike.
+const texts = new WeakMap<object, string>();
+
+/** The JSON text of a record as stored and sent; computed once per record object. */
+export function recordText(game: StoredGame): string {
+  let text = texts.get(game);
+  if (text === undefined) texts.set(game, (text = JSON.stringify(game)));
+  return text;
+}
+
 /** The columns that find a record, beside the record itself. */
 export function indexColumns(game: StoredGame) {
   return {
@@ -65,6 +75,6 @@ export function indexColumns(game: StoredGame) {
     player1: game.player1.deviceId,
     player2: game.player2?.deviceId ?? null,
     open_public: game.gameType === 'Public' && game.status !== 'Game Over' ? 1 : 0,
-    record: JSON.stringify(game),
+    record: recordText(game),
   };
 }
