@@ -3,6 +3,8 @@ import zlib from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { JsonList } from './store';
+
 export type Encoding = 'br' | 'gzip';
 
 // A single game (about 2 KB) goes as it is: it fits in two TCP segments either
@@ -57,6 +59,16 @@ export function compress(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
   let forms = compressed.get(bytes);
   if (!forms) compressed.set(bytes, (forms = {}));
   return (forms[encoding] ??= encoders[encoding](bytes));
+}
+
+/** Sends a list as the store handed it over: compressed already, or compressed here. */
+export async function sendJsonList(request: FastifyRequest, reply: FastifyReply, list: JsonList) {
+  if (!list.encoding) return sendJsonBytes(request, reply, list.json);
+  return reply
+    .type('application/json; charset=utf-8')
+    .header('Vary', 'Accept-Encoding')
+    .header('Content-Encoding', list.encoding)
+    .send(list.json);
 }
 
 /** Sends JSON bytes as they are, compressed when the client asks and it is worth it. */

@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { GameRecord, PlayerSlot } from '../core/gameRecord';
-import { sendJsonBytes } from './compression';
+import { chooseEncoding, sendJsonBytes, sendJsonList } from './compression';
 import { newGameCode, newGameId, normaliseCode } from './ids';
 import { DuplicateCode, recordText } from './store';
 import type { GameStore, StoredGame } from './store';
@@ -104,20 +104,24 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { s
   );
 
   // Reads send the stored JSON bytes as the database hands them over, without parsing them.
-  app.get('/api/games', async (request, reply) => sendJsonBytes(request, reply, (await store.all(ALL_LIMIT)).json));
+  const wanted = (request: FastifyRequest) => chooseEncoding(request.headers['accept-encoding']);
+
+  app.get('/api/games', async (request, reply) =>
+    sendJsonList(request, reply, await store.all(ALL_LIMIT, wanted(request))),
+  );
 
   app.get('/api/games/public', async (request, reply) =>
-    sendJsonBytes(request, reply, (await store.publicOpen(PUBLIC_LIMIT)).json),
+    sendJsonList(request, reply, await store.publicOpen(PUBLIC_LIMIT)),
   );
 
   app.get<{ Params: { deviceId: string } }>('/api/games/player/:deviceId', async (request, reply) =>
-    sendJsonBytes(request, reply, (await store.byPlayer(request.params.deviceId, LIST_LIMIT)).json),
+    sendJsonList(request, reply, await store.byPlayer(request.params.deviceId, LIST_LIMIT, wanted(request))),
   );
 
   app.get<{ Params: { gameCode: string } }>('/api/games/code/:gameCode', async (request, reply) => {
-    const games = await store.byCode(normaliseCode(request.params.gameCode), LIST_LIMIT);
+    const games = await store.byCode(normaliseCode(request.params.gameCode), LIST_LIMIT, wanted(request));
     if (games.count === 0) return reply.code(404).send({ error: 'no game has this code' });
-    return sendJsonBytes(request, reply, games.json);
+    return sendJsonList(request, reply, games);
   });
 
   app.get<{ Params: { id: string } }>('/api/games/:id', { schema: { params: idParams } }, async (request, reply) => {

@@ -4,6 +4,8 @@ import { Worker } from 'node:worker_threads';
 
 import { openSqlite } from './sqliteDriver';
 import type { SqlConnection, SqlValue, SqliteDriverName } from './sqliteDriver';
+import { COMPRESS_MIN_BYTES } from './compression';
+import type { Encoding } from './compression';
 import { DuplicateCode, TOMBSTONE_MS, indexColumns } from './store';
 import type { GameStore, JsonList, PushRegistration, StoredGame } from './store';
 
@@ -47,9 +49,8 @@ const listOf = (rows: string) =>
   `SELECT count(*) AS n, CAST('[' || coalesce(group_concat(record, ','), '') || ']' AS BLOB) AS json
    FROM (${rows} ORDER BY seq DESC LIMIT ?)`;
 
-function asList(row: Record<string, unknown> | undefined): JsonList {
-  return { json: row!.json as Buffer, count: row!.n as number };
-}
+// Threads that build lists; the event loop's own thread only sends them.
+const READERS = 2;
 
 export interface SqliteStoreOptions {
   driver?: SqliteDriverName;
@@ -79,14 +80,12 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const load = db.prepare('SELECT record, revision FROM games WHERE id = ?');
   // Each branch walks its index in order and the two merge without a sort of
   // the records; a game where the device holds both slots comes from the first.
-  const byPlayer = db.prepare(
-    listOf(
-      'SELECT seq, record FROM games WHERE player1 = ? UNION ALL SELECT seq, record FROM games WHERE player2 = ? AND player1 <> ?',
-    ),
+  const BY_PLAYER = listOf(
+    'SELECT seq, record FROM games WHERE player1 = ? UNION ALL SELECT seq, record FROM games WHERE player2 = ? AND player1 <> ?',
   );
-  const byCode = db.prepare(listOf('SELECT seq, record FROM games WHERE code = ?'));
-  const publicOpen = db.prepare(listOf('SELECT seq, record FROM games WHERE open_public = 1'));
-  const all = db.prepare(listOf('SELECT seq, record FROM games'));
+  const BY_CODE = listOf('SELECT seq, record FROM games WHERE code = ?');
+  const PUBLIC_OPEN = listOf('SELECT seq, record FROM games WHERE open_public = 1');
+  const ALL = listOf('SELECT seq, record FROM games');
   const players = db.prepare(
     'SELECT player1, player2 FROM games WHERE id = ? UNION ALL SELECT player1, player2 FROM deleted_games WHERE id = ? AND deleted_at >= ? LIMIT 1',
   );
@@ -94,24 +93,57 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   // Changes whenever another connection commits: the writer thread, or another process.
   const dataVersion = db.prepare('PRAGMA data_version');
 
-  // The public list as last built, kept until a commit could change it.
+  // The public list as last built, kept until a commit could change it; and
+  // the one being built, which requests meanwhile wait for.
   let kept: { version: unknown; limit: number; list: JsonList } | undefined;
+  let building: { version: unknown; limit: number; list: Promise<JsonList> } | undefined;
+
+  const threadOptions = { workerData: { file, driver: db.driver } };
+  type Waiter<T> = { resolve: (value: T) => void; reject: (failure: Error) => void };
+  const failAll = (waiting: Map<number, Waiter<never>>, failure: Error) => {
+    for (const waiter of waiting.values()) waiter.reject(failure);
+    waiting.clear();
+  };
+  let closed: Promise<unknown> | undefined;
+
+  // Lists are built, and compressed, by reader threads with connections of their own.
+  const readers = Array.from(
+    { length: READERS },
+    () => new Worker(path.join(__dirname, 'sqliteReader.js'), threadOptions),
+  );
+  const reading = new Map<number, Waiter<JsonList>>();
+  let nextRead = 0;
+  for (const reader of readers) {
+    reader.on(
+      'message',
+      (answer: { id: number; count?: number; bytes?: Uint8Array; encoding?: Encoding; failure?: string }) => {
+        const waiter = reading.get(answer.id);
+        reading.delete(answer.id);
+        if (answer.failure !== undefined || !answer.bytes) return waiter?.reject(new Error(answer.failure));
+        const json = Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength);
+        waiter?.resolve({ json, count: answer.count ?? 0, encoding: answer.encoding });
+      },
+    );
+    reader.on('error', (failure) => failAll(reading as Map<number, Waiter<never>>, failure));
+    reader.on('exit', () => failAll(reading as Map<number, Waiter<never>>, new Error('the store is closed')));
+  }
+  const readList = (sql: string, params: SqlValue[], encoding?: Encoding) =>
+    new Promise<JsonList>((resolve, reject) => {
+      if (closed) return reject(new Error('the store is closed'));
+      const id = nextRead++;
+      reading.set(id, { resolve, reject });
+      readers[id % readers.length].postMessage({ id, sql, params, encoding, minBytes: COMPRESS_MIN_BYTES });
+    });
 
   // Writes go to the writer thread, which commits together all that reach it
   // while the previous commit syncs; each is answered only after its commit.
-  const writer = new Worker(path.join(__dirname, 'sqliteWriter.js'), {
-    workerData: { file, driver: db.driver },
-  });
+  const writer = new Worker(path.join(__dirname, 'sqliteWriter.js'), threadOptions);
   type Step = [sql: string, params: SqlValue[]];
-  const pending = new Map<number, { resolve: (changes: number) => void; reject: (failure: Error) => void }>();
+  const pending = new Map<number, Waiter<number>>();
   let nextId = 0;
-  let closed: Promise<unknown> | undefined;
-  const failAll = (failure: Error) => {
-    for (const waiter of pending.values()) waiter.reject(failure);
-    pending.clear();
-  };
   writer.on('message', (outcomes: { id: number; changes?: number; failure?: string }[]) => {
     kept = undefined;
+    building = undefined;
     for (const outcome of outcomes) {
       const waiter = pending.get(outcome.id);
       pending.delete(outcome.id);
@@ -119,8 +151,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       else waiter?.reject(new Error(outcome.failure));
     }
   });
-  writer.on('error', (failure) => failAll(failure));
-  writer.on('exit', () => failAll(new Error('the store is closed')));
+  writer.on('error', (failure) => failAll(pending as Map<number, Waiter<never>>, failure));
+  writer.on('exit', () => failAll(pending as Map<number, Waiter<never>>, new Error('the store is closed')));
   const write = (...steps: Step[]): Promise<number> =>
     new Promise<number>((resolve, reject) => {
       if (closed) return reject(new Error('the store is closed'));
@@ -158,22 +190,30 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       const now = Date.now();
       return (await write([FORGET, [now - TOMBSTONE_MS]], [TOMBSTONE, [now, id]], [REMOVE, [id]])) > 0;
     },
-    async byPlayer(deviceId, limit) {
-      return asList(byPlayer.get(deviceId, deviceId, deviceId, limit));
+    async byPlayer(deviceId, limit, encoding) {
+      return readList(BY_PLAYER, [deviceId, deviceId, deviceId, limit], encoding);
     },
-    async byCode(code, limit) {
-      return asList(byCode.get(code, limit));
+    async byCode(code, limit, encoding) {
+      return readList(BY_CODE, [code, limit], encoding);
     },
     async publicOpen(limit) {
       // The version is read before the list: a commit between the two only makes the kept list look older.
       const version = dataVersion.get()?.data_version;
       if (kept && kept.version === version && kept.limit === limit) return kept.list;
-      const list = asList(publicOpen.get(limit));
-      kept = { version, limit, list };
-      return list;
+      const inFlight = building;
+      if (inFlight && inFlight.version === version && inFlight.limit === limit) return inFlight.list;
+      const list = readList(PUBLIC_OPEN, [limit]);
+      const build = (building = { version, limit, list });
+      try {
+        const built = await list;
+        if (building === build) kept = { version, limit, list: built };
+        return built;
+      } finally {
+        if (building === build) building = undefined;
+      }
     },
-    async all(limit) {
-      return asList(all.get(limit));
+    async all(limit, encoding) {
+      return readList(ALL, [limit], encoding);
     },
     async playersOf(id) {
       const row = players.get(id, id, Date.now() - TOMBSTONE_MS);
@@ -189,8 +229,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     },
     async close() {
       if (closed) return void (await closed);
-      closed = new Promise((resolve) => writer.once('exit', resolve));
-      writer.postMessage('close');
+      const threads = [writer, ...readers];
+      closed = Promise.all(threads.map((thread) => new Promise((resolve) => thread.once('exit', resolve))));
+      for (const thread of threads) thread.postMessage('close');
       await closed;
       db.close();
     },

@@ -1,4 +1,5 @@
 import type { GameRecord } from '../core/gameRecord';
+import type { Encoding } from './compression';
 
 /** A stored game: the record as the app sees it, with `_id` and `gameCode` set. */
 export type StoredGame = GameRecord & { _id: string; gameCode: string };
@@ -6,10 +7,14 @@ export type StoredGame = GameRecord & { _id: string; gameCode: string };
 /** A record as stored: the UTF-8 bytes of its JSON text, sent on as they are. */
 export type RecordBytes = Buffer;
 
-/** A list answer: the UTF-8 bytes of a JSON array of stored records, and how many it holds. */
+/**
+ * A list answer: the UTF-8 bytes of a JSON array of stored records, and how
+ * many it holds. When `encoding` is set, `json` holds those bytes compressed so.
+ */
 export interface JsonList {
   json: Buffer;
   count: number;
+  encoding?: Encoding;
 }
 
 export interface Versioned {
@@ -34,11 +39,11 @@ export interface GameStore {
   replace(game: StoredGame, revision: number): Promise<boolean>;
   /** Deletes a game, keeping its players for a while so its delete notice can pass. */
   remove(id: string): Promise<boolean>;
-  /** Lists, newest first. */
-  byPlayer(deviceId: string, limit: number): Promise<JsonList>;
-  byCode(gameCode: string, limit: number): Promise<JsonList>;
+  /** Lists, newest first; a store may hand them over already compressed in `encoding`. */
+  byPlayer(deviceId: string, limit: number, encoding?: Encoding): Promise<JsonList>;
+  byCode(gameCode: string, limit: number, encoding?: Encoding): Promise<JsonList>;
   publicOpen(limit: number): Promise<JsonList>;
-  all(limit: number): Promise<JsonList>;
+  all(limit: number, encoding?: Encoding): Promise<JsonList>;
   /** The identities of a game's players, also for a game deleted within `TOMBSTONE_MS`. */
   playersOf(id: string): Promise<string[] | undefined>;
 

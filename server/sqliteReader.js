@@ -1,0 +1,56 @@
+// A reader thread of the SQLite store: it builds list answers (and their
+// compressed forms) on a connection of its own, off the event loop that
+// serves requests. Plain JavaScript: a worker thread loads it without the
+// TypeScript loader.
+const { parentPort, workerData } = require('node:worker_threads');
+const zlib = require('node:zlib');
+
+function open(file, driver) {
+  if (driver === 'node:sqlite')
+    return new (process.getBuiltinModule('node:sqlite').DatabaseSync)(file, { timeout: 5000 });
+  return new (require('better-sqlite3'))(file, { timeout: 5000 });
+}
+
+const db = open(workerData.file, workerData.driver);
+const statements = new Map();
+const statement = (sql) => {
+  let prepared = statements.get(sql);
+  if (!prepared) statements.set(sql, (prepared = db.prepare(sql)));
+  return prepared;
+};
+
+// The same settings as answers compressed on the event loop's thread pool.
+const encoders = {
+  br: (bytes) =>
+    zlib.brotliCompressSync(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      },
+    }),
+  gzip: (bytes) => zlib.gzipSync(bytes, { level: 6 }),
+};
+
+parentPort.on('message', (message) => {
+  if (message === 'close') {
+    db.close();
+    parentPort.close();
+    return;
+  }
+  const { id, sql, params, encoding, minBytes } = message;
+  try {
+    const row = statement(sql).get(...params);
+    const json = Buffer.from(row.json.buffer, row.json.byteOffset, row.json.byteLength);
+    const packed = encoding && json.length >= minBytes ? encoders[encoding](json) : undefined;
+    const body = packed ?? json;
+    // A copy of its own, so that its memory can move to the other thread.
+    const bytes = new Uint8Array(body.length);
+    bytes.set(body);
+    parentPort.postMessage({ id, count: row.n, bytes, encoding: packed ? encoding : undefined, size: json.length }, [
+      bytes.buffer,
+    ]);
+  } catch (failure) {
+    parentPort.postMessage({ id, failure: String(failure && failure.message) });
+  }
+});
