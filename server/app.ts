@@ -66,7 +66,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const webRoot = options.webRoot;
   if (webRoot && existsSync(path.join(webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webRoot, wildcard: false });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: false,
+      // The export's .br and .gz forms, made at build time, go to clients that ask for them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        response.setHeader('Cache-Control', staticCaching(file));
+        response.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !isServiceAddress(request.url)) return reply.sendFile('index.html');
       return reply.code(404).send({ error: 'not found' });
@@ -80,4 +90,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
 function isServiceAddress(url: string): boolean {
   return /^\/(api|push|fcm|dictionary)(\/|\?|$)/.test(url);
+}
+
+/**
+ * Files whose names carry a hash of their content never change under that
+ * name; everything else (index.html above all) is checked again on each load.
+ */
+export function staticCaching(file: string): string {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  return /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(name)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }

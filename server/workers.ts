@@ -1,5 +1,5 @@
 /** How many server processes to run: `PELKO_WORKERS`, 1 when unset. */
-export function workerCount(env: NodeJS.ProcessEnv = process.env): number {
+export function workerCount(env: Record<string, string | undefined> = process.env): number {
   const text = env.PELKO_WORKERS?.trim();
   if (!text) return 1;
   const count = Number(text);
