@@ -19,7 +19,7 @@ const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 // Several load processes, so that the clients are never what limits a server.
-const LOADERS = 5;
+const LOADERS = Number(process.env.BENCH_LOADERS ?? 5);
 // Enough games for every move of a run: each ends after about 15 moves.
 const GAMES = Number(process.env.BENCH_GAMES ?? 5000);
 
@@ -200,27 +200,38 @@ async function main() {
   );
   let failures = 0;
 
-  const ours: Target = {
-    label: 'Pelko, SQLite',
-    entry: 'server/main.ts',
-    env: { DATABASE_URL: '', NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS ?? '' },
-    relay: true,
-  };
-  const plain: Target = { label: 'plain reference, SQLite', entry: 'bench/referenceServer.ts', env: {}, relay: false };
-  // BENCH_ONLY=ours measures our server alone (for profiling it).
-  const sqlite = await rounds(process.env.BENCH_ONLY === 'ours' ? [ours, ours] : [plain, ours]);
-  console.log('\nMedians of the rounds:');
-  const a = summary(ours.label, sqlite.get(ours.label)!);
-  const b = summary(plain.label, sqlite.get(plain.label)!);
-  console.log(
-    `  ratio: ×${(a.rps / b.rps).toFixed(2)} the reference's req/s (target ≥ ×3), p99 ${a.p99} ms (target < 10 ms)`,
-  );
-  for (const list of sqlite.values()) failures += list.reduce((sum, f) => sum + f.failures, 0);
+  // BENCH_STORES=sqlite or =postgres measures one store alone.
+  const stores = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',');
+  if (stores.includes('sqlite')) {
+    const ours: Target = {
+      label: 'Pelko, SQLite',
+      entry: 'server/main.ts',
+      env: { DATABASE_URL: '', NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS ?? '' },
+      relay: true,
+    };
+    const plain: Target = {
+      label: 'plain reference, SQLite',
+      entry: 'bench/referenceServer.ts',
+      env: {},
+      relay: false,
+    };
+    // BENCH_ONLY=ours measures our server alone (for profiling it).
+    const sqlite = await rounds(process.env.BENCH_ONLY === 'ours' ? [ours, ours] : [plain, ours]);
+    console.log('\nMedians of the rounds:');
+    const a = summary(ours.label, sqlite.get(ours.label)!);
+    const b = summary(plain.label, sqlite.get(plain.label)!);
+    console.log(
+      `  ratio: ×${(a.rps / b.rps).toFixed(2)} the reference's req/s (target ≥ ×3), p99 ${a.p99} ms (target < 10 ms)`,
+    );
+    for (const list of sqlite.values()) failures += list.reduce((sum, f) => sum + f.failures, 0);
+  }
 
   const { startPostgres } = await import('../scripts/postgres.mjs');
   const given = process.env.PELKO_TEST_DATABASE_URL;
-  const cluster = given ? undefined : await startPostgres();
-  if (!given && !cluster) {
+  const cluster = given || !stores.includes('postgres') ? undefined : await startPostgres();
+  if (!stores.includes('postgres')) {
+    // Not asked for.
+  } else if (!given && !cluster) {
     console.log('\nPostgreSQL: not measured (no PostgreSQL found; set PELKO_TEST_DATABASE_URL)');
   } else {
     try {
