@@ -1,8 +1,6 @@
 // One small connection interface over the two SQLite drivers: the runtime's
-// built-in module where it has one, else the native addon (an optional
-// dependency, built for Node 20 and early 22).
-import { createRequire } from 'node:module';
-
+// built-in module and the native addon (an optional dependency, used on
+// Node 20 and 22).
 /** Values as bound: positional only, no booleans (one of the drivers refuses them). */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -46,15 +44,32 @@ function builtin(): BuiltinModule | undefined {
   }
 }
 
+let addonWorks: boolean | undefined;
+function addonLoads(): boolean {
+  if (addonWorks === undefined) {
+    try {
+      new (require('better-sqlite3') as typeof import('better-sqlite3'))(':memory:').close();
+      addonWorks = true;
+    } catch {
+      addonWorks = false;
+    }
+  }
+  return addonWorks;
+}
+
 /**
- * The driver for this runtime: `PELKO_SQLITE_DRIVER` when set (for measuring),
- * else the built-in module when the runtime has it unflagged (Node 22.13 on),
- * else the addon.
+ * The driver for this runtime: `PELKO_SQLITE_DRIVER` when set (for measuring).
+ * Else, before Node 24, the addon where it loads (it measured a little faster
+ * than the built-in module on Node 22), then the built-in module (unflagged
+ * from Node 22.13); from Node 24 on, where the addon's objects crash the
+ * garbage collector, the built-in module only.
  */
 export function sqliteDriverName(env: Record<string, string | undefined> = process.env): SqliteDriverName {
   const asked = env.PELKO_SQLITE_DRIVER;
   if (asked === 'node:sqlite' || asked === 'better-sqlite3') return asked;
   if (asked) throw new Error(`PELKO_SQLITE_DRIVER must be node:sqlite or better-sqlite3, not ${asked}`);
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major < 24 && addonLoads()) return 'better-sqlite3';
   return builtin() ? 'node:sqlite' : 'better-sqlite3';
 }
 
@@ -91,7 +106,7 @@ export function openSqlite(file: string, driver: SqliteDriverName = sqliteDriver
 
   let Database: typeof import('better-sqlite3');
   try {
-    Database = createRequire(__filename)('better-sqlite3');
+    Database = require('better-sqlite3');
   } catch (failure) {
     throw new Error(
       `SQLite needs Node 22.13 or later, or the optional better-sqlite3 addon built for Node ${process.versions.node} ` +

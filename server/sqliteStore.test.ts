@@ -19,9 +19,11 @@ function loads(driver: SqliteDriverName): boolean {
 // Every driver this runtime can load; the addon is built for one Node line only.
 const drivers = (['node:sqlite', 'better-sqlite3'] as const).filter(loads);
 
-it('uses the built-in module where the runtime has it, else the addon', () => {
-  const builtin = Boolean(process.getBuiltinModule?.('node:sqlite'));
-  expect(sqliteDriverName({})).toBe(builtin ? 'node:sqlite' : 'better-sqlite3');
+it('uses the addon before Node 24 where it loads, else the built-in module', () => {
+  const major = Number(process.versions.node.split('.')[0]);
+  const expected = major < 24 && drivers.includes('better-sqlite3') ? 'better-sqlite3' : 'node:sqlite';
+  expect(sqliteDriverName({})).toBe(drivers.length > 0 ? expected : 'better-sqlite3');
+  if (major >= 24) expect(sqliteDriverName({})).toBe('node:sqlite');
   expect(sqliteDriverName({ PELKO_SQLITE_DRIVER: 'better-sqlite3' })).toBe('better-sqlite3');
   expect(() => sqliteDriverName({ PELKO_SQLITE_DRIVER: 'sqlite4' })).toThrow(/PELKO_SQLITE_DRIVER/);
   expect(drivers).toContain(sqliteDriverName({}));
