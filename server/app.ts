@@ -41,6 +41,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let { store, bus } = options;
   if (!store && options.databaseUrl) ({ store, bus } = await openPostgresStore(options.databaseUrl));
   store ??= openSqliteStore(options.dataDir);
+  await store.ready?.();
   const openStore = store;
   app.addHook('onClose', async () => openStore.close());
 

@@ -19,6 +19,10 @@ const statement = (sql) => {
   return prepared;
 };
 
+// Prepared at start, so the first user to ask does not wait for it.
+for (const sql of workerData.prepare ?? []) statement(sql);
+parentPort.postMessage('ready');
+
 // The same settings as answers compressed on the event loop's thread pool.
 const encoders = {
   br: (bytes) =>

@@ -98,7 +98,21 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   let kept: { version: unknown; limit: number; list: JsonList } | undefined;
   let building: { version: unknown; limit: number; list: Promise<JsonList> } | undefined;
 
-  const threadOptions = { workerData: { file, driver: db.driver } };
+  const threadOptions = (prepare: string[]) => ({ workerData: { file, driver: db.driver, prepare } });
+  const started: Promise<void>[] = [];
+  const whenReady = (thread: Worker) =>
+    started.push(
+      new Promise<void>((resolve, reject) => {
+        const onMessage = (message: unknown) => {
+          if (message !== 'ready') return;
+          thread.off('message', onMessage);
+          resolve();
+        };
+        thread.on('message', onMessage);
+        thread.once('error', reject);
+        thread.once('exit', () => reject(new Error('a store thread ended before it started')));
+      }),
+    );
   type Waiter<T> = { resolve: (value: T) => void; reject: (failure: Error) => void };
   const failAll = (waiting: Map<number, Waiter<never>>, failure: Error) => {
     for (const waiter of waiting.values()) waiter.reject(failure);
@@ -109,14 +123,16 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   // Lists are built, and compressed, by reader threads with connections of their own.
   const readers = Array.from(
     { length: READERS },
-    () => new Worker(path.join(__dirname, 'sqliteReader.js'), threadOptions),
+    () => new Worker(path.join(__dirname, 'sqliteReader.js'), threadOptions([BY_PLAYER, BY_CODE, PUBLIC_OPEN, ALL])),
   );
+  readers.forEach(whenReady);
   const reading = new Map<number, Waiter<JsonList>>();
   let nextRead = 0;
   for (const reader of readers) {
     reader.on(
       'message',
-      (answer: { id: number; count?: number; bytes?: Uint8Array; encoding?: Encoding; failure?: string }) => {
+      (answer: { id: number; count?: number; bytes?: Uint8Array; encoding?: Encoding; failure?: string } | 'ready') => {
+        if (answer === 'ready') return;
         const waiter = reading.get(answer.id);
         reading.delete(answer.id);
         if (answer.failure !== undefined || !answer.bytes) return waiter?.reject(new Error(answer.failure));
@@ -137,11 +153,19 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
 
   // Writes go to the writer thread, which commits together all that reach it
   // while the previous commit syncs; each is answered only after its commit.
-  const writer = new Worker(path.join(__dirname, 'sqliteWriter.js'), threadOptions);
+  const writer = new Worker(
+    path.join(__dirname, 'sqliteWriter.js'),
+    threadOptions([INSERT, REPLACE, FORGET, TOMBSTONE, REMOVE, SAVE_REGISTRATION]),
+  );
+  whenReady(writer);
+  const ready = Promise.all(started).then(() => undefined);
+  // A failed start surfaces through ready() and through each call; it must not also be unhandled.
+  ready.catch(() => {});
   type Step = [sql: string, params: SqlValue[]];
   const pending = new Map<number, Waiter<number>>();
   let nextId = 0;
-  writer.on('message', (outcomes: { id: number; changes?: number; failure?: string }[]) => {
+  writer.on('message', (outcomes: { id: number; changes?: number; failure?: string }[] | 'ready') => {
+    if (outcomes === 'ready') return;
     kept = undefined;
     building = undefined;
     for (const outcome of outcomes) {
@@ -167,6 +191,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   };
 
   return {
+    ready: () => ready,
     async insert(game) {
       try {
         await write([INSERT, values(game)]);

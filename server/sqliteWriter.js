@@ -20,6 +20,19 @@ const statement = (sql) => {
   return prepared;
 };
 
+for (const sql of [
+  ...(workerData.prepare ?? []),
+  'BEGIN IMMEDIATE',
+  'SAVEPOINT one_write',
+  'RELEASE one_write',
+  'ROLLBACK TO one_write',
+  'COMMIT',
+  'ROLLBACK',
+]) {
+  statement(sql);
+}
+parentPort.postMessage('ready');
+
 let queue = [];
 let scheduled = false;
 

@@ -50,6 +50,9 @@ export interface GameStore {
   savePushRegistration(registration: PushRegistration): Promise<void>;
   pushRegistration(token: string): Promise<PushRegistration | undefined>;
 
+  /** Settles once the store can answer at full speed (its threads started); optional. */
+  ready?(): Promise<void>;
+
   close(): Promise<void>;
 }
 
