@@ -119,6 +119,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     waiting.clear();
   };
   let closed: Promise<unknown> | undefined;
+  let gone: Error | undefined;
 
   // Lists are built, and compressed, by reader threads with connections of their own.
   const readers = Array.from(
@@ -141,11 +142,16 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       },
     );
     reader.on('error', (failure) => failAll(reading as Map<number, Waiter<never>>, failure));
-    reader.on('exit', () => failAll(reading as Map<number, Waiter<never>>, new Error('the store is closed')));
+    reader.on('exit', () => {
+      // A thread that ends before close takes no more calls, rather than leaving them unanswered.
+      if (!closed) console.error('an SQLite reader thread ended');
+      gone ??= new Error('the store lost a thread');
+      failAll(reading as Map<number, Waiter<never>>, gone);
+    });
   }
   const readList = (sql: string, params: SqlValue[], encoding?: Encoding) =>
     new Promise<JsonList>((resolve, reject) => {
-      if (closed) return reject(new Error('the store is closed'));
+      if (closed || gone) return reject(gone ?? new Error('the store is closed'));
       const id = nextRead++;
       reading.set(id, { resolve, reject });
       readers[id % readers.length].postMessage({ id, sql, params, encoding, minBytes: COMPRESS_MIN_BYTES });
@@ -176,10 +182,14 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     }
   });
   writer.on('error', (failure) => failAll(pending as Map<number, Waiter<never>>, failure));
-  writer.on('exit', () => failAll(pending as Map<number, Waiter<never>>, new Error('the store is closed')));
+  writer.on('exit', () => {
+    if (!closed) console.error('the SQLite writer thread ended');
+    gone ??= new Error('the store lost a thread');
+    failAll(pending as Map<number, Waiter<never>>, gone);
+  });
   const write = (...steps: Step[]): Promise<number> =>
     new Promise<number>((resolve, reject) => {
-      if (closed) return reject(new Error('the store is closed'));
+      if (closed || gone) return reject(gone ?? new Error('the store is closed'));
       const id = nextId++;
       pending.set(id, { resolve, reject });
       writer.postMessage([{ id, steps }]);
