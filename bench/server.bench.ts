@@ -93,12 +93,29 @@ async function measure(target: Target): Promise<Figures> {
   const env = { PELKO_DATA_DIR: dataDir, ...target.env };
   const port = await freePort();
   const start = () => startServerProcess(env, { entry: target.entry, port });
+  // A server that does not close within 15 s is killed, and the run counts as failed.
+  let stuck = false;
   const stop = async (server: ServerProcess) => {
     server.child.kill('SIGTERM');
+    const killer = setTimeout(() => {
+      stuck = true;
+      console.error(`${target.label}: the server did not stop on SIGTERM; killed`);
+      server.child.kill('SIGKILL');
+    }, 15_000);
     await server.exited;
+    clearTimeout(killer);
   };
   const loaders = Array.from({ length: LOADERS }, loader);
   let server = await start();
+  // Every run ends by itself: past this, everything it started is killed.
+  const deadline = setTimeout(
+    () => {
+      console.error(`${target.label}: the run passed its time limit; stopping it`);
+      loaders.forEach((child) => child.kill('SIGKILL'));
+      server.child.kill('SIGKILL');
+    },
+    (SECONDS + 120) * 1000,
+  );
   try {
     const base = server.base;
     const seeded = loaders.map((child) => reply<unknown>(child));
@@ -135,11 +152,12 @@ async function measure(target: Target): Promise<Figures> {
       requestsPerSecond: raw.reduce((sum, r) => sum + r.totalCompletedRequests / r.duration, 0),
       p50: merged.latency.p50,
       p99: merged.latency.p99,
-      failures: merged.non2xx + merged.errors + merged.timeouts,
+      failures: merged.non2xx + merged.errors + merged.timeouts + (stuck ? 1 : 0),
       cold,
       relay: await relay,
     };
   } finally {
+    clearTimeout(deadline);
     loaders.forEach((child) => child.connected && child.kill());
     await stop(server);
     rmSync(dataDir, { recursive: true, force: true });
@@ -216,13 +234,15 @@ async function main() {
       relay: false,
     };
     // BENCH_ONLY=ours measures our server alone (for profiling it).
-    const sqlite = await rounds(process.env.BENCH_ONLY === 'ours' ? [ours, ours] : [plain, ours]);
+    const sqlite = await rounds(process.env.BENCH_ONLY === 'ours' ? [ours] : [plain, ours]);
     console.log('\nMedians of the rounds:');
     const a = summary(ours.label, sqlite.get(ours.label)!);
-    const b = summary(plain.label, sqlite.get(plain.label)!);
-    console.log(
-      `  ratio: ×${(a.rps / b.rps).toFixed(2)} the reference's req/s (target ≥ ×3), p99 ${a.p99} ms (target < 10 ms)`,
-    );
+    if (sqlite.has(plain.label)) {
+      const b = summary(plain.label, sqlite.get(plain.label)!);
+      console.log(
+        `  ratio: ×${(a.rps / b.rps).toFixed(2)} the reference's req/s (target ≥ ×3), p99 ${a.p99} ms (target < 10 ms)`,
+      );
+    }
     for (const list of sqlite.values()) failures += list.reduce((sum, f) => sum + f.failures, 0);
   }
 
