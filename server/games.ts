@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest, preHandlerAsyncHookHandler } f
 import type { GameRecord, PlayerSlot } from '../core/gameRecord';
 import { chooseEncoding, sendJsonBytes, sendJsonList } from './compression';
 import { newGameCode, newGameId, normaliseCode } from './ids';
-import { DuplicateCode, recordText } from './store';
+import { DuplicateCode, countOnly, recordText } from './store';
 import type { GameStore, StoredGame } from './store';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -107,19 +107,19 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { s
   const wanted = (request: FastifyRequest) => chooseEncoding(request.headers['accept-encoding']);
 
   app.get('/api/games', async (request, reply) =>
-    sendJsonList(request, reply, await store.all(ALL_LIMIT, wanted(request))),
+    sendJsonList(request, reply, await store.all(countOnly(ALL_LIMIT), wanted(request))),
   );
 
   app.get('/api/games/public', async (request, reply) =>
-    sendJsonList(request, reply, await store.publicOpen(PUBLIC_LIMIT)),
+    sendJsonList(request, reply, await store.publicOpen(countOnly(PUBLIC_LIMIT))),
   );
 
   app.get<{ Params: { deviceId: string } }>('/api/games/player/:deviceId', async (request, reply) =>
-    sendJsonList(request, reply, await store.byPlayer(request.params.deviceId, LIST_LIMIT, wanted(request))),
+    sendJsonList(request, reply, await store.byPlayer(request.params.deviceId, countOnly(LIST_LIMIT), wanted(request))),
   );
 
   app.get<{ Params: { gameCode: string } }>('/api/games/code/:gameCode', async (request, reply) => {
-    const games = await store.byCode(normaliseCode(request.params.gameCode), LIST_LIMIT, wanted(request));
+    const games = await store.byCode(normaliseCode(request.params.gameCode), countOnly(LIST_LIMIT), wanted(request));
     if (games.count === 0) return reply.code(404).send({ error: 'no game has this code' });
     return sendJsonList(request, reply, games);
   });

@@ -2,7 +2,7 @@ import pg from 'pg';
 
 import type { Delivery, DeliveryBus } from './relay';
 import { DuplicateCode, TOMBSTONE_MS, indexColumns } from './store';
-import type { GameStore, JsonList, StoredGame } from './store';
+import type { GameStore, JsonList, ListBounds, StoredGame } from './store';
 
 // The record is kept as text, exactly as sent; the other columns only find it.
 const schema = `
@@ -35,10 +35,18 @@ const CHANNEL = 'pelko_push';
 // NOTIFY payloads are limited to 8000 bytes; notices are far smaller.
 const MAX_PAYLOAD = 7900;
 
-// The database joins a list into one JSON array: one text to encode, not a string per record.
-const listOf = (where: string, limit: string) =>
+// The database joins a list into one JSON array: one text to encode, not a
+// string per record. The newest `limit` rows, less those over `recordBytes`,
+// as many as fit `listBytes`.
+const listOf = (where: string, first: number) =>
   `SELECT count(*)::int AS n, '[' || coalesce(string_agg(record, ',' ORDER BY seq DESC), '') || ']' AS json
-   FROM (SELECT seq, record FROM games ${where} ORDER BY seq DESC LIMIT ${limit}) AS listed`;
+   FROM (SELECT seq, record, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
+         FROM (SELECT seq, record, octet_length(record) AS size FROM games ${where}
+               ORDER BY seq DESC LIMIT $${first}) AS newest
+         WHERE size <= $${first + 1}::bigint) AS sized
+   WHERE running + 2 <= $${first + 2}::bigint`;
+
+const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, recordBytes, listBytes];
 
 function asList(result: pg.QueryResult<{ n: number; json: string }>): JsonList {
   const row = result.rows[0];
@@ -115,17 +123,19 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
         client.release();
       }
     },
-    async byPlayer(deviceId, limit) {
-      return asList(await pool.query(listOf('WHERE player1 = $1 OR player2 = $1', '$2'), [deviceId, limit]));
+    async byPlayer(deviceId, bounds) {
+      return asList(
+        await pool.query(listOf('WHERE player1 = $1 OR player2 = $1', 2), [deviceId, ...boundValues(bounds)]),
+      );
     },
-    async byCode(code, limit) {
-      return asList(await pool.query(listOf('WHERE code = $1', '$2'), [code, limit]));
+    async byCode(code, bounds) {
+      return asList(await pool.query(listOf('WHERE code = $1', 2), [code, ...boundValues(bounds)]));
     },
-    async publicOpen(limit) {
-      return asList(await pool.query(listOf('WHERE open_public', '$1'), [limit]));
+    async publicOpen(bounds) {
+      return asList(await pool.query(listOf('WHERE open_public', 1), boundValues(bounds)));
     },
-    async all(limit) {
-      return asList(await pool.query(listOf('', '$1'), [limit]));
+    async all(bounds) {
+      return asList(await pool.query(listOf('', 1), boundValues(bounds)));
     },
     async playersOf(id) {
       const result = await pool.query<{ player1: string; player2: string | null }>(

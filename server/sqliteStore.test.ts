@@ -5,7 +5,8 @@ import path from 'node:path';
 import { openSqlite, sqliteDriverName } from './sqliteDriver';
 import type { SqliteDriverName } from './sqliteDriver';
 import { openSqliteStore } from './sqliteStore';
-import type { GameStore, StoredGame } from './store';
+import { countOnly } from './store';
+import type { GameStore, ListBounds, StoredGame } from './store';
 
 function loads(driver: SqliteDriverName): boolean {
   try {
@@ -43,7 +44,7 @@ function aGame(n: number, pick: () => number): StoredGame {
   return {
     _id: `game-${n}`,
     gameCode: `C${n}`,
-    gameName: `খেলা ${n} "quoted" \\ back`,
+    gameName: `খেলা ${n} "quoted" \\ back ${'ক'.repeat(Math.floor(pick() * 60))}`,
     gameType: pick() < 0.7 ? 'Public' : 'Private',
     gameBoard: [{ letter: 'য়', player1: 0, player2: 0, value: 1 }],
     status: 'Not Started',
@@ -64,12 +65,23 @@ describe.each(drivers)('the SQLite store through %s', (driver) => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  /** The lists as a plain query of the same database gives them. */
-  function plainly(where: string, ...params: string[]) {
+  /** The lists as a plain query of the same database gives them, bounded one record at a time. */
+  function plainly(where: string, params: string[], bounds: ListBounds = countOnly(1000)) {
     const db = openSqlite(path.join(dataDir, 'pelko.sqlite'), driver);
     try {
-      const rows = db.prepare(`SELECT record FROM games ${where} ORDER BY seq DESC`).all(...params);
-      return rows.map((row) => JSON.parse(row.record as string));
+      const rows = db
+        .prepare(`SELECT record FROM games ${where} ORDER BY seq DESC LIMIT ?`)
+        .all(...params, bounds.limit);
+      const kept = [];
+      let bytes = 2;
+      for (const { record } of rows) {
+        const size = Buffer.byteLength(record as string) + 1;
+        if (size > bounds.recordBytes + 1) continue;
+        if (bytes + size > bounds.listBytes) break;
+        bytes += size;
+        kept.push(JSON.parse(record as string));
+      }
+      return kept;
     } finally {
       db.close();
     }
@@ -110,15 +122,21 @@ describe.each(drivers)('the SQLite store through %s', (driver) => {
           await Promise.all(batch.map((one) => store.insert(one)));
           live.push(...batch);
         }
-        const limit = pick() < 0.5 ? 50 : 5;
-        expect(await parsed(store.publicOpen(limit))).toEqual(plainly('WHERE open_public = 1').slice(0, limit));
+        // Now and then bounds that leave records out, by size or by the list's budget.
+        const bounds: ListBounds =
+          pick() < 0.7
+            ? countOnly(pick() < 0.5 ? 50 : 5)
+            : { limit: 50, recordBytes: 300 + Math.floor(pick() * 200), listBytes: 500 + Math.floor(pick() * 3000) };
+        expect(await parsed(store.publicOpen(bounds))).toEqual(plainly('WHERE open_public = 1', [], bounds));
       }
       for (const device of DEVICES) {
-        expect(await parsed(store.byPlayer(device, 200))).toEqual(
-          plainly('WHERE player1 = ? OR player2 = ?', device, device),
-        );
+        for (const bounds of [countOnly(200), { limit: 200, recordBytes: 400, listBytes: 2000 }]) {
+          expect(await parsed(store.byPlayer(device, bounds))).toEqual(
+            plainly('WHERE player1 = ? OR player2 = ?', [device, device], bounds),
+          );
+        }
       }
-      expect(await parsed(store.all(1000))).toEqual(plainly(''));
+      expect(await parsed(store.all(countOnly(1000)))).toEqual(plainly('', []));
     } finally {
       other.close();
     }
@@ -128,9 +146,11 @@ describe.each(drivers)('the SQLite store through %s', (driver) => {
     const game = { ...aGame(1, random(1)), player2: { deviceId: DEVICES[0], wordsPlayed: [] } };
     game.player1.deviceId = DEVICES[0];
     await store.insert(game);
-    expect((await parsed(store.byPlayer(DEVICES[0], 200))).map((g: StoredGame) => g._id)).toEqual([game._id]);
-    expect(await parsed(store.byPlayer('nobody', 200))).toEqual([]);
-    expect((await store.byCode('NONE', 200)).count).toBe(0);
+    expect((await parsed(store.byPlayer(DEVICES[0], countOnly(200)))).map((g: StoredGame) => g._id)).toEqual([
+      game._id,
+    ]);
+    expect(await parsed(store.byPlayer('nobody', countOnly(200)))).toEqual([]);
+    expect((await store.byCode('NONE', countOnly(200))).count).toBe(0);
     expect((await store.get(game._id))!.toString('utf8')).toBe(JSON.stringify(game));
   });
 

@@ -7,7 +7,7 @@ import type { SqlConnection, SqlValue, SqliteDriverName } from './sqliteDriver';
 import { COMPRESS_MIN_BYTES } from './compression';
 import type { Encoding } from './compression';
 import { DuplicateCode, TOMBSTONE_MS, indexColumns } from './store';
-import type { GameStore, JsonList, PushRegistration, StoredGame } from './store';
+import type { GameStore, JsonList, ListBounds, PushRegistration, StoredGame } from './store';
 
 // Records are stored whole as JSON; the columns beside them exist only to find them.
 const schema = `
@@ -40,14 +40,20 @@ CREATE TABLE IF NOT EXISTS push_registrations (
 
 /**
  * A list as one JSON array, built by the database: the records' bytes go to
- * the socket without becoming JavaScript strings on the way. The rows are
- * joined in the order the inner query gives them (sorting them again inside
- * the aggregate would copy every record once more); a test holds the lists to
- * a plainly ordered query.
+ * the socket without becoming JavaScript strings on the way. The newest
+ * `limit` rows, less those over `recordBytes`, as many as fit `listBytes`.
+ * The rows are joined in the order the inner queries give them (sorting them
+ * again inside the aggregate would copy every record once more); a test holds
+ * the lists to a plainly ordered query.
  */
 const listOf = (rows: string) =>
   `SELECT count(*) AS n, CAST('[' || coalesce(group_concat(record, ','), '') || ']' AS BLOB) AS json
-   FROM (${rows} ORDER BY seq DESC LIMIT ?)`;
+   FROM (SELECT record, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
+         FROM (SELECT seq, record, octet_length(record) AS size FROM (${rows} ORDER BY seq DESC LIMIT ?))
+         WHERE size <= ?)
+   WHERE running + 2 <= ?`;
+
+const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, recordBytes, listBytes];
 
 // Threads that build lists; the event loop's own thread only sends them.
 const READERS = 2;
@@ -95,8 +101,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
 
   // The public list as last built, kept until a commit could change it; and
   // the one being built, which requests meanwhile wait for.
-  let kept: { version: unknown; limit: number; list: JsonList } | undefined;
-  let building: { version: unknown; limit: number; list: Promise<JsonList> } | undefined;
+  // Keyed by its bounds as text.
+  let kept: { version: unknown; limit: string; list: JsonList } | undefined;
+  let building: { version: unknown; limit: string; list: Promise<JsonList> } | undefined;
 
   const threadOptions = (prepare: string[]) => ({ workerData: { file, driver: db.driver, prepare } });
   const started: Promise<void>[] = [];
@@ -225,19 +232,20 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       const now = Date.now();
       return (await write([FORGET, [now - TOMBSTONE_MS]], [TOMBSTONE, [now, id]], [REMOVE, [id]])) > 0;
     },
-    async byPlayer(deviceId, limit, encoding) {
-      return readList(BY_PLAYER, [deviceId, deviceId, deviceId, limit], encoding);
+    async byPlayer(deviceId, bounds, encoding) {
+      return readList(BY_PLAYER, [deviceId, deviceId, deviceId, ...boundValues(bounds)], encoding);
     },
-    async byCode(code, limit, encoding) {
-      return readList(BY_CODE, [code, limit], encoding);
+    async byCode(code, bounds, encoding) {
+      return readList(BY_CODE, [code, ...boundValues(bounds)], encoding);
     },
-    async publicOpen(limit) {
+    async publicOpen(bounds) {
+      const limit = boundValues(bounds).join(' ');
       // The version is read before the list: a commit between the two only makes the kept list look older.
       const version = dataVersion.get()?.data_version;
       if (kept && kept.version === version && kept.limit === limit) return kept.list;
       const inFlight = building;
       if (inFlight && inFlight.version === version && inFlight.limit === limit) return inFlight.list;
-      const list = readList(PUBLIC_OPEN, [limit]);
+      const list = readList(PUBLIC_OPEN, boundValues(bounds));
       const build = (building = { version, limit, list });
       try {
         const built = await list;
@@ -247,8 +255,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
         if (building === build) building = undefined;
       }
     },
-    async all(limit, encoding) {
-      return readList(ALL, [limit], encoding);
+    async all(bounds, encoding) {
+      return readList(ALL, boundValues(bounds), encoding);
     },
     async playersOf(id) {
       const row = players.get(id, id, Date.now() - TOMBSTONE_MS);

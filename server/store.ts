@@ -17,6 +17,24 @@ export interface JsonList {
   encoding?: Encoding;
 }
 
+/**
+ * How much of a list goes out: the newest `limit` records, less any larger
+ * than `recordBytes`, then as many as fit in `listBytes` (counting each
+ * record's bytes and one separator, and 2 for the brackets).
+ */
+export interface ListBounds {
+  limit: number;
+  recordBytes: number;
+  listBytes: number;
+}
+
+/** No bound but the count. */
+export const countOnly = (limit: number): ListBounds => ({
+  limit,
+  recordBytes: Number.MAX_SAFE_INTEGER,
+  listBytes: Number.MAX_SAFE_INTEGER,
+});
+
 export interface Versioned {
   game: StoredGame;
   revision: number;
@@ -40,10 +58,10 @@ export interface GameStore {
   /** Deletes a game, keeping its players for a while so its delete notice can pass. */
   remove(id: string): Promise<boolean>;
   /** Lists, newest first; a store may hand them over already compressed in `encoding`. */
-  byPlayer(deviceId: string, limit: number, encoding?: Encoding): Promise<JsonList>;
-  byCode(gameCode: string, limit: number, encoding?: Encoding): Promise<JsonList>;
-  publicOpen(limit: number): Promise<JsonList>;
-  all(limit: number, encoding?: Encoding): Promise<JsonList>;
+  byPlayer(deviceId: string, bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
+  byCode(gameCode: string, bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
+  publicOpen(bounds: ListBounds): Promise<JsonList>;
+  all(bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
   /** The identities of a game's players, also for a game deleted within `TOMBSTONE_MS`. */
   playersOf(id: string): Promise<string[] | undefined>;
 
