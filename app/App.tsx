@@ -1,4 +1,5 @@
 import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
+import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
@@ -14,7 +15,7 @@ import { navigationRef } from './navigation';
 import { Routes } from './routes';
 import { checkPermission, showDataMessages } from './startUp';
 import { installTestHooks } from './testHooks';
-import { bengaliFont } from '../config/theme';
+import { bengaliBoldFont, bengaliFont } from '../config/theme';
 
 // Kept up until the Bengali font is in, so no text is drawn in boxes first.
 launchScreen.keep();
@@ -24,7 +25,10 @@ launchScreen.keep();
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export default function App() {
-  const [fontLoaded, fontError] = useFonts({ [bengaliFont]: NotoSansBengali_400Regular });
+  const [fontLoaded, fontError] = useFonts({
+    [bengaliFont]: NotoSansBengali_400Regular,
+    [bengaliBoldFont]: NotoSansBengali_700Bold,
+  });
   const ready = fontLoaded || fontError !== null;
 
   useEffect(() => {
