@@ -4,6 +4,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import AboutGame from '../screens/help/AboutGame';
 import Game from '../screens/help/Game';
 import How from '../screens/help/How';
+import { aboutOptions, gameOptions, howOptions, sliderOptions } from '../screens/help/helpHeader';
 import Slider from '../screens/help/Slider';
 import GameOptionsScreen from '../screens/lobby/GameOptionsScreen';
 import Home from '../screens/lobby/Home';
@@ -32,7 +33,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function Routes() {
   return (
     <Stack.Navigator initialRouteName="Splash">
-      <Stack.Screen name="Slider" component={Slider} options={brandHeader} />
+      <Stack.Screen name="Slider" component={Slider} options={sliderOptions} />
       <Stack.Screen name="Home" component={Home} options={homeOptions} />
       <Stack.Screen name="Join" component={Join} options={brandHeader} />
       <Stack.Screen name="NewGame" component={NewGame} options={brandHeader} />
@@ -43,9 +44,9 @@ export function Routes() {
       <Stack.Screen name="PostFetch" component={PostFetch} />
       <Stack.Screen name="NewKeyboard" component={NewKeyboard} options={brandHeader} />
       <Stack.Screen name="Splash" component={Splash} options={{ headerShown: false }} />
-      <Stack.Screen name="How" component={How} options={brandHeader} />
-      <Stack.Screen name="Game" component={Game} options={brandHeader} />
-      <Stack.Screen name="AboutGame" component={AboutGame} options={brandHeader} />
+      <Stack.Screen name="How" component={How} options={howOptions} />
+      <Stack.Screen name="Game" component={Game} options={gameOptions} />
+      <Stack.Screen name="AboutGame" component={AboutGame} options={aboutOptions} />
     </Stack.Navigator>
   );
 }

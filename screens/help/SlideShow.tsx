@@ -1,0 +1,166 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useRef, useState } from 'react';
+import type { ComponentProps } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { LayoutChangeEvent, ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { bengaliBoldFont, bengaliFont, colours, slideGradients } from '../../config/theme';
+import type { HelpSlide } from './texts';
+
+interface Props {
+  slides: readonly HelpSlide[];
+  /** The done control on the last slide. */
+  onDone: () => void;
+}
+
+/** One slide at a time, paged sideways by swiping or by the Back and Next buttons. */
+export function SlideShow({ slides, onDone }: Props) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [index, setIndex] = useState(0);
+  const list = useRef<FlatList<HelpSlide>>(null);
+  const last = slides.length - 1;
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0) setWidth(measured);
+  }, []);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (width <= 0) return;
+      const shown = Math.round(event.nativeEvent.contentOffset.x / width);
+      setIndex(Math.max(0, Math.min(last, shown)));
+    },
+    [width, last],
+  );
+
+  const goTo = (next: number) => {
+    setIndex(next);
+    list.current?.scrollToIndex({ index: next, animated: true });
+  };
+
+  const renderSlide: ListRenderItem<HelpSlide> = ({ item }) => <Slide slide={item} width={width} />;
+
+  return (
+    <View style={styles.show} onLayout={onLayout}>
+      <FlatList
+        ref={list}
+        data={slides}
+        keyExtractor={(slide) => slide.key}
+        renderItem={renderSlide}
+        extraData={width}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        getItemLayout={(_, at) => ({ length: width, offset: width * at, index: at })}
+      />
+      <View style={styles.controls}>
+        <View style={styles.side}>
+          {index > 0 && (
+            <ShowButton icon="chevron-back" text="Back" label="Previous slide" onPress={() => goTo(index - 1)} />
+          )}
+        </View>
+        <View
+          style={styles.dots}
+          accessible
+          accessibilityRole="text"
+          accessibilityLabel={`Slide ${index + 1} of ${slides.length}`}
+        >
+          {slides.map((slide, at) => (
+            <View key={slide.key} style={[styles.dot, at === index && styles.dotShown]} />
+          ))}
+        </View>
+        <View style={[styles.side, styles.sideEnd]}>
+          {index < last ? (
+            <ShowButton
+              icon="chevron-forward"
+              text="Next"
+              label="Next slide"
+              trailing
+              onPress={() => goTo(index + 1)}
+            />
+          ) : (
+            <ShowButton icon="checkmark" text="Done" label="Done" trailing onPress={onDone} />
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Slide({ slide, width }: { slide: HelpSlide; width: number }) {
+  return (
+    <LinearGradient colors={slideGradients[slide.key]} style={[styles.slide, { width }]}>
+      <Text style={styles.title} accessibilityRole="header">
+        {slide.title}
+      </Text>
+      <Image source={slide.picture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text style={styles.text}>{slide.text}</Text>
+    </LinearGradient>
+  );
+}
+
+interface ShowButtonProps {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  text: string;
+  label: string;
+  trailing?: boolean;
+  onPress: () => void;
+}
+
+function ShowButton({ icon, text, label, trailing = false, onPress }: ShowButtonProps) {
+  const glyph = <Ionicons name={icon} size={20} color={colours.slideTextColour} />;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      {!trailing && glyph}
+      <Text style={styles.buttonText}>{text}</Text>
+      {trailing && glyph}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  show: { flex: 1 },
+  slide: { flex: 1, alignItems: 'center', paddingTop: 28, paddingBottom: 88, paddingHorizontal: 24, gap: 20 },
+  title: { fontFamily: bengaliBoldFont, fontSize: 24, color: colours.slideTextColour, textAlign: 'center' },
+  picture: { flex: 1, width: '100%', borderRadius: 8 },
+  text: { fontFamily: bengaliFont, fontSize: 17, lineHeight: 28, color: colours.slideTextColour, textAlign: 'center' },
+  controls: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 72,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  side: { flex: 1, flexDirection: 'row' },
+  sideEnd: { justifyContent: 'flex-end' },
+  dots: { flexDirection: 'row', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colours.slideDotColour },
+  dotShown: { backgroundColor: colours.slideDotActiveColour, width: 20 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colours.slideButtonBorderColour,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { fontSize: 16, color: colours.slideTextColour },
+});
