@@ -128,9 +128,12 @@ export async function setUp() {
   const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_FLAGS });
   const contexts = [];
 
-  /** A new browser context is a new phone; `query` is added to the page address. */
-  async function openPhone(query = '') {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  /**
+   * A new browser context is a new phone; `query` is added to the page address,
+   * `options` to the context's (a sharper `deviceScaleFactor` for pictures).
+   */
+  async function openPhone(query = '', options = {}) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
     contexts.push(context);
     const page = await context.newPage();
     page.on('pageerror', (failure) => console.error('page error:', failure));
