@@ -1,0 +1,111 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { bengaliFont, colours } from '../../config/theme';
+import { getLetterColor } from '../../core/tileStyle';
+import { ActionBar } from './ActionBar';
+import { gameboardTexts } from './GameboardTexts';
+import { HiddenBoard } from './HiddenBoard';
+import { LetterGrid } from './LetterGrid';
+import { playTexts } from './playSteps';
+import { Scoreboard } from './Scoreboard';
+import type { Gameboard } from './useGameboard';
+import { WordTray } from './WordTray';
+
+/** The invite code, shown for copying by eye only: the field is read-only and has no copy menu. */
+function InviteCode({ label, code }: { label: string; code?: string }) {
+  return (
+    <View style={styles.invite}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        testID="invite-code"
+        style={styles.code}
+        value={code ?? ''}
+        placeholder={playTexts.codePlaceholder}
+        editable={false}
+        contextMenuHidden
+        selectTextOnFocus={false}
+      />
+    </View>
+  );
+}
+
+export function WaitingView({ board }: { board: Gameboard }) {
+  const { game, createStatus } = board;
+  return (
+    <View style={styles.view} testID="waiting-view">
+      <InviteCode label={gameboardTexts.inviteLabelWaiting} code={game.gameCode} />
+      <Text style={styles.status}>{createStatus}</Text>
+      {/* Before the first record there is no board to hint at. */}
+      {Array.isArray(game.gameBoard) ? <HiddenBoard game={game} getLetterColor={getLetterColor} /> : null}
+    </View>
+  );
+}
+
+export function PlayingView({ board }: { board: Gameboard }) {
+  const { game, selection, processing } = board;
+  return (
+    <View style={styles.view} testID="playing-view">
+      {board.player1 ? <InviteCode label={gameboardTexts.inviteLabelPlaying} code={game.gameCode} /> : null}
+      <Scoreboard
+        game={game}
+        turn={board.turn}
+        currentPlayer={board.currentPlayer}
+        startingPoints={board.startingPoints}
+      />
+      <Text testID="word-box" style={styles.word}>
+        {selection.bangla}
+      </Text>
+      <WordTray items={selection.userInput} onTapItem={board.tapTrayItem} onDrag={board.dragTray} />
+      <LetterGrid
+        board={game.gameBoard ?? []}
+        usedletter={selection.usedletter}
+        capsOn={selection.capsOn}
+        onPick={board.pickLetter}
+      />
+      {processing ? <Text style={styles.status}>{playTexts.checking}</Text> : null}
+      <ActionBar
+        capsOn={selection.capsOn}
+        onCaps={board.toggleCaps}
+        submitEnabled={board.submitEnabled}
+        onSubmit={() => void board.submitBtn()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { alignSelf: 'stretch', paddingVertical: 8 },
+  invite: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+  label: { fontFamily: bengaliFont, fontSize: 16, color: colours.textColour },
+  code: {
+    flex: 1,
+    marginLeft: 8,
+    paddingHorizontal: 8,
+    height: 40,
+    borderWidth: 1,
+    borderColor: colours.greyedColour,
+    borderRadius: 6,
+    fontSize: 18,
+    color: colours.textColour,
+  },
+  status: {
+    fontFamily: bengaliFont,
+    fontSize: 16,
+    lineHeight: 26,
+    color: colours.textColour,
+    textAlign: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  word: {
+    fontFamily: bengaliFont,
+    fontSize: 30,
+    minHeight: 52,
+    textAlign: 'center',
+    color: colours.textColour,
+    marginVertical: 6,
+    marginHorizontal: 12,
+    borderBottomWidth: 1,
+    borderColor: colours.greyedColour,
+  },
+});
