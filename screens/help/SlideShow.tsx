@@ -17,31 +17,41 @@ interface Props {
 /** One slide at a time, paged sideways by swiping or by the Back and Next buttons. */
 export function SlideShow({ slides, onDone }: Props) {
   const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
+  // Each slide fills the show: its size as laid out, the window's until then.
+  const [size, setSize] = useState({ width: window.width, height: window.height });
+  const { width } = size;
   const [index, setIndex] = useState(0);
   const list = useRef<FlatList<HelpSlide>>(null);
   const last = slides.length - 1;
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.width;
-    if (measured > 0) setWidth(measured);
+    const { width: measuredWidth, height: measuredHeight } = event.nativeEvent.layout;
+    if (measuredWidth > 0 && measuredHeight > 0) setSize({ width: measuredWidth, height: measuredHeight });
   }, []);
+
+  // While Back or Next scrolls, the slides passed on the way are not shown ones.
+  const scrollingTo = useRef<number | null>(null);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (width <= 0) return;
-      const shown = Math.round(event.nativeEvent.contentOffset.x / width);
-      setIndex(Math.max(0, Math.min(last, shown)));
+      const shown = Math.max(0, Math.min(last, Math.round(event.nativeEvent.contentOffset.x / width)));
+      if (scrollingTo.current !== null) {
+        if (shown === scrollingTo.current) scrollingTo.current = null;
+        return;
+      }
+      setIndex(shown);
     },
     [width, last],
   );
 
   const goTo = (next: number) => {
+    scrollingTo.current = next;
     setIndex(next);
     list.current?.scrollToIndex({ index: next, animated: true });
   };
 
-  const renderSlide: ListRenderItem<HelpSlide> = ({ item }) => <Slide slide={item} width={width} />;
+  const renderSlide: ListRenderItem<HelpSlide> = ({ item }) => <Slide slide={item} size={size} />;
 
   return (
     <View style={styles.show} onLayout={onLayout}>
@@ -50,12 +60,13 @@ export function SlideShow({ slides, onDone }: Props) {
         data={slides}
         keyExtractor={(slide) => slide.key}
         renderItem={renderSlide}
-        extraData={width}
+        extraData={size}
         horizontal
         pagingEnabled
         bounces={false}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        onScrollBeginDrag={() => (scrollingTo.current = null)}
         scrollEventThrottle={32}
         getItemLayout={(_, at) => ({ length: width, offset: width * at, index: at })}
       />
@@ -93,9 +104,9 @@ export function SlideShow({ slides, onDone }: Props) {
   );
 }
 
-function Slide({ slide, width }: { slide: HelpSlide; width: number }) {
+function Slide({ slide, size }: { slide: HelpSlide; size: { width: number; height: number } }) {
   return (
-    <LinearGradient colors={slideGradients[slide.key]} style={[styles.slide, { width }]}>
+    <LinearGradient colors={slideGradients[slide.key]} style={[styles.slide, size]}>
       <Text style={styles.title} accessibilityRole="header">
         {slide.title}
       </Text>
@@ -132,9 +143,9 @@ function ShowButton({ icon, text, label, trailing = false, onPress }: ShowButton
 
 const styles = StyleSheet.create({
   show: { flex: 1 },
-  slide: { flex: 1, alignItems: 'center', paddingTop: 28, paddingBottom: 88, paddingHorizontal: 24, gap: 20 },
+  slide: { alignItems: 'center', paddingTop: 28, paddingBottom: 88, paddingHorizontal: 24, gap: 20 },
   title: { fontFamily: bengaliBoldFont, fontSize: 24, color: colours.slideTextColour, textAlign: 'center' },
-  picture: { flex: 1, width: '100%', borderRadius: 8 },
+  picture: { flex: 1, minHeight: 0, width: '100%' },
   text: { fontFamily: bengaliFont, fontSize: 17, lineHeight: 28, color: colours.slideTextColour, textAlign: 'center' },
   controls: {
     position: 'absolute',
