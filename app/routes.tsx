@@ -1,5 +1,4 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import AboutGame from '../screens/help/AboutGame';
 import Game from '../screens/help/Game';
@@ -9,6 +8,7 @@ import Slider from '../screens/help/Slider';
 import GameOptionsScreen from '../screens/lobby/GameOptionsScreen';
 import Home from '../screens/lobby/Home';
 import Join from '../screens/lobby/Join';
+import { homeOptions, joinOptions, newGameOptions } from '../screens/lobby/lobbyHeaders';
 import NewGame from '../screens/lobby/NewGame';
 import PostFetch from '../screens/lobby/PostFetch';
 import Settings from '../screens/lobby/Settings';
@@ -19,14 +19,6 @@ import { brandHeader } from './headerStyle';
 import type { RootStackParamList } from './routeParams';
 import Splash from './Splash';
 
-// Home has no way back: Splash beneath it is never shown again.
-const homeOptions: NativeStackNavigationOptions = {
-  ...brandHeader,
-  headerBackVisible: false,
-  headerLeft: () => null,
-  gestureEnabled: false,
-};
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The order of registration is part of the route table.
@@ -35,8 +27,8 @@ export function Routes() {
     <Stack.Navigator initialRouteName="Splash">
       <Stack.Screen name="Slider" component={Slider} options={sliderOptions} />
       <Stack.Screen name="Home" component={Home} options={homeOptions} />
-      <Stack.Screen name="Join" component={Join} options={brandHeader} />
-      <Stack.Screen name="NewGame" component={NewGame} options={brandHeader} />
+      <Stack.Screen name="Join" component={Join} options={joinOptions} />
+      <Stack.Screen name="NewGame" component={NewGame} options={newGameOptions} />
       <Stack.Screen name="Gameboard" component={Gameboard} options={brandHeader} />
       <Stack.Screen name="GameOptionsScreen" component={GameOptionsScreen} />
       <Stack.Screen name="Stats" component={Stats} options={{ title: 'Statistics' }} />

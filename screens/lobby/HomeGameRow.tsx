@@ -1,0 +1,77 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { bengaliFont, colours } from '../../config/theme';
+import type { GameRecord } from '../../core/gameRecord';
+import { rowText } from './homeSteps';
+import { texts } from './texts';
+
+interface Props {
+  game: GameRecord;
+  position: number;
+  /** Whether this device created the game: only then can the row be swiped open. */
+  deletable: boolean;
+  onPress: (game: GameRecord) => void;
+  onDelete: (game: GameRecord, position: number) => void;
+}
+
+/** One of Home's rows: the bold name and the status label; swiped sideways, the creator's rows uncover "ডিলিট". */
+export function HomeGameRow({ game, position, deletable, onPress, onDelete }: Props) {
+  const text = rowText(game);
+
+  // addSwipeBtns: the one red action; it closes the row as the confirmation opens.
+  const addSwipeBtns = (_progress: unknown, _translation: unknown, swipeable: SwipeableMethods) => (
+    <Pressable
+      accessibilityRole="button"
+      style={styles.deleteAction}
+      onPress={() => {
+        swipeable.close();
+        onDelete(game, position);
+      }}
+    >
+      <Text style={styles.deleteText}>{texts.deleteAction}</Text>
+    </Pressable>
+  );
+
+  return (
+    <ReanimatedSwipeable
+      testID={`game-row-${position}`}
+      enabled={deletable}
+      renderRightActions={deletable ? addSwipeBtns : undefined}
+      rightThreshold={40}
+      overshootRight={false}
+    >
+      <Pressable accessibilityRole="button" style={styles.row} onPress={() => onPress(game)}>
+        {text ? (
+          <Text testID="game-row-text" style={styles.line}>
+            <Text style={styles.name}>{text.name}</Text>
+            <Text>{text.label}</Text>
+          </Text>
+        ) : (
+          <View style={styles.emptyLine} />
+        )}
+      </Pressable>
+    </ReanimatedSwipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colours.greyedColour,
+    backgroundColor: colours.backgroundColour,
+  },
+  line: { fontFamily: bengaliFont, fontSize: 16, color: colours.textColour },
+  name: { fontFamily: bengaliFont, fontWeight: 'bold' },
+  emptyLine: { height: 22 },
+  deleteAction: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    width: 96,
+    backgroundColor: colours.deleteActionColour,
+  },
+  deleteText: { fontFamily: bengaliFont, fontSize: 16, color: colours.headerTextColour },
+});
