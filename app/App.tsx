@@ -11,6 +11,7 @@ import { startAds } from '../platform/ads';
 import { startAnalytics } from '../platform/analytics';
 import { DialogHost } from '../platform/dialogs';
 import { launchScreen } from '../platform/launchScreen';
+import { prepareGameOverAd } from '../screens/play/NewKeyboardAd';
 import { navigationRef } from './navigation';
 import { Routes } from './routes';
 import { checkPermission, showDataMessages } from './startUp';
@@ -42,6 +43,7 @@ export default function App() {
   useEffect(() => {
     startAnalytics();
     startAds();
+    prepareGameOverAd();
     installTestHooks();
     const stopDataMessages = showDataMessages();
     checkPermission();

@@ -15,6 +15,7 @@ import Settings from '../screens/lobby/Settings';
 import Stats from '../screens/lobby/Stats';
 import Gameboard from '../screens/play/Gameboard';
 import NewKeyboard from '../screens/play/NewKeyboard';
+import { newKeyboardOptions } from '../screens/play/NewKeyboardHeader';
 import { brandHeader } from './headerStyle';
 import type { RootStackParamList } from './routeParams';
 import Splash from './Splash';
@@ -34,7 +35,7 @@ export function Routes() {
       <Stack.Screen name="Stats" component={Stats} options={{ title: 'Statistics' }} />
       <Stack.Screen name="Settings" component={Settings} />
       <Stack.Screen name="PostFetch" component={PostFetch} />
-      <Stack.Screen name="NewKeyboard" component={NewKeyboard} options={brandHeader} />
+      <Stack.Screen name="NewKeyboard" component={NewKeyboard} options={newKeyboardOptions} />
       <Stack.Screen name="Splash" component={Splash} options={{ headerShown: false }} />
       <Stack.Screen name="How" component={How} options={howOptions} />
       <Stack.Screen name="Game" component={Game} options={gameOptions} />
