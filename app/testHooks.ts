@@ -14,6 +14,8 @@ export interface PelkoTestHooks {
   notices: PushMessage[];
   /** Opens a route with parameters, as another screen would. */
   openScreen(name: keyof RootStackParamList, params?: object): void;
+  /** The name of the route on top, once the navigator is up. */
+  currentRoute(): string | undefined;
 }
 
 export function installTestHooks(
@@ -29,5 +31,6 @@ export function installTestHooks(
     deviceId: () => readDeviceId(),
     notices,
     openScreen: (name, params) => (navigationRef.navigate as (n: string, p?: object) => void)(name, params),
+    currentRoute: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
   };
 }

@@ -1,0 +1,185 @@
+// An Avro Keyboard game between two browser contexts, from creation to the
+// end, on a board dealt from a seeded random source.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { artifacts, environment } from './harness.mjs';
+
+// The board the seed deals, and the words played on it: board positions in
+// the order they are tapped.
+const SEED = 'avro-e2e';
+const BOARD = 'hdnesmrroagiuabyvjpawtcorkol';
+const YOUR_TURN = 'আপনার চাল';
+const THEIR_TURN = 'প্রতিপক্ষের চাল';
+
+/** A phone at Home with its identity stored and its notice stream open. */
+async function phoneAtHome(query) {
+  const { openPhone } = environment();
+  const { page } = await openPhone(`?testHooks=1${query}`);
+  await page.waitForFunction(() => window.pelkoTest && window.pelkoTest.currentRoute() === 'Home', null, {
+    timeout: 20_000,
+    polling: 100,
+  });
+  await page.waitForFunction(() => window.pelkoTest.deviceId().then(Boolean), null, { timeout: 15_000 });
+  return page;
+}
+
+/** Home beneath the play screen shows its own dialog for each notice; the test answers it with "Cancel". */
+async function dismissHomeDialogs(page) {
+  const cancel = page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' });
+  while (await cancel.count()) await cancel.first().click();
+}
+
+const turnLine = (page) => page.getByTestId('turn-line');
+const wordBox = (page) => page.getByTestId('word-box');
+const trayOrder = (page) =>
+  page.$$eval('[data-testid^="draggable-item-"]', (items) =>
+    items
+      .map((item) => ({ id: item.getAttribute('data-testid'), x: item.getBoundingClientRect().x }))
+      .sort((a, b) => a.x - b.x)
+      .map((item) => item.id),
+  );
+
+async function tapTiles(page, positions) {
+  for (const position of positions) await page.getByTestId(`letter-tile-${position}`).click();
+}
+
+/** Submits the word on screen and waits until the other phone is on turn (or the game is over). */
+async function submit(mover, other, word) {
+  assert.equal(await wordBox(mover).textContent(), word);
+  await mover.getByTestId('submit-button').click();
+  // Accepted: the turn has passed and the word box still shows the word, or the game is over.
+  await mover.waitForFunction(
+    ({ theirs, played }) =>
+      document.querySelector('[data-testid="game-over-view"]') ||
+      (document.querySelector('[data-testid="turn-line"]')?.textContent === theirs &&
+        document.querySelector('[data-testid="word-box"]')?.textContent === played),
+    { theirs: THEIR_TURN, played: word },
+    { timeout: 15_000 },
+  );
+  await dismissHomeDialogs(other);
+}
+
+async function waitForTurn(page) {
+  await page.waitForFunction(
+    (mine) => document.querySelector('[data-testid="turn-line"]')?.textContent === mine,
+    YOUR_TURN,
+    { timeout: 15_000 },
+  );
+  await dismissHomeDialogs(page);
+}
+
+/** Drags the tray item `from` until its centre passes the centre of `past`, with the mouse. */
+async function dragTrayItem(page, from, past) {
+  await page.waitForTimeout(500); // the tray measures a new item before it can be dragged
+  const a = await page.getByTestId(from).boundingBox();
+  const b = await page.getByTestId(past).boundingBox();
+  const y = a.y + a.height / 2;
+  await page.mouse.move(a.x + a.width / 2, y);
+  await page.mouse.down();
+  await page.waitForTimeout(300); // held past the 100 ms that starts a drag
+  const targetX = b.x + b.width / 4;
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(a.x + a.width / 2 + ((targetX - a.x - a.width / 2) * step) / 12, y);
+    await page.waitForTimeout(25);
+  }
+  await page.screenshot({ path: path.join(artifacts, 'avro-dragging.png') });
+  await page.mouse.up();
+}
+
+test('two phones play an Avro Keyboard game from creation to Game Over', async () => {
+  const { baseUrl } = environment();
+  const creator = await phoneAtHome(`&seed=${SEED}&device=avro-creator`);
+  const joiner = await phoneAtHome('&device=avro-joiner');
+
+  // Creation: the waiting view with the invite code and a board of "?".
+  await creator.evaluate(() => window.pelkoTest.openScreen('Gameboard', { gameName: 'অভ্র খেলা', value: 'Public' }));
+  const code = creator.getByTestId('invite-code');
+  await creator.waitForFunction(() => document.querySelector('[data-testid="invite-code"]')?.value, null, {
+    timeout: 15_000,
+  });
+  const gameCode = await code.inputValue();
+  assert.equal(await creator.getByTestId('hidden-cell').count(), BOARD.length);
+  assert.equal(await creator.getByTestId('quit-button').count(), 0, 'no quit before a second player');
+  await creator.screenshot({ path: path.join(artifacts, 'avro-waiting.png') });
+
+  const [record] = await fetch(`${baseUrl}/api/games/code/${encodeURIComponent(gameCode)}`).then((r) => r.json());
+  assert.equal(record.gameBoard.map((tile) => tile.letter).join(''), BOARD, 'the seed deals the known board');
+  assert.equal(record.banglaKeyboard, false);
+
+  // The joiner opens it and moves first; the creator's screen follows the join notice.
+  await joiner.evaluate((gameID) => window.pelkoTest.openScreen('Gameboard', { gameID }), record._id);
+  await waitForTurn(joiner);
+  await creator.getByTestId('playing-view').waitFor({ timeout: 15_000 });
+  await dismissHomeDialogs(creator);
+  assert.equal(await turnLine(creator).textContent(), THEIR_TURN);
+
+  // hdis: four fresh tiles for the joiner.
+  await tapTiles(joiner, [0, 1, 11, 4]);
+  assert.equal(await joiner.getByTestId('letter-tile-0').textContent(), '', 'a picked tile is blank');
+  await submit(joiner, creator, 'হদিস');
+  assert.deepEqual(await trayOrder(joiner), [], 'the tray empties once the move is sent');
+  await waitForTurn(creator);
+
+  // k, r, o picked; "o" dragged between them with the mouse spells কর.
+  await tapTiles(creator, [25, 24, 23]);
+  assert.equal(await wordBox(creator).textContent(), 'ক্র');
+  await dragTrayItem(creator, 'draggable-item-23', 'draggable-item-24');
+  await creator
+    .waitForFunction(() => document.querySelector('[data-testid="word-box"]')?.textContent === 'কর', null, {
+      timeout: 5_000,
+    })
+    .catch(async (failure) => {
+      console.log('tray after the drag:', await trayOrder(creator), await wordBox(creator).textContent());
+      throw failure;
+    });
+  assert.deepEqual(await trayOrder(creator), ['draggable-item-25', 'draggable-item-23', 'draggable-item-24']);
+  await creator.waitForTimeout(400); // the drop animation settles
+  await creator.screenshot({ path: path.join(artifacts, 'avro-playing.png') });
+  await submit(creator, joiner, 'কর');
+  await waitForTurn(joiner);
+
+  await tapTiles(joiner, [2, 3, 8, 9]);
+  await submit(joiner, creator, 'নেওয়া');
+  await waitForTurn(creator);
+
+  // Caps once: d, then O with caps on, then l.
+  await tapTiles(creator, [1]);
+  await creator.getByRole('button', { name: 'Capital letters' }).click();
+  assert.equal(await creator.getByTestId('letter-tile-26').textContent(), 'O', 'the grid reads in capitals');
+  await tapTiles(creator, [26]);
+  await creator.screenshot({ path: path.join(artifacts, 'avro-caps.png') });
+  await creator.getByRole('button', { name: 'Capital letters' }).click();
+  await tapTiles(creator, [27]);
+  await submit(creator, joiner, 'দোল');
+  await waitForTurn(joiner);
+
+  await tapTiles(joiner, [5, 23, 6, 26]);
+  await submit(joiner, creator, 'মর');
+  await waitForTurn(creator);
+
+  await tapTiles(creator, [0, 13, 21]);
+  await submit(creator, joiner, 'হাত');
+  await waitForTurn(joiner);
+
+  // The sixteenth tile of the joiner ends the game; points decide: 15 against 8.
+  await tapTiles(joiner, [7, 13, 10, 19]);
+  await submit(joiner, creator, 'রাগা');
+  await joiner.getByTestId('game-over-view').waitFor({ timeout: 15_000 });
+  await creator.getByTestId('game-over-view').waitFor({ timeout: 15_000 });
+  await dismissHomeDialogs(creator);
+  assert.ok(await joiner.getByText(' Opponent Lost', { exact: true }).isVisible());
+  assert.ok(await joiner.getByText(' You Won', { exact: true }).isVisible());
+  assert.ok(await creator.getByText(' You Lost', { exact: true }).isVisible());
+  assert.equal(await joiner.getByTestId('quit-button').count(), 0, 'no quit once the game is over');
+  await joiner.screenshot({ path: path.join(artifacts, 'avro-game-over.png') });
+
+  const final = await fetch(`${baseUrl}/api/games/${record._id}`).then((r) => r.json());
+  assert.equal(final.status, 'Game Over');
+  assert.deepEqual(
+    [final.player1.points, final.player2.points, final.player1.status, final.player2.status],
+    [8, 15, 'Lost', 'Won'],
+  );
+  assert.deepEqual(final.player2.wordsPlayed, ['হদিস', 'নেওয়া', 'মর', 'রাগা']);
+});
