@@ -24,7 +24,7 @@ jest.mock('../play/Gameboard', () => {
   return { __esModule: true, default: () => RoutePlaceholder({ name: 'Gameboard' }) };
 });
 
-// Copied from the design byte for byte.
+// The texts exactly as the screen must show them.
 const DELETED = 'গেইম টি ডিলিট করা হয়েছে';
 const DELETE_ACTION = 'ডিলিট';
 

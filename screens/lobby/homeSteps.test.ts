@@ -14,7 +14,7 @@ import {
 } from './homeSteps';
 import type { NoticeDialog } from './homeSteps';
 
-// Copied from the design byte for byte.
+// The texts exactly as the screen must show them.
 const DELETED = 'গেইম টি ডিলিট করা হয়েছে';
 
 describe('rowText', () => {
