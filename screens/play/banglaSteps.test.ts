@@ -43,13 +43,8 @@ describe('botChosen', () => {
     const board = aBoard();
     board[4] = { letter: 'ম', player1: 1, player2: 0, value: 1 };
     const game = botGame({ gameBoard: board });
-    // Draws ম at 4, ক at 0 and ম at 4 again.
-    const choice = chooseBotMove(game, scriptedRandom([pick(4, 30), pick(0, 30), pick(4, 30)]), [
-      'ওই',
-      'আ',
-      'ই',
-      'কমা',
-    ]);
+    // Draws ক at 0, then ম at 4 twice.
+    const choice = chooseBotMove(game, scriptedRandom([pick(0, 30), pick(4, 30), pick(4, 30)]), ['কমা']);
     const plan = botChosen(state(game), choice);
 
     expect(plan.word).toBe('কমা');
