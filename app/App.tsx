@@ -17,6 +17,7 @@ import { Routes } from './routes';
 import { checkPermission, showDataMessages } from './startUp';
 import { installTestHooks } from './testHooks';
 import { bengaliBoldFont, bengaliFont } from '../config/theme';
+import { loadWordList } from '../language/wordListAsync';
 
 // Kept up until the Bengali font is in, so no text is drawn in boxes first.
 launchScreen.keep();
@@ -38,6 +39,11 @@ export default function App() {
 
   useEffect(() => {
     if (ready) launchScreen.hide();
+  }, [ready]);
+
+  // The list loads once the first screen is up, so it never holds up the picture.
+  useEffect(() => {
+    if (ready) loadWordList().catch((failure) => console.warn('loading the word list failed', failure));
   }, [ready]);
 
   useEffect(() => {

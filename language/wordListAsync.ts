@@ -1,16 +1,9 @@
-// The word list arrives asynchronously so callers do not care whether it is
-// bundled (phone) or loaded after the first picture (web).
+// The phone's bundle keeps the word list in: its bytecode is mapped, not
+// downloaded. The web build splits it off (wordListAsync.web.ts).
 import { dictionary, validateWord } from './wordList';
+import { wordListLoader } from './wordListAsyncLoader';
 
-export interface LoadedWordList {
-  readonly dictionary: readonly string[];
-  validateWord(word: string): boolean;
-}
+export type { LoadedWordList } from './wordListAsyncLoader';
 
-let pending: Promise<LoadedWordList> | undefined;
-
-/** Starts loading on the first call; every later call shares the same result. */
-export function loadWordList(): Promise<LoadedWordList> {
-  pending ??= Promise.resolve({ dictionary, validateWord });
-  return pending;
-}
+/** The word list and its lookup; every call shares one load. */
+export const loadWordList = wordListLoader(() => Promise.resolve({ dictionary, validateWord }));
