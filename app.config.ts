@@ -53,6 +53,15 @@ function pushKey(): string {
   return '';
 }
 
+// A web page falls back to the origin that served it; a phone has none.
+function serverUrl(): string {
+  const url = env.PELKO_URL ?? '';
+  if (url === '' && isNativeBuild()) {
+    warnOnce("PELKO_URL is not set: a phone built now reaches no game server. Set it to the backend's HTTPS address.");
+  }
+  return url;
+}
+
 const googleServicesFile = env.PELKO_GOOGLE_SERVICES_FILE || undefined;
 
 // The messaging plugins need the push service's file; without it the project is
@@ -116,7 +125,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(pushPlugins ?? []),
     ],
     extra: {
-      url: env.PELKO_URL ?? '',
+      url: serverUrl(),
       dictionaryUrl: env.PELKO_DICTIONARY_URL ?? '',
       pushEndpoint: env.PELKO_PUSH_ENDPOINT ?? '',
       pushKey: pushKey(),

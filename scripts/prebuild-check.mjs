@@ -24,6 +24,7 @@ import { root } from './webBuild.mjs';
 const SAMPLE_ADS_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const PUSH_OFF = 'Push notices and analytics are off in this build';
 const KEY_LEFT_OUT = 'PELKO_PUSH_KEY is left out of this native build';
+const NO_SERVER = 'PELKO_URL is not set';
 const failures = [];
 
 function check(condition, what) {
@@ -135,6 +136,10 @@ const started = Date.now();
       count(run.output, PUSH_OFF) === 1,
       `no settings: prebuild says once that push is off (said ${count(run.output, PUSH_OFF)} times)`,
     );
+    check(
+      count(run.output, NO_SERVER) === 1,
+      `no settings: prebuild says once that no server is set (said ${count(run.output, NO_SERVER)} times)`,
+    );
     if (run.status === 0) {
       const { appGradle } = checkProject(copy, 'no settings');
       check(!appGradle.includes('com.google.gms.google-services'), 'no settings: no push service gradle plugin');
@@ -178,9 +183,11 @@ const started = Date.now();
     const run = prebuild(copy, {
       PELKO_GOOGLE_SERVICES_FILE: './placeholder-google-services.json',
       PELKO_PUSH_KEY: key,
+      PELKO_URL: 'https://pelko.example/',
     });
     check(run.status === 0, `push file: prebuild exits 0 (got ${run.status})`);
     check(!run.output.includes(PUSH_OFF), 'push file: prebuild does not say push is off');
+    check(!run.output.includes(NO_SERVER), 'push file: with PELKO_URL set, prebuild does not say no server is set');
     check(
       count(run.output, KEY_LEFT_OUT) === 1,
       `push file: prebuild says once that the push key is left out (said ${count(run.output, KEY_LEFT_OUT)} times)`,
