@@ -5,10 +5,9 @@ import { bengaliFont, colours } from '../../config/theme';
 import type { GameRecord, PlayerKey } from '../../core/gameRecord';
 import { Banner } from '../../platform/ads';
 import { GameOverAnimation } from './GameOverAnimation';
+import { resultWords } from './playTexts';
 
 const picture = require('../../Assets/Images/gameover.jpg');
-
-export const resultWords = { you: 'You', opponent: 'Opponent' };
 
 /** " You Won", " Opponent Lost": a blank, who, a blank and the slot's status. */
 export function resultLine(game: GameRecord, key: PlayerKey, currentPlayer: PlayerKey | undefined): string {

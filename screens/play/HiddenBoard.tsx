@@ -2,9 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { GameRecord, Tile } from '../../core/gameRecord';
 import type { TileStyle } from '../../core/rules';
+import { HIDDEN_LETTER } from './playTexts';
 import { TileGrid } from './TileGrid';
 
-export const HIDDEN_LETTER = '?';
+export { HIDDEN_LETTER };
+
 export const HIDDEN_CELL_MIN_WIDTH = 35;
 
 export interface HiddenBoardProps {

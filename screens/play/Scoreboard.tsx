@@ -3,13 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { bengaliFont, colours } from '../../config/theme';
 import type { GameRecord, PlayerKey } from '../../core/gameRecord';
 import { pointsOf } from '../../core/rules';
+import { scoreboardTexts } from './playTexts';
 
-export const scoreboardTexts = {
-  yourTurn: 'আপনার চাল',
-  opponentTurn: 'প্রতিপক্ষের চাল',
-  yours: 'আপনার',
-  opponents: 'প্রতিপক্ষের',
-};
+export { scoreboardTexts };
 
 export interface ScoreboardProps {
   game: GameRecord;

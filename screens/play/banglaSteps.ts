@@ -9,18 +9,9 @@ import { moveNotice } from '../../net/notices';
 import type { ComposerState } from './composer';
 import { networkAlert, newGameRecord } from './playSteps';
 import type { PlayCall, PlayState, Step } from './playSteps';
+import { banglaTexts } from './playTexts';
 
-export const banglaTexts = {
-  starting: 'খেলা শুরু হচ্ছে ...',
-  codeCaption: 'আমন্ত্রণ কোড: ',
-  submit: ' সাবমিট',
-  bannerKeyword: 'latest-screen',
-  quitTitle: 'গেইম ত্যাগ করুণ',
-  quitMessage: 'আপনি কি গেইম ত্যাগ  করতে চান',
-  cancel: 'Cancel',
-  ok: 'ok',
-  adKeywords: ['game', 'over'],
-};
+export { banglaTexts };
 
 /** What the screen holds until the first record arrives: it reads as a bot game, so the starting view shows. */
 export const banglaPlaceholder: GameRecord = {

@@ -10,23 +10,9 @@ import type { Answer } from '../../net/gameServer';
 import { joinNotice, moveNotice, QUIT_TITLE, quitNotice } from '../../net/notices';
 import type { NoticeText } from '../../net/notices';
 import type { PushMessage } from '../../platform/push';
+import { playTexts } from './playTexts';
 
-export const playTexts = {
-  waitStatus: 'অপেক্ষা করুন',
-  createdStatus:
-    'গেইমটি সফলভাবে তৈরি করা হয়েছে। \nদ্বিতীয় খেলোয়াড় যোগদানের জন্য অপেক্ষা করুন। \nআপনার বন্ধুর সাথে আমন্ত্রণ কোডটি শেয়ার করুন এবং তাদের যোগ দিতে বলুন।',
-  shareCodeStatus: 'আপনার বন্ধুর সাথে আমন্ত্রণ কোডটি শেয়ার করুন এবং তাদের যোগ দিতে বলুন।',
-  loadRefused: 'গেমটি তৈরি করা যায়নি',
-  createRefused: 'গেইমটি তৈরি করা যায়নি',
-  networkAlert: 'কোনও ইন্টারনেট সংযোগ নেই \nদয়া করে ইন্টারনেটের সাথে সংযুক্ত হন',
-  codePlaceholder: 'Enter Game Name',
-  checking: 'আপনার শব্দটি যাচাই করা হচ্ছে ...',
-  ok: 'OK',
-  joinRefused: 'গেইমটিতে যোগ দেওয়া যায়নি',
-  moveRefused: 'চালটি গ্রহণ করা যায়নি, গেইমটি আবার লোড করা হয়েছে',
-  quitRefused: 'গেইম ত্যাগ করা যায়নি, গেইমটি আবার লোড করা হয়েছে',
-  noIdentity: 'এই ফোনের পরিচয় পাওয়া যায়নি, তাই গেইম তৈরি বা যোগ দেওয়া যাবে না',
-};
+export { playTexts };
 
 export interface PlayState {
   /** The working copy, replaced whole by every record that arrives. */

@@ -31,6 +31,7 @@ import {
   moveAnswered,
   moveStopped,
   noticeReceived,
+  playTexts,
   prepareMove,
   quitAnswered,
   quitRecord,
@@ -198,7 +199,7 @@ export function useNewKeyboard(params: NewKeyboardParams, setParams: (params: He
           dialogs.alert(
             call.title,
             call.message,
-            then ? [{ text: 'OK', onPress: () => perform.current(then) }] : undefined,
+            then ? [{ text: playTexts.ok, onPress: () => perform.current(then) }] : undefined,
             then ? { cancelable: false } : undefined,
           );
           return;
