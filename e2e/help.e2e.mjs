@@ -155,3 +155,61 @@ test('Home → How → each slide show to its end lands on Home; the about page;
   assertAllLocal(requests);
   await context.close();
 });
+
+/** A finished game between this device (player1, lost) and another, stored as the phones would have left it. */
+async function finishedGame(deviceId, banglaKeyboard) {
+  const { baseUrl } = environment();
+  const board = [...'কখগঘচছজঝটঠ'].map((letter, n) => ({ letter, player1: n % 2, player2: (n + 1) % 2, value: 1 }));
+  const response = await fetch(`${baseUrl}/api/games`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      gameName: 'game over',
+      gameType: 'Private',
+      gameBoard: board,
+      banglaKeyboard,
+      playWithBot: false,
+      status: 'Game Over',
+      player1: { deviceId, turn: false, points: 3, wordsPlayed: [], status: 'Lost' },
+      player2: { deviceId: 'the-other-phone', turn: true, points: 7, wordsPlayed: [], status: 'Won' },
+    }),
+  });
+  const game = await response.json();
+  assert.equal(typeof game._id, 'string', JSON.stringify(game));
+  return game._id;
+}
+
+for (const [screen, banglaKeyboard] of [['Gameboard', false]]) {
+  test(`the game-over view of ${screen} draws its picture and loops its animation, all from the serving origin`, async () => {
+    const { context, page, requests } = await recordedPhone();
+    await atHome(page);
+    await page.waitForFunction(() => window.pelkoTest.deviceId().then(Boolean), null, {
+      timeout: 15_000,
+      polling: 100,
+    });
+    const deviceId = await page.evaluate(() => window.pelkoTest.deviceId());
+    const gameID = await finishedGame(deviceId, banglaKeyboard);
+
+    await page.evaluate(({ screen, gameID }) => window.pelkoTest.openScreen(screen, { gameID }), { screen, gameID });
+    const view = page.getByTestId('game-over-view').filter({ visible: true });
+    await view.waitFor({ timeout: 15_000 });
+    await visibleText(page, ' You Lost').waitFor({ timeout: 5_000 });
+    await page.waitForFunction(
+      () =>
+        [...document.images].some((image) => /gameover/.test(image.src) && image.complete && image.naturalWidth > 0),
+      null,
+      { timeout: 10_000 },
+    );
+
+    // The animation moves: two looks a moment apart differ.
+    const animation = view.getByTestId('game-over-animation');
+    const before = await animation.screenshot();
+    await page.waitForTimeout(400);
+    const after = await animation.screenshot();
+    assert.ok(!before.equals(after), 'the game-over animation stands still');
+
+    await page.screenshot({ path: path.join(artifacts, `game-over-${screen}.png`) });
+    assertAllLocal(requests);
+    await context.close();
+  });
+}

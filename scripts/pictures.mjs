@@ -6,12 +6,12 @@
 // pictures are screenshots of the web build served by the real backend, taken
 // while two players (two browser contexts) create, join and play a game as
 // anyone would; the board is dealt from a fixed seed, so each run shows the same.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium, setUp } from '../e2e/harness.mjs';
+import { artifacts, findChromium, setUp } from '../e2e/harness.mjs';
 import { root } from './webBuild.mjs';
 
 const images = path.join(root, 'Assets', 'Images');
@@ -211,9 +211,10 @@ async function makeHelpPictures() {
   const env = await setUp();
   const { baseUrl, openPhone } = env;
   const sharp = { deviceScaleFactor: 2 };
+  const phones = {};
   try {
-    const alice = (await openPhone(`?testHooks=1&device=alice&seed=${SEED}`, sharp)).page;
-    const bob = (await openPhone(`?testHooks=1&device=bob&seed=${SEED}-bob`, sharp)).page;
+    const alice = (phones.alice = (await openPhone(`?testHooks=1&seed=${SEED}`, sharp)).page);
+    const bob = (phones.bob = (await openPhone(`?testHooks=1&seed=${SEED}-bob`, sharp)).page);
     await identityOf(alice);
     await identityOf(bob);
     await atHome(alice);
@@ -259,7 +260,7 @@ async function makeHelpPictures() {
     await atHome(alice);
 
     // Bob finds the public games, then Alice's game by its code, and joins it.
-    await button(bob, 'গেইম জয়েন করুন').click();
+    await button(bob, 'গেইম জয়েন করুন').click();
     await text(bob, PUBLIC_GAMES[0]).waitFor({ timeout: 15_000 });
     await picture(bob, 'gameList.jpg');
     await visible(bob.getByPlaceholder('এখানে কোড লিখুন')).fill(code);
@@ -330,6 +331,17 @@ async function makeHelpPictures() {
     // The count-up raises Alice's points one a second.
     await alice.waitForTimeout(plainWord.word.length * 1000 + 1500);
     await picture(alice, 'pointSystem.jpg');
+  } catch (failure) {
+    // What each phone showed when a step failed.
+    mkdirSync(artifacts, { recursive: true });
+    for (const [name, page] of Object.entries(phones)) {
+      const shot = path.join(artifacts, `pictures-failed-${name}.png`);
+      await page.screenshot({ path: shot }).then(
+        () => console.error(`${name} showed ${shot}`),
+        () => {},
+      );
+    }
+    throw failure;
   } finally {
     await env.close();
   }
