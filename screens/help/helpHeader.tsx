@@ -1,33 +1,29 @@
-import { Ionicons } from '@expo/vector-icons';
+import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { brandHeader } from '../../app/headerStyle';
-import { goHome, returnTo } from '../../app/navigation';
+import { returnTo } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routeParams';
 import { bengaliBoldFont, colours } from '../../config/theme';
+import { HomeIconButton } from '../lobby/lobbyHeaders';
 import { aboutTitle, gameTitle, howTitle, logoLetter, sliderTitle } from './texts';
 
 type HelpRoute = 'How' | 'Slider' | 'Game' | 'AboutGame';
 type Navigation = NativeStackNavigationProp<RootStackParamList, HelpRoute>;
 
-interface IconButtonProps {
-  icon: ComponentProps<typeof Ionicons>['name'];
-  label: string;
-  onPress: () => void;
-}
-
-function HeaderIconButton({ icon, label, onPress }: IconButtonProps) {
+/** The back arrow of Slider, Game and AboutGame: always to the help hub, whatever lies beneath. */
+function BackToHow({ navigation }: { navigation: Navigation }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
+      accessibilityLabel="Back to the instructions"
+      onPress={() => returnTo(navigation, 'How')}
       hitSlop={8}
       style={styles.iconButton}
     >
-      <Ionicons name={icon} size={24} color={colours.headerTextColour} />
+      <MaterialIcons name="arrow-back" size={26} color={colours.headerTextColour} />
     </Pressable>
   );
 }
@@ -40,35 +36,37 @@ function LogoLetter() {
   );
 }
 
-function helpHeader(title: string, left: (navigation: Navigation) => IconButtonProps) {
-  return ({ navigation }: { navigation: Navigation }): NativeStackNavigationOptions => {
-    const button = left(navigation);
-    return {
-      ...brandHeader,
-      title,
-      headerBackVisible: false,
-      headerLeft: () => <HeaderIconButton {...button} />,
-      headerRight: () => <LogoLetter />,
-    };
-  };
+type LeftControl = (props: { navigation: Navigation }) => ReactNode;
+
+function helpHeader(title: string, Left: LeftControl) {
+  return ({ navigation }: { navigation: Navigation }): NativeStackNavigationOptions => ({
+    ...brandHeader,
+    title,
+    headerBackVisible: false,
+    headerLeft: () => <Left navigation={navigation} />,
+    headerRight: () => <LogoLetter />,
+  });
 }
 
-const backToHow = (navigation: Navigation): IconButtonProps => ({
-  icon: 'arrow-back',
-  label: 'Back to the instructions',
-  onPress: () => returnTo(navigation, 'How'),
-});
-
-export const howOptions = helpHeader(howTitle, (navigation) => ({
-  icon: 'home',
-  label: 'Home',
-  onPress: () => goHome(navigation),
-}));
-export const sliderOptions = helpHeader(sliderTitle, backToHow);
-export const gameOptions = helpHeader(gameTitle, backToHow);
-export const aboutOptions = helpHeader(aboutTitle, backToHow);
+export const howOptions = helpHeader(howTitle, HomeIconButton);
+export const sliderOptions = helpHeader(sliderTitle, BackToHow);
+export const gameOptions = helpHeader(gameTitle, BackToHow);
+export const aboutOptions = helpHeader(aboutTitle, BackToHow);
 
 const styles = StyleSheet.create({
-  iconButton: { padding: 8, marginRight: 8 },
-  letter: { fontFamily: bengaliBoldFont, fontSize: 22, color: colours.headerTextColour, paddingHorizontal: 12 },
+  iconButton: { padding: 4, marginRight: 8 },
+  // The same badge as Home's header, smaller beside a title.
+  letter: {
+    fontFamily: bengaliBoldFont,
+    fontSize: 18,
+    width: 30,
+    height: 30,
+    lineHeight: 30,
+    borderRadius: 15,
+    overflow: 'hidden',
+    textAlign: 'center',
+    marginHorizontal: 8,
+    color: colours.headerColour,
+    backgroundColor: colours.headerTextColour,
+  },
 });
