@@ -11,6 +11,7 @@ import { startAds } from '../platform/ads';
 import { startAnalytics } from '../platform/analytics';
 import { DialogHost } from '../platform/dialogs';
 import { launchScreen } from '../platform/launchScreen';
+import { prepareGameboardAd } from '../screens/play/GameboardAd';
 import { prepareGameOverAd } from '../screens/play/NewKeyboardAd';
 import { navigationRef } from './navigation';
 import { Routes } from './routes';
@@ -50,6 +51,7 @@ export default function App() {
     startAnalytics();
     startAds();
     prepareGameOverAd();
+    prepareGameboardAd();
     installTestHooks();
     const stopDataMessages = showDataMessages();
     checkPermission();
