@@ -37,7 +37,8 @@ function cleanCopy() {
   if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
   const copy = mkdtempSync(path.join(os.tmpdir(), 'pelko-prebuild-'));
   for (const file of listed.stdout.toString().split('\0')) {
-    if (file === '' || !existsSync(path.join(root, file))) continue;
+    // Deleted files are still listed; a linked node_modules is listed as a file.
+    if (file === '' || !existsSync(path.join(root, file)) || statSync(path.join(root, file)).isDirectory()) continue;
     mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
     copyFileSync(path.join(root, file), path.join(copy, file));
   }
