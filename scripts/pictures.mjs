@@ -182,29 +182,33 @@ async function answerDialog(page, name, timeout = 15_000) {
   await dialog.waitFor({ state: 'detached', timeout: 5_000 });
 }
 
-/** A sign-row key by its label; board tiles, which may show the same letter, are not keys. */
-const signKey = (page, label) =>
-  visible(page.getByText(label, { exact: true }).and(page.locator(':not([data-testid^="tile-"] *)')));
+const HASANTA_KEY = 12;
+const tile = (page, position) => visible(page.getByTestId(`tile-${position}`));
+const signKey = (page, k) => visible(page.getByTestId(`sign-${k}`));
 
-/** Writes syllables on the composer: their tiles, a hasanta between joined letters, then the sign key. */
+/** Writes syllables on the composer: their tiles, the hasanta between joined letters, then the sign key. */
 async function write(page, placed, { leavePending = false } = {}) {
   for (const [at, part] of placed.entries()) {
-    let pending = '';
     for (const [i, position] of part.positions.entries()) {
-      if (i > 0) {
-        await signKey(page, pending + HASANTA).click();
-        pending += HASANTA;
-      }
-      await page.getByTestId(`tile-${position}`).click();
-      pending += part.letters[i];
+      if (i > 0) await signKey(page, HASANTA_KEY).click();
+      await tile(page, position).click();
     }
     if (leavePending && at === placed.length - 1) return;
-    await signKey(page, pending + part.sign).click();
+    await signKey(page, SIGN_KEYS[part.sign]).click();
   }
 }
 
-async function submit(page) {
-  await button(page, ' সাবমিট').click();
+/** Submits the word in the word box once it reads `word`. */
+async function submit(page, word) {
+  await page.waitForFunction(
+    (expected) =>
+      [...document.querySelectorAll('[data-testid="word-box"]')].some(
+        (box) => box.offsetParent !== null && box.textContent === expected,
+      ),
+    word,
+    { timeout: 5_000 },
+  );
+  await visible(page.getByTestId('submit')).click();
 }
 
 async function makeHelpPictures() {
@@ -247,11 +251,13 @@ async function makeHelpPictures() {
     // Alice creates the game for a friend, reads its invite code and goes back Home.
     await button(alice, 'গেইম তৈরি করুন').click();
     await answerDialog(alice, 'বন্ধু');
-    const codeField = visible(alice.getByPlaceholder('Enter Game Name'));
+    const codeField = visible(alice.getByTestId('invite-code'));
     await codeField.waitFor({ timeout: 15_000 });
     await alice.waitForFunction(
       () =>
-        [...document.querySelectorAll('input')].some((field) => field.placeholder === 'Enter Game Name' && field.value),
+        [...document.querySelectorAll('[data-testid="invite-code"]')].some(
+          (field) => field.offsetParent !== null && field.value,
+        ),
       null,
       { timeout: 15_000 },
     );
@@ -288,15 +294,13 @@ async function makeHelpPictures() {
     });
     const joinedAt = conjunctWord.placed.findIndex((part) => part.letters.length > 1);
     await write(bob, conjunctWord.placed.slice(0, joinedAt));
-    await bob.getByTestId(`tile-${conjunctWord.placed[joinedAt].positions[0]}`).click();
+    await tile(bob, conjunctWord.placed[joinedAt].positions[0]).click();
     await picture(bob, 'playerTypes.jpg');
     await write(bob, conjunctWord.placed.slice(joinedAt, joinedAt + 1), { leavePending: true });
     await picture(bob, 'mixedwords.jpg');
-    const { sign } = conjunctWord.placed[joinedAt];
-    await signKey(bob, conjunctWord.placed[joinedAt].letters.join(HASANTA) + sign).click();
+    await signKey(bob, SIGN_KEYS[conjunctWord.placed[joinedAt].sign]).click();
     await write(bob, conjunctWord.placed.slice(joinedAt + 1));
-    await text(bob, conjunctWord.word).waitFor({ timeout: 5_000 });
-    await submit(bob);
+    await submit(bob, conjunctWord.word);
 
     // The move notice reaches Alice on Home.
     await visible(alice.getByRole('alertdialog')).waitFor({ timeout: 20_000 });
@@ -317,8 +321,7 @@ async function makeHelpPictures() {
         parts.every((p) => p.letters.length === 1),
     );
     await write(alice, plainWord.placed);
-    await text(alice, plainWord.word).waitFor({ timeout: 5_000 });
-    await submit(alice);
+    await submit(alice, plainWord.word);
     await alice.waitForFunction(
       async ({ id, turnOf }) => {
         const record = await (await fetch(`/api/games/${id}`)).json();
