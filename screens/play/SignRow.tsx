@@ -5,7 +5,8 @@ import { keyLabel, SIGN_ROW } from './composer';
 import type { ComposerState } from './composer';
 import { TileGrid } from './TileGrid';
 
-const KEY_MIN_WIDTH = 52;
+// Eight keys a row on a phone: two rows for the fifteen.
+const KEY_MIN_WIDTH = 50;
 const KEYS = SIGN_ROW.map((_key, k) => k);
 
 export interface SignRowProps {
