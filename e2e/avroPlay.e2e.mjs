@@ -4,7 +4,11 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
+import { tsImport } from 'tsx/esm/api';
+
 import { artifacts, environment } from './harness.mjs';
+
+const { texts: lobby } = await tsImport('../screens/lobby/texts.ts', import.meta.url);
 
 // The board the seed deals, and the words played on it: board positions in
 // the order they are tapped.
@@ -29,6 +33,27 @@ async function phoneAtHome(query) {
 async function dismissHomeDialogs(page) {
   const cancel = page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' });
   while (await cancel.count()) await cancel.first().click();
+}
+
+const dialog = (page) => page.getByRole('alertdialog');
+
+/** From Home through NewGame: a public Avro Keyboard game. */
+async function createFromNewGame(page, gameName) {
+  await page.getByText(lobby.newGameButton, { exact: true }).click();
+  await page.getByPlaceholder(lobby.gameNamePlaceholder).fill(gameName);
+  await page.getByRole('switch', { name: 'Bangla Keyboard or Avro Keyboard' }).click();
+  await page.getByText(lobby.createButton, { exact: true }).click();
+  await page.waitForFunction(() => window.pelkoTest.currentRoute() === 'Gameboard', null, { timeout: 10_000 });
+}
+
+/** From Home through Join: the game found by its invite code, confirmed. */
+async function joinByCode(page, gameCode) {
+  await page.getByText(lobby.joinButton, { exact: true }).click();
+  await page.getByPlaceholder(lobby.codePlaceholder).fill(gameCode);
+  await page.getByText(lobby.privateSearchButton, { exact: true }).click();
+  await page.getByTestId('join-row-name').first().click();
+  await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await page.waitForFunction(() => window.pelkoTest.currentRoute() === 'Gameboard', null, { timeout: 10_000 });
 }
 
 const turnLine = (page) => page.getByTestId('turn-line');
@@ -94,7 +119,7 @@ test('two phones play an Avro Keyboard game from creation to Game Over', async (
   const joiner = await phoneAtHome('&device=avro-joiner');
 
   // Creation: the waiting view with the invite code and a board of "?".
-  await creator.evaluate(() => window.pelkoTest.openScreen('Gameboard', { gameName: 'অভ্র খেলা', value: 'Public' }));
+  await createFromNewGame(creator, 'অভ্র খেলা');
   const code = creator.getByTestId('invite-code');
   await creator.waitForFunction(() => document.querySelector('[data-testid="invite-code"]')?.value, null, {
     timeout: 15_000,
@@ -109,7 +134,7 @@ test('two phones play an Avro Keyboard game from creation to Game Over', async (
   assert.equal(record.banglaKeyboard, false);
 
   // The joiner opens it and moves first; the creator's screen follows the join notice.
-  await joiner.evaluate((gameID) => window.pelkoTest.openScreen('Gameboard', { gameID }), record._id);
+  await joinByCode(joiner, gameCode);
   await waitForTurn(joiner);
   await creator.getByTestId('playing-view').waitFor({ timeout: 15_000 });
   await dismissHomeDialogs(creator);
@@ -174,6 +199,11 @@ test('two phones play an Avro Keyboard game from creation to Game Over', async (
   assert.ok(await creator.getByText(' You Lost', { exact: true }).isVisible());
   assert.equal(await joiner.getByTestId('quit-button').count(), 0, 'no quit once the game is over');
   await joiner.screenshot({ path: path.join(artifacts, 'avro-game-over.png') });
+
+  // Home, its list refreshed, holds the finished game.
+  await joiner.getByRole('button', { name: 'Home' }).click();
+  await joiner.waitForFunction(() => window.pelkoTest.currentRoute() === 'Home', null, { timeout: 10_000 });
+  await joiner.getByText('অভ্র খেলা', { exact: true }).first().waitFor({ timeout: 10_000 });
 
   const final = await fetch(`${baseUrl}/api/games/${record._id}`).then((r) => r.json());
   assert.equal(final.status, 'Game Over');
