@@ -179,7 +179,10 @@ async function finishedGame(deviceId, banglaKeyboard) {
   return game._id;
 }
 
-for (const [screen, banglaKeyboard] of [['Gameboard', false]]) {
+for (const [screen, banglaKeyboard] of [
+  ['NewKeyboard', true],
+  ['Gameboard', false],
+]) {
   test(`the game-over view of ${screen} draws its picture and loops its animation, all from the serving origin`, async () => {
     const { context, page, requests } = await recordedPhone();
     await atHome(page);
