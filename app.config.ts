@@ -62,7 +62,25 @@ function serverUrl(): string {
   return url;
 }
 
+const androidPackage = env.PELKO_ANDROID_PACKAGE || 'app.pelko';
 const googleServicesFile = env.PELKO_GOOGLE_SERVICES_FILE || undefined;
+
+// Gradle would only find a wrong file late, as "no matching client"; a native
+// build stops here and says which setting to mend.
+function checkServicesFile(file: string): void {
+  const fs = require('node:fs') as typeof import('node:fs');
+  const where = require('node:path').resolve(__dirname, file) as string;
+  if (!fs.existsSync(where)) throw new Error(`PELKO_GOOGLE_SERVICES_FILE names ${file}, which does not exist`);
+  const clients = (JSON.parse(fs.readFileSync(where, 'utf8')).client ?? []) as {
+    client_info?: { android_client_info?: { package_name?: string } };
+  }[];
+  if (!clients.some((client) => client.client_info?.android_client_info?.package_name === androidPackage)) {
+    throw new Error(
+      `PELKO_GOOGLE_SERVICES_FILE (${file}) has no app with the package ${androidPackage} (PELKO_ANDROID_PACKAGE)`,
+    );
+  }
+}
+if (googleServicesFile && isNativeBuild()) checkServicesFile(googleServicesFile);
 
 // The messaging plugins need the push service's file; without it the project is
 // made without them and the app keeps push and analytics off. The analytics
@@ -91,7 +109,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: background,
     primaryColor: brand,
     android: {
-      package: env.PELKO_ANDROID_PACKAGE || 'app.pelko',
+      package: androidPackage,
       versionCode: versionCode(env.PELKO_ANDROID_VERSION_CODE || undefined),
       googleServicesFile,
       adaptiveIcon: {

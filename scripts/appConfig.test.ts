@@ -1,7 +1,7 @@
 // The app config as the tools that read it see it: each evaluation runs in a
 // process of its own, as it does under prebuild, gradle and the bundler.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -18,6 +18,8 @@ function settingsEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   );
   return { ...env, ...settings } as NodeJS.ProcessEnv;
 }
+
+const embeddingScript = path.join(root, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js');
 
 const READ_CONFIG =
   "const { getConfig } = require('expo/config');" +
@@ -38,8 +40,7 @@ function readConfig(settings: Record<string, string> = {}) {
 function embeddedConfig(settings: Record<string, string>) {
   const out = mkdtempSync(path.join(os.tmpdir(), 'pelko-config-'));
   try {
-    const script = path.join(root, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js');
-    const run = spawnSync(process.execPath, [script, root, out], {
+    const run = spawnSync(process.execPath, [embeddingScript, root, out], {
       cwd: root,
       env: settingsEnv(settings),
       encoding: 'utf8',
@@ -118,6 +119,43 @@ describe('the push service', () => {
       notificationIcon: `./${notificationIconFile('xxxhdpi')}`,
       notificationColor: '#461859',
     });
+  });
+});
+
+describe('the push service file of a native build', () => {
+  function nativeRun(settings: Record<string, string>) {
+    const out = mkdtempSync(path.join(os.tmpdir(), 'pelko-config-'));
+    try {
+      return spawnSync(process.execPath, [embeddingScript, root, out], {
+        cwd: root,
+        env: settingsEnv(settings),
+        encoding: 'utf8',
+      });
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }
+
+  it.each([
+    ['missing', undefined, 'which does not exist'],
+    ['for another package', 'org.example.other', 'has no app with the package app.pelko'],
+  ])('%s: the build stops and names the setting', (_what, packageName, message) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'pelko-services-'));
+    const file = path.join(dir, 'google-services.json');
+    if (packageName) {
+      writeFileSync(
+        file,
+        JSON.stringify({ client: [{ client_info: { android_client_info: { package_name: packageName } } }] }),
+      );
+    }
+    try {
+      const run = nativeRun({ PELKO_GOOGLE_SERVICES_FILE: file });
+      expect(run.status).not.toBe(0);
+      expect(run.stderr).toContain('PELKO_GOOGLE_SERVICES_FILE');
+      expect(run.stderr).toContain(message);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
