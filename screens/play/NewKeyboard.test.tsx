@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation';
+import { colours } from '../../config/theme';
 import { BOT_DEVICE_ID } from '../../core/gameRecord';
 import type { GameRecord } from '../../core/gameRecord';
 import { alreadyPlayed, notAWord, notYourTurn } from '../../core/rules';
@@ -466,6 +467,37 @@ describe('notices', () => {
     await settle(60);
     expect(sentOf('GET').map((request) => request.path)).toEqual([`api/games/${game._id}`]);
     expect(screen.getByTestId('sign-1')).toHaveTextContent('কা');
+  });
+
+  it('a load answered only after a later move was accepted does not undo the move', async () => {
+    const game = await backend.create(aRecord());
+    await openGame(game._id!);
+    await until(() => expect(screen.getByTestId('submit')).toBeTruthy());
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holdNextRead = true;
+    const fetchNow = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if ((init?.method ?? 'GET') !== 'GET' || !holdNextRead) return fetchNow(input, init);
+      holdNextRead = false;
+      // Read by the server now, answered late.
+      const response = await fetchNow(input, init);
+      await held;
+      return response;
+    });
+
+    await deliver(moveNotice('কে').title, game._id!);
+    await until(() => expect(holdNextRead).toBe(false));
+    await write(0, 2);
+    await press('submit');
+    await until(() => expect(backend.notices()).toHaveLength(1));
+    release();
+    await settle(60);
+
+    expect(screen.getByTestId('turn-line')).toHaveTextContent(scoreboardTexts.opponentTurn);
+    expect(screen.getByTestId('tile-0').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ backgroundColor: colours.player2Colour })]),
+    );
   });
 
   it('Home pointing the screen at another game loads that one', async () => {

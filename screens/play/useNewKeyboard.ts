@@ -71,7 +71,10 @@ export function useNewKeyboard(params: NewKeyboardParams, setParams: (params: He
   const composerRef = useRef(composer);
   const identityRef = useRef<Identity>(undefined);
   const alive = useRef(true);
-  const botBusy = useRef(false);
+  /** The game whose bot move is waiting for the server, if any. */
+  const botBusyFor = useRef<string | undefined>(undefined);
+  // A load answered after a later load or an accepted update carries an older record.
+  const order = useRef({ loadsStarted: 0, lastLoadShown: 0, updatesAccepted: 0 });
   const creationStarted = useRef(false);
   const creation = useRef(params);
   const perform = useRef<(call: PlayCall) => void>(() => {});
@@ -97,10 +100,22 @@ export function useNewKeyboard(params: NewKeyboardParams, setParams: (params: He
   /** Answers for a game the screen no longer shows are dropped. */
   const stillShowing = (gameID: string | undefined) => alive.current && stateRef.current.gameID === gameID;
 
+  const sendUpdate = useCallback(async (game: PlayState['game']) => {
+    const answer = await updateGame(game);
+    if (answer.kind === 'ok') order.current.updatesAccepted += 1;
+    return answer;
+  }, []);
+
   const loadGame = useCallback(
     async (gameID: string) => {
+      const seq = ++order.current.loadsStarted;
+      const updatesBefore = order.current.updatesAccepted;
       const answer = await getGame(gameID);
       if (!stillShowing(gameID)) return;
+      if (answer.kind === 'ok') {
+        if (seq < order.current.lastLoadShown || order.current.updatesAccepted !== updatesBefore) return;
+        order.current.lastLoadShown = seq;
+      }
       commit(gameLoaded(stateRef.current, answer, identityRef.current ?? null));
     },
     [commit],
@@ -108,29 +123,29 @@ export function useNewKeyboard(params: NewKeyboardParams, setParams: (params: He
 
   const runBot = useCallback(async () => {
     // A bot move still waiting for the server keeps a second trigger out.
-    if (botBusy.current || !botOnTurn(stateRef.current.game)) return;
-    botBusy.current = true;
     const gameID = stateRef.current.gameID;
+    if ((gameID !== undefined && botBusyFor.current === gameID) || !botOnTurn(stateRef.current.game)) return;
+    botBusyFor.current = gameID;
     try {
       const { dictionary } = await loadWordList();
       if (!stillShowing(gameID)) return;
       const plan = botChosen(stateRef.current, chooseBotMove(stateRef.current.game, random, dictionary));
       commit(plan);
       if (!plan.copy || !plan.word) return;
-      const answer = await updateGame(plan.copy);
+      const answer = await sendUpdate(plan.copy);
       if (stillShowing(gameID)) commit(botAnswered(stateRef.current, answer, plan.word));
     } finally {
-      botBusy.current = false;
+      if (botBusyFor.current === gameID) botBusyFor.current = undefined;
     }
-  }, [commit]);
+  }, [commit, sendUpdate]);
 
   const sendJoin = useCallback(
     async (joined: PlayState['game'], before: PlayState['game']) => {
       const gameID = stateRef.current.gameID;
-      const answer = await updateGame(joined);
+      const answer = await sendUpdate(joined);
       if (stillShowing(gameID)) commit(joinAnswered(stateRef.current, answer, before));
     },
-    [commit],
+    [commit, sendUpdate],
   );
 
   const createNewGame = useCallback(async () => {
@@ -157,9 +172,9 @@ export function useNewKeyboard(params: NewKeyboardParams, setParams: (params: He
     const sent = quitRecord(stateRef.current.game, identityRef.current ?? null);
     if (!sent) return;
     const gameID = stateRef.current.gameID;
-    const answer = await updateGame(sent);
+    const answer = await sendUpdate(sent);
     if (stillShowing(gameID)) commit(quitAnswered(stateRef.current, sent, answer));
-  }, [commit]);
+  }, [commit, sendUpdate]);
 
   const submitButton = useCallback(async () => {
     if (!submitEnabled(stateRef.current, composerRef.current)) return;
@@ -180,9 +195,9 @@ export function useNewKeyboard(params: NewKeyboardParams, setParams: (params: He
     const prepared = prepareMove(stateRef.current, game, key, word, usedTilePositions(trimmed));
     update(prepared.state);
     setComposerState(clear());
-    const answer = await updateGame(prepared.copy);
+    const answer = await sendUpdate(prepared.copy);
     if (stillShowing(gameID)) commit(moveAnswered(stateRef.current, answer, word, key));
-  }, [commit, update, setComposerState]);
+  }, [commit, update, setComposerState, sendUpdate]);
 
   // Kept current after every render; answers and notices run the latest one.
   useEffect(() => {
