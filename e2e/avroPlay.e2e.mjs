@@ -9,13 +9,14 @@ import { tsImport } from 'tsx/esm/api';
 import { artifacts, environment } from './harness.mjs';
 
 const { texts: lobby } = await tsImport('../screens/lobby/texts.ts', import.meta.url);
+const { scoreboardTexts } = await tsImport('../screens/play/playTexts.ts', import.meta.url);
 
 // The board the seed deals, and the words played on it: board positions in
 // the order they are tapped.
 const SEED = 'avro-e2e';
 const BOARD = 'hdnesmrroagiuabyvjpawtcorkol';
-const YOUR_TURN = 'আপনার চাল';
-const THEIR_TURN = 'প্রতিপক্ষের চাল';
+const YOUR_TURN = scoreboardTexts.yourTurn;
+const THEIR_TURN = scoreboardTexts.opponentTurn;
 
 /** A phone at Home with its identity stored and its notice stream open. */
 async function phoneAtHome(query) {

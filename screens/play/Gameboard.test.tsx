@@ -13,8 +13,7 @@ import type { TestBackend } from '../lobby/testBackend';
 import { openStack, settle, stack, until } from '../lobby/testScreens';
 import { prepareGameboardAd } from './GameboardAd';
 import { gameboardTexts } from './GameboardTexts';
-import { playTexts } from './playSteps';
-import { scoreboardTexts } from './Scoreboard';
+import { playTexts, scoreboardTexts } from './playTexts';
 import { WordTray } from './WordTray';
 
 jest.mock('../../language/wordListAsync', () => {
@@ -430,22 +429,23 @@ describe('quitting', () => {
       player2: { ...game.player2!, status: 'Won' },
     });
     await deliver(QUIT_TITLE, game._id!, quitNotice(game).body);
-    expect(lastDialog()).toMatchObject({ title: QUIT_TITLE, message: quitNotice(game).body });
+    expect(lastDialog()).toMatchObject({ title: QUIT_TITLE, message: quitNotice(game).body, cancelable: false });
     expect(sentOf('GET')).toHaveLength(0);
 
     platformFakes.dialogs.press('OK');
     await until(() => expect(screen.getByText(' You Won', { normalizer: (t) => t })).toBeTruthy());
   });
 
-  it('a device with no slot watches the game: not on turn, and its quit does nothing', async () => {
+  it('a device with no slot watches the game: never on turn, and no quit from it', async () => {
     await openPlaying({ player1: { deviceId: 'a', turn: false }, player2: { deviceId: 'b', turn: true } });
     expect(screen.getAllByText(scoreboardTexts.opponents)).toHaveLength(2);
     await tap(0, 1, 2);
     await submit();
     expect(lastDialog()?.message ?? lastDialog()?.title).toBe(notYourTurn().alert.message);
 
-    fireEvent.press(screen.getByTestId('quit-button'));
-    platformFakes.dialogs.press('ok');
+    // Whether or not the header offers it, the screen's quit does nothing here.
+    const { quitGame } = stack()[1].params as { quitGame: () => void };
+    act(() => quitGame());
     await settle(60);
     expect(sentOf('PUT')).toHaveLength(0);
   });

@@ -6,7 +6,7 @@ import { ActionBar } from './ActionBar';
 import { gameboardTexts } from './GameboardTexts';
 import { HiddenBoard } from './HiddenBoard';
 import { LetterGrid } from './LetterGrid';
-import { playTexts } from './playSteps';
+import { playTexts } from './playTexts';
 import { Scoreboard } from './Scoreboard';
 import type { Gameboard } from './useGameboard';
 import { WordTray } from './WordTray';

@@ -40,6 +40,7 @@ import {
   withoutIdentity,
 } from './playSteps';
 import type { PlayCall, PlayState, Step } from './playSteps';
+import { playTexts } from './playTexts';
 import { showGameboardAd } from './GameboardAd';
 import { useCountUp } from './useCountUp';
 
@@ -114,10 +115,14 @@ export function useGameboard(params: GameboardParams, setOwnParams: (params: Own
         }
         case 'alert': {
           const then = call.then;
+          // An alert that leads on closes only through its button.
           dialogs.alert(
             call.title,
             call.message,
-            then ? [{ text: 'OK', onPress: () => runRef.current({ state: state.current, calls: [then] }) }] : undefined,
+            then
+              ? [{ text: playTexts.ok, onPress: () => runRef.current({ state: state.current, calls: [then] }) }]
+              : undefined,
+            then ? { cancelable: false } : undefined,
           );
           break;
         }
