@@ -161,3 +161,27 @@ export function environment() {
 export function provideEnvironment(env) {
   current = env;
 }
+
+/** The identity the app stored on a page opened with `?testHooks=1`, once there is one. */
+export async function deviceIdOf(page, timeoutMs = 15_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const id = await page.evaluate(() => window.pelkoTest?.deviceId() ?? null);
+    if (id) return id;
+    if (Date.now() > deadline) throw new Error('the page stored no device identity');
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Drags the element sideways with the mouse, as a player swipes a row on a phone. */
+export async function dragSideways(page, locator, distance) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const y = box.y + box.height / 2;
+  const startX = distance < 0 ? box.x + box.width - 20 : box.x + 20;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) await page.mouse.move(startX + (distance * step) / steps, y);
+  await page.mouse.up();
+}

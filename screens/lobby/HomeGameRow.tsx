@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -19,6 +20,13 @@ interface Props {
 /** One of Home's rows: the bold name and the status label; swiped sideways, the creator's rows uncover "ডিলিট". */
 export function HomeGameRow({ game, position, deletable, onPress, onDelete }: Props) {
   const text = rowText(game);
+  // A mouse drag ends in a click on web: a press that ends a swipe, or lands
+  // on an open row, only moves the row and opens nothing.
+  const swiping = useRef(false);
+  const open = useRef(false);
+  const startSwiping = () => {
+    swiping.current = true;
+  };
 
   // addSwipeBtns: the one red action; it closes the row as the confirmation opens.
   const addSwipeBtns = (_progress: unknown, _translation: unknown, swipeable: SwipeableMethods) => (
@@ -41,8 +49,25 @@ export function HomeGameRow({ game, position, deletable, onPress, onDelete }: Pr
       renderRightActions={deletable ? addSwipeBtns : undefined}
       rightThreshold={40}
       overshootRight={false}
+      onSwipeableOpenStartDrag={startSwiping}
+      onSwipeableCloseStartDrag={startSwiping}
+      onSwipeableWillOpen={() => {
+        open.current = true;
+      }}
+      onSwipeableWillClose={() => {
+        open.current = false;
+      }}
     >
-      <Pressable accessibilityRole="button" style={styles.row} onPress={() => onPress(game)}>
+      <Pressable
+        accessibilityRole="button"
+        style={styles.row}
+        onPressIn={() => {
+          swiping.current = false;
+        }}
+        onPress={() => {
+          if (!swiping.current && !open.current) onPress(game);
+        }}
+      >
         {text ? (
           <Text testID="game-row-text" style={styles.line}>
             <Text style={styles.name}>{text.name}</Text>
