@@ -145,11 +145,45 @@ const visible = (locator) => locator.filter({ visible: true }).first();
 const text = (page, value) => visible(page.getByText(value, { exact: true }));
 const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 
+/**
+ * Where the screen's content ends: the lowest text, picture, border or
+ * coloured box, ignoring what fills most of the screen (screens, backdrops).
+ */
+function contentBottom() {
+  let lowest = 0;
+  for (const element of document.querySelectorAll('body *')) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.height > window.innerHeight * 0.6) continue;
+    const style = getComputedStyle(element);
+    if (style.visibility === 'hidden' || style.opacity === '0') continue;
+    const inked =
+      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim()) ||
+      element.tagName === 'IMG' ||
+      element.tagName === 'INPUT' ||
+      style.borderBottomWidth !== '0px' ||
+      style.boxShadow !== 'none' ||
+      element.getAttribute('role') === 'alertdialog' ||
+      !['rgba(0, 0, 0, 0)', 'rgb(255, 255, 255)'].includes(style.backgroundColor);
+    if (inked) lowest = Math.max(lowest, Math.min(box.bottom, window.innerHeight));
+  }
+  return lowest;
+}
+
+/** A screenshot from the top down to the end of the content, so that the slide shows it large. */
 async function picture(page, name) {
   await page.evaluate(() => document.fonts.ready);
   // Let presses, scrolls and pictures settle.
   await page.waitForTimeout(600);
-  await page.screenshot({ path: path.join(images, name), type: 'jpeg', quality: 82 });
+  const { width, height } = page.viewportSize();
+  const bottom = await page.evaluate(contentBottom);
+  // Never wider than tall: the slides have room for a portrait picture.
+  const clipped = Math.round(Math.min(height, Math.max(bottom + 24, width)));
+  await page.screenshot({
+    path: path.join(images, name),
+    type: 'jpeg',
+    quality: 82,
+    clip: { x: 0, y: 0, width, height: clipped },
+  });
   console.log(`made ${name}`);
 }
 
