@@ -142,8 +142,12 @@ test('two phones play an Avro Keyboard game from creation to Game Over', async (
   assert.equal(await turnLine(creator).textContent(), THEIR_TURN);
 
   // hdis: four fresh tiles for the joiner.
-  await tapTiles(joiner, [0, 1, 11, 4]);
+  await tapTiles(joiner, [0, 1, 11, 4, 5]);
   assert.equal(await joiner.getByTestId('letter-tile-0').textContent(), '', 'a picked tile is blank');
+  // A quick tap on a tray letter takes it out again and frees its tile.
+  await joiner.getByTestId('draggable-item-5').click();
+  await joiner.getByTestId('draggable-item-5').waitFor({ state: 'detached' });
+  assert.equal(await joiner.getByTestId('letter-tile-5').textContent(), 'm');
   await submit(joiner, creator, 'হদিস');
   assert.deepEqual(await trayOrder(joiner), [], 'the tray empties once the move is sent');
   await waitForTurn(creator);
@@ -213,4 +217,28 @@ test('two phones play an Avro Keyboard game from creation to Game Over', async (
     [8, 15, 'Lost', 'Won'],
   );
   assert.deepEqual(final.player2.wordsPlayed, ['হদিস', 'নেওয়া', 'মর', 'রাগা']);
+});
+
+test('a quit on one phone ends the game on both, after the quit notice', async () => {
+  const creator = await phoneAtHome('&device=avro-quit-creator');
+  const joiner = await phoneAtHome('&device=avro-quit-joiner');
+  await createFromNewGame(creator, 'ত্যাগ');
+  await creator.waitForFunction(() => document.querySelector('[data-testid="invite-code"]')?.value, null, {
+    timeout: 15_000,
+  });
+  await joinByCode(joiner, await creator.getByTestId('invite-code').inputValue());
+  await waitForTurn(joiner);
+  await creator.getByTestId('playing-view').waitFor({ timeout: 15_000 });
+  await dismissHomeDialogs(creator);
+
+  await joiner.getByRole('button', { name: 'Quit the game' }).click();
+  await dialog(joiner).getByRole('button', { name: 'ok', exact: true }).click();
+  await joiner.getByText(' You Lost', { exact: true }).waitFor({ timeout: 15_000 });
+  assert.equal(await joiner.getByRole('button', { name: 'Quit the game' }).count(), 0);
+
+  // The creator's screen asks first; its "OK" reads the finished game.
+  await dialog(creator).getByRole('button', { name: 'OK', exact: true }).waitFor({ timeout: 15_000 });
+  await dismissHomeDialogs(creator);
+  await dialog(creator).getByRole('button', { name: 'OK', exact: true }).click();
+  await creator.getByText(' You Won', { exact: true }).waitFor({ timeout: 15_000 });
 });
