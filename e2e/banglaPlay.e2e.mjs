@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { artifacts, environment } from './harness.mjs';
+import { artifacts, deviceIdOf, dismissHomeDialogs, environment, phoneAtHome } from './harness.mjs';
 
 const { texts: lobby } = await tsImport('../screens/lobby/texts.ts', import.meta.url);
 const { banglaTexts, playTexts, scoreboardTexts } = await tsImport('../screens/play/playTexts.ts', import.meta.url);
@@ -16,26 +16,7 @@ const words = JSON.parse(readFileSync(new URL('../language/wordList.json', impor
 // Sign-row keys 0 to 10: no sign, then the vowel signs.
 const SIGNS = ['', '\u09BE', '\u09BF', '\u09C0', '\u09C1', '\u09C2', '\u09C3', '\u09C7', '\u09C8', '\u09CB', '\u09CC'];
 
-/** A phone at Home with its identity stored. */
-async function phoneAtHome(query) {
-  const { openPhone } = environment();
-  const { page } = await openPhone(`?testHooks=1${query}`);
-  await page.waitForFunction(() => window.pelkoTest && window.pelkoTest.currentRoute() === 'Home', null, {
-    timeout: 20_000,
-    polling: 100,
-  });
-  await page.waitForFunction(() => window.pelkoTest.deviceId().then(Boolean), null, { timeout: 15_000 });
-  return page;
-}
-
-const deviceIdOf = (page) => page.evaluate(() => window.pelkoTest.deviceId());
 const dialog = (page) => page.getByRole('alertdialog');
-
-/** Home beneath the play screen shows its own dialog for each notice; answered with "Cancel". */
-async function dismissHomeDialogs(page) {
-  const cancel = dialog(page).getByRole('button', { name: 'Cancel' });
-  while (await cancel.count()) await cancel.first().click();
-}
 
 /** Creates a game from Home through NewGame, against the bot or a friend. */
 async function createFromNewGame(page, gameName, bot) {

@@ -185,3 +185,20 @@ export async function dragSideways(page, locator, distance) {
   for (let step = 1; step <= steps; step++) await page.mouse.move(startX + (distance * step) / steps, y);
   await page.mouse.up();
 }
+
+/** A phone opened with the test hooks, at Home with its identity stored. */
+export async function phoneAtHome(query = '') {
+  const { page } = await environment().openPhone(`?testHooks=1${query}`);
+  await page.waitForFunction(() => window.pelkoTest && window.pelkoTest.currentRoute() === 'Home', null, {
+    timeout: 20_000,
+    polling: 100,
+  });
+  await deviceIdOf(page);
+  return page;
+}
+
+/** Home beneath a play screen shows its own dialog for each notice; answers every one with "Cancel". */
+export async function dismissHomeDialogs(page) {
+  const cancel = page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' });
+  while (await cancel.count()) await cancel.first().click();
+}

@@ -7,8 +7,6 @@ import { loadWordList } from '../../language/wordListAsync';
 import { askDictionary } from '../../net/dictionary';
 import { createGame, getGame, updateGame } from '../../net/gameServer';
 import { readDeviceId } from '../../net/identity';
-import { sendNotif } from '../../net/notices';
-import { dialogs } from '../../platform/dialogs';
 import { push } from '../../platform/push';
 import { random } from '../../platform/random';
 import {
@@ -22,6 +20,7 @@ import {
 import { clear, initialComposer, pressSignKey, pressTile, trimLog, usedTilePositions } from './composer';
 import type { ComposerState } from './composer';
 import { showGameOverAd } from './NewKeyboardAd';
+import { performSharedCall } from './playCalls';
 import {
   gameCreated,
   gameLoaded,
@@ -31,7 +30,6 @@ import {
   moveAnswered,
   moveStopped,
   noticeReceived,
-  playTexts,
   prepareMove,
   quitAnswered,
   quitRecord,
@@ -202,26 +200,8 @@ export function useNewKeyboard(params: NewKeyboardParams, setParams: (params: He
   // Kept current after every render; answers and notices run the latest one.
   useEffect(() => {
     perform.current = (call: PlayCall) => {
+      if (performSharedCall(call, setParams, (next) => perform.current(next))) return;
       switch (call.kind) {
-        case 'header':
-          setParams({
-            ...(call.gameName !== undefined ? { gameName: call.gameName } : {}),
-            ...(call.visible !== undefined ? { visible: call.visible } : {}),
-          });
-          return;
-        case 'alert': {
-          const then = call.then;
-          dialogs.alert(
-            call.title,
-            call.message,
-            then ? [{ text: playTexts.ok, onPress: () => perform.current(then) }] : undefined,
-            then ? { cancelable: false } : undefined,
-          );
-          return;
-        }
-        case 'notify':
-          sendNotif(call.to, call.notice.body, call.notice.title, call.gameID, call.banglaKeyboard);
-          return;
         case 'load':
           void loadGame(call.gameID);
           return;
