@@ -98,9 +98,12 @@ export function useGameboard(params: GameboardParams, setOwnParams: (params: Own
   // `run` and `load` call each other: a load's answer may ask for a join, a refused join for a load.
   const runRef = useRef<(step: Step) => void>(() => {});
 
+  // Home may have reopened the screen on another game while an answer was on its way.
+  const stillShown = (id: string | undefined) => id === state.current.gameID;
+
   const load = useCallback(async (id: string) => {
     const answer = await getGame(id);
-    runRef.current(gameLoaded(state.current, answer, identity.current));
+    if (stillShown(id)) runRef.current(gameLoaded(state.current, answer, identity.current));
   }, []);
 
   const perform = useCallback(
@@ -133,7 +136,9 @@ export function useGameboard(params: GameboardParams, setOwnParams: (params: Own
           void load(call.gameID);
           break;
         case 'join':
-          void updateGame(call.game).then((answer) => runRef.current(joinAnswered(state.current, answer, call.before)));
+          void updateGame(call.game).then((answer) => {
+            if (stillShown(call.game._id)) runRef.current(joinAnswered(state.current, answer, call.before));
+          });
           break;
         case 'countUp':
           countUp.start(call.from, call.to);
