@@ -116,6 +116,7 @@ test('a bot game created from NewGame is played through the sign row and the boa
     // A pending syllable alone is no word: submit waits for its sign.
     await phone.getByTestId(`tile-${plan.taps[0].position}`).click();
     assert.equal(await phone.getByTestId('submit').isDisabled(), true);
+    if (move === 1) await phone.screenshot({ path: path.join(artifacts, 'bangla-pending.png') });
     await phone.getByTestId(`sign-${plan.taps[0].k}`).click();
     await write(phone, { ...plan, taps: plan.taps.slice(1), word: plan.word });
     if (move === 2) await phone.screenshot({ path: path.join(artifacts, 'bangla-playing.png') });
