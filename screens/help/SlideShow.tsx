@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -45,13 +45,24 @@ export function SlideShow({ slides, onDone }: Props) {
     [width, last],
   );
 
+  // A new size moves the slides: keep the shown one in place.
+  const shownRef = useRef(index);
+  useEffect(() => {
+    shownRef.current = index;
+  }, [index]);
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: shownRef.current * width, animated: false });
+  }, [width]);
+
   const goTo = (next: number) => {
     scrollingTo.current = next;
     setIndex(next);
     list.current?.scrollToIndex({ index: next, animated: true });
   };
 
-  const renderSlide: ListRenderItem<HelpSlide> = ({ item }) => <Slide slide={item} size={size} />;
+  const renderSlide: ListRenderItem<HelpSlide> = ({ item, index: at }) => (
+    <Slide slide={item} size={size} shown={at === index} />
+  );
 
   return (
     <View style={styles.show} onLayout={onLayout}>
@@ -60,7 +71,7 @@ export function SlideShow({ slides, onDone }: Props) {
         data={slides}
         keyExtractor={(slide) => slide.key}
         renderItem={renderSlide}
-        extraData={size}
+        extraData={[size, index]}
         horizontal
         pagingEnabled
         bounces={false}
@@ -104,13 +115,31 @@ export function SlideShow({ slides, onDone }: Props) {
   );
 }
 
-function Slide({ slide, size }: { slide: HelpSlide; size: { width: number; height: number } }) {
+interface SlideProps {
+  slide: HelpSlide;
+  size: { width: number; height: number };
+  /** Slides beside the shown one are hidden from screen readers. */
+  shown: boolean;
+}
+
+function Slide({ slide, size, shown }: SlideProps) {
   return (
-    <LinearGradient colors={slideGradients[slide.key]} style={[styles.slide, size]}>
+    <LinearGradient
+      colors={slideGradients[slide.key]}
+      style={[styles.slide, size]}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
       <Text style={styles.title} accessibilityRole="header">
         {slide.title}
       </Text>
-      <Image source={slide.picture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={slide.picture}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityLabel={slide.pictureLabel}
+        accessibilityIgnoresInvertColors
+      />
       <Text style={styles.text}>{slide.text}</Text>
     </LinearGradient>
   );

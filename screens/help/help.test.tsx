@@ -116,9 +116,12 @@ describe.each([
 ] as const)('the %s slide show', (route, table) => {
   it('holds the slides in order, each with its title and text as they stand', async () => {
     await renderHelp('How', route);
-    const titles = screen.getAllByRole('header').map((title) => title.props.children);
+    const everywhere = { includeHiddenElements: true };
+    const titles = screen.getAllByRole('header', everywhere).map((title) => title.props.children);
     expect(titles).toEqual(table.map(([title]) => title));
-    for (const [, text] of table) expect(screen.getByText(text, asIs)).toBeOnTheScreen();
+    for (const [, text] of table) expect(screen.getByText(text, { ...asIs, ...everywhere })).toBeOnTheScreen();
+    // Screen readers find the shown slide only.
+    expect(screen.getAllByRole('header').map((title) => title.props.children)).toEqual([table[0][0]]);
   });
 
   it('pages forward with Next and back with Previous; Done on the last slide lands on Home, not How', async () => {

@@ -9,6 +9,8 @@ export interface HelpSlide {
   key: keyof typeof slideGradients;
   title: string;
   picture: ImageSourcePropType;
+  /** What the picture shows, for screen readers. */
+  pictureLabel: string;
   text: string;
 }
 
@@ -37,29 +39,29 @@ export const sliderSlides: readonly HelpSlide[] = [
   {
     key: 'keyboardChoice',
     title: 'কীবোর্ড সিলেক্ট করুণ',
-    // choosing between the two keyboards
     picture: require('../../Assets/Images/avro.jpg'),
+    pictureLabel: 'Screenshot: choosing between the two keyboards',
     text: 'অভ্র অথবা বাংলা কীবোর্ডের মধ্য থেকে আপনার পছন্দ মত কীবোর্ড সিলেক্ট করুন।',
   },
   {
     key: 'newGameForm',
     title: 'নতুন গেইম বানান',
-    // the new-game form
     picture: require('../../Assets/Images/create.jpg'),
+    pictureLabel: 'Screenshot: the new-game form',
     text: 'নতুন গেইম বানাতে হলে, আপনার পছন্দ মত "গেইম অপশন" সিলেক্ট করে, "গেইম তৈরি করুন" বাটনটি চাপ দিন।',
   },
   {
     key: 'publicGames',
     title: 'পাবলিক গেইম জয়েন করুণ',
-    // the list of public games
     picture: require('../../Assets/Images/gameList.jpg'),
+    pictureLabel: 'Screenshot: the list of public games',
     text: 'লিস্টের মধ্য থেকে আপনার পছন্দ মত যেকোনো একটি গেইম সিলেক্ট করুন।',
   },
   {
     key: 'privateSearch',
     title: 'প্রাইভেট গেইম জয়েন করুণ',
-    // the private game search
     picture: require('../../Assets/Images/private.jpg'),
+    pictureLabel: 'Screenshot: the private game search',
     text: 'কোডটি দিয়ে "প্রাইভেট গেইম সার্চ করুন" বাটনটি চাপ দিন। তারপর, প্রথম খেলোয়াড় এর বানানো গেইমটি সার্চ করুন। এরপর গেইমটি সিলেক্ট করে খেলা শুরু করুন',
   },
 ];
@@ -68,43 +70,43 @@ export const gameSlides: readonly HelpSlide[] = [
   {
     key: 'afterJoining',
     title: 'গেইম জয়েন করার পরে',
-    // a game just after joining
     picture: require('../../Assets/Images/afterJoin.jpg'),
+    pictureLabel: 'Screenshot: a game just after joining',
     text: 'গেইমটি শুরু হবার পর, যেকোনো অক্ষর এ প্রেস করে আপনার পছন্দের শব্দটি তৈরি করুন।',
   },
   {
     key: 'typing',
     title: 'টাইপিং',
-    // typing a word from the board
     picture: require('../../Assets/Images/playerTypes.jpg'),
+    pictureLabel: 'Screenshot: typing a word from the board',
     text: 'একটি অক্ষর, একটি শব্দ বানানোর জন্য শুধু একবার ব্যবহার করা যাবে',
   },
   {
     key: 'conjunct',
     title: 'যুক্তাক্ষর',
-    // building a conjunct
     picture: require('../../Assets/Images/mixedwords.jpg'),
+    pictureLabel: 'Screenshot: building a conjunct',
     text: 'যুক্তাক্ষর বানানোর জন্য একটি অক্ষর প্রেস করে তারপর " ্" প্রেস করতে হবে, এরপর আরেকটি অক্ষর প্রেস করতে হবে।',
   },
   {
     key: 'submission',
     title: 'সাবমিশন',
-    // a board after a submitted word
     picture: require('../../Assets/Images/submission.jpg'),
+    pictureLabel: 'Screenshot: a board after a submitted word',
     text: 'শব্দ সাবমিশনের পরে ব্যবহারিত অক্ষর গুলো বিভিন্ন খেলোয়াড়ের রঙ অনুযায়ী রঙিন হয়ে থাকবে।',
   },
   {
     key: 'notification',
     title: 'নোটিফিকেশন',
-    // a move notification
     picture: require('../../Assets/Images/notification.jpg'),
+    pictureLabel: 'Screenshot: a move notification',
     text: 'প্রতিটি চালের পরে প্রতিদ্বন্দ্বী খেলোয়াড়রা একটি নোটিফিকেশন পাবে।',
   },
   {
     key: 'points',
     title: 'পয়েন্ট সিস্টেম',
-    // the score display
     picture: require('../../Assets/Images/pointSystem.jpg'),
+    pictureLabel: 'Screenshot: the score display',
     text: 'শব্দ যত বড় হবে তত বেশি পয়েন্ট।',
   },
 ];
