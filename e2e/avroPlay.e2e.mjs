@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { artifacts, environment } from './harness.mjs';
+import { artifacts, dismissHomeDialogs, environment, phoneAtHome } from './harness.mjs';
 
 const { texts: lobby } = await tsImport('../screens/lobby/texts.ts', import.meta.url);
 const { scoreboardTexts } = await tsImport('../screens/play/playTexts.ts', import.meta.url);
@@ -17,24 +17,6 @@ const SEED = 'avro-e2e';
 const BOARD = 'hdnesmrroagiuabyvjpawtcorkol';
 const YOUR_TURN = scoreboardTexts.yourTurn;
 const THEIR_TURN = scoreboardTexts.opponentTurn;
-
-/** A phone at Home with its identity stored and its notice stream open. */
-async function phoneAtHome(query) {
-  const { openPhone } = environment();
-  const { page } = await openPhone(`?testHooks=1${query}`);
-  await page.waitForFunction(() => window.pelkoTest && window.pelkoTest.currentRoute() === 'Home', null, {
-    timeout: 20_000,
-    polling: 100,
-  });
-  await page.waitForFunction(() => window.pelkoTest.deviceId().then(Boolean), null, { timeout: 15_000 });
-  return page;
-}
-
-/** Home beneath the play screen shows its own dialog for each notice; the test answers it with "Cancel". */
-async function dismissHomeDialogs(page) {
-  const cancel = page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' });
-  while (await cancel.count()) await cancel.first().click();
-}
 
 const dialog = (page) => page.getByRole('alertdialog');
 

@@ -8,8 +8,6 @@ import { loadWordList } from '../../language/wordListAsync';
 import { askDictionary } from '../../net/dictionary';
 import { createGame, getGame, updateGame } from '../../net/gameServer';
 import { readDeviceId } from '../../net/identity';
-import { sendNotif } from '../../net/notices';
-import { dialogs } from '../../platform/dialogs';
 import { push } from '../../platform/push';
 import { random } from '../../platform/random';
 import {
@@ -40,8 +38,8 @@ import {
   withoutIdentity,
 } from './playSteps';
 import type { PlayCall, PlayState, Step } from './playSteps';
-import { playTexts } from './playTexts';
 import { showGameboardAd } from './GameboardAd';
+import { performSharedCall } from './playCalls';
 import { useCountUp } from './useCountUp';
 
 export interface GameboardParams {
@@ -108,30 +106,9 @@ export function useGameboard(params: GameboardParams, setOwnParams: (params: Own
 
   const perform = useCallback(
     (call: PlayCall) => {
+      const then = (next: PlayCall) => runRef.current({ state: state.current, calls: [next] });
+      if (performSharedCall(call, ownParams.current, then)) return;
       switch (call.kind) {
-        case 'header': {
-          const own: OwnParams = {};
-          if (call.gameName !== undefined) own.gameName = call.gameName;
-          if (call.visible !== undefined) own.visible = call.visible;
-          ownParams.current(own);
-          break;
-        }
-        case 'alert': {
-          const then = call.then;
-          // An alert that leads on closes only through its button.
-          dialogs.alert(
-            call.title,
-            call.message,
-            then
-              ? [{ text: playTexts.ok, onPress: () => runRef.current({ state: state.current, calls: [then] }) }]
-              : undefined,
-            then ? { cancelable: false } : undefined,
-          );
-          break;
-        }
-        case 'notify':
-          sendNotif(call.to, call.notice.body, call.notice.title, call.gameID, call.banglaKeyboard);
-          break;
         case 'load':
           void load(call.gameID);
           break;
