@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { generateBanglaBoard } from '../../boards/banglaBoard';
 import { chooseBotMove } from '../../boards/bot';
-import { checkWord } from '../../core/rules';
+import { checkWord, notYourTurn } from '../../core/rules';
 import { loadWordList } from '../../language/wordListAsync';
 import { askDictionary } from '../../net/dictionary';
 import { createGame, getGame, updateGame } from '../../net/gameServer';
@@ -186,8 +186,9 @@ export function useNewKeyboard(params: NewKeyboardParams, setParams: (params: He
     const { validateWord } = await loadWordList();
     const check = await checkWord(game, key, word, { validateWord, askDictionary: (w) => askDictionary(w) });
     if (!stillShowing(gameID)) return;
+    // The turn check refuses a device with no slot, so `key` is set past it.
     if (!check.ok || !key) {
-      commit(moveStopped(stateRef.current, check.ok ? { message: '' } : check.alert));
+      commit(moveStopped(stateRef.current, check.ok ? notYourTurn().alert : check.alert));
       return;
     }
     const prepared = prepareMove(stateRef.current, game, key, word, usedTilePositions(trimmed));
