@@ -121,7 +121,7 @@ function TrayLetter({ item, position, draggedRef, onTap }: TrayLetterProps) {
 }
 
 const styles = StyleSheet.create({
-  tray: { height: TRAY_HEIGHT, alignSelf: 'stretch' },
+  tray: { height: TRAY_HEIGHT, alignSelf: 'stretch', marginBottom: 8 },
   content: { alignItems: 'center', paddingHorizontal: 6 },
   item: {
     height: TRAY_HEIGHT,
