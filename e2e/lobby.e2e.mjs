@@ -43,7 +43,7 @@ async function api(route, init = {}) {
 
 const gamesOf = (deviceId) => api(`api/games/player/${encodeURIComponent(deviceId)}`);
 
-/** Stores a game as a phone would create it; used where a play screen does not create one yet. */
+/** Stores a game as a phone would create it, behind the screens' back. */
 async function storeGame(fields) {
   const game = await api('api/games', {
     method: 'POST',
@@ -82,10 +82,7 @@ async function untilRoute(page, names) {
   return currentRoute(page);
 }
 
-/**
- * Fills NewGame and presses "create"; the play screen opened creates the game.
- * Where it does not (yet), the record is stored as it would have.
- */
+/** Fills NewGame and presses "create"; the play screen it opens creates the game on the server. */
 async function createFromNewGame(page, deviceId, { name, privateGame, avro }) {
   await page.getByRole('button', { name: T.newGameButton.trim() }).click();
   await page.getByPlaceholder(T.gameNamePlaceholder).fill(name);
@@ -99,19 +96,13 @@ async function createFromNewGame(page, deviceId, { name, privateGame, avro }) {
   const route = await untilRoute(page, PLAY_ROUTES);
   assert.equal(route, avro ? 'Gameboard' : 'NewKeyboard');
 
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 10_000;
   for (;;) {
     const found = (await gamesOf(deviceId)).find((game) => game.gameName === name);
     if (found) return found;
-    if (Date.now() > deadline) break;
+    if (Date.now() > deadline) throw new Error(`the play screen created no game "${name}"`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  return storeGame({
-    gameName: name,
-    gameType: privateGame ? 'Private' : 'Public',
-    banglaKeyboard: !avro,
-    player1: { deviceId, turn: true, points: 0 },
-  });
 }
 
 /** Waits until the page's relay stream delivers; the probe's dialog on Home is closed again. */
@@ -183,6 +174,8 @@ test('A creates a public and a private game on NewGame; B finds both on Join; A 
   await backHome(a.page);
   const privateGame = await createFromNewGame(a.page, a.deviceId, { name: 'গোপন খেলা', privateGame: true, avro: true });
   assert.equal(publicGame.gameType, 'Public');
+  assert.equal(publicGame.banglaKeyboard, true);
+  assert.equal(publicGame.playWithBot, false, 'a friend was chosen, not the bot');
   assert.equal(privateGame.gameType, 'Private');
   assert.equal(privateGame.banglaKeyboard, false);
 
