@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAds } from '../platform/ads';
 import { startAnalytics } from '../platform/analytics';
+import { lendBoldFace } from '../platform/boldFace';
 import { DialogHost } from '../platform/dialogs';
 import { launchScreen } from '../platform/launchScreen';
 import { prepareGameboardAd } from '../screens/play/GameboardAd';
@@ -41,6 +42,10 @@ export default function App() {
   useEffect(() => {
     if (ready) launchScreen.hide();
   }, [ready]);
+
+  useEffect(() => {
+    if (fontLoaded) lendBoldFace(bengaliBoldFont, bengaliFont);
+  }, [fontLoaded]);
 
   // The list loads once the first screen is up, so it never holds up the picture.
   useEffect(() => {

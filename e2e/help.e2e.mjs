@@ -121,6 +121,8 @@ async function throughSlides(page, titles, screenshotAt, name) {
 test('Home → How → each slide show to its end lands on Home; the about page; nothing leaves the origin', async () => {
   const { context, page, requests } = await recordedPhone();
   await atHome(page);
+  // Home's bold caption names the regular family with a bold weight: the bold face draws it all the same.
+  await assertBundledFace(page, visibleText(page, 'আপনি খেলছেন যে গেইমস '), true);
 
   await openHow(page);
   await assertBundledFace(page, page.getByRole('button', { name: howButtons.Slider }), false);
