@@ -19,7 +19,7 @@ import { Routes } from './routes';
 import { checkPermission, showDataMessages } from './startUp';
 import { installTestHooks } from './testHooks';
 import { bengaliBoldFont, bengaliFont } from '../config/theme';
-import { loadWordList } from '../language/wordListAsync';
+import { preloadWordList } from '../language/wordListAsync';
 
 // Kept up until the Bengali font is in, so no text is drawn in boxes first.
 launchScreen.keep();
@@ -49,7 +49,7 @@ export default function App() {
 
   // The list loads once the first screen is up, so it never holds up the picture.
   useEffect(() => {
-    if (ready) loadWordList().catch((failure) => console.warn('loading the word list failed', failure));
+    if (ready) preloadWordList();
   }, [ready]);
 
   useEffect(() => {
