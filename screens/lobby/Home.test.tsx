@@ -8,9 +8,8 @@ import { settings } from '../../config/settings';
 import type { GameRecord } from '../../core/gameRecord';
 import { aBoard } from '../../core/testing';
 import { DEVICE_ID_KEY } from '../../net/identity';
-import { platformFakes, resetPlatformFakes } from '../../platform/testing';
-import { startTestBackend } from './testBackend';
-import type { TestBackend } from './testBackend';
+import { platformFakes } from '../../platform/testing';
+import { backendForTests } from './testBackend';
 import { ignoreSwipeableWorkletWarning, openStack, settle, stack, until } from './testScreens';
 import { texts } from './texts';
 
@@ -28,24 +27,15 @@ jest.mock('../play/Gameboard', () => {
 const DELETED = 'গেইম টি ডিলিট করা হয়েছে';
 const DELETE_ACTION = 'ডিলিট';
 
-let backend: TestBackend;
+const backend = backendForTests();
 let me: string;
 let serial = 0;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  resetPlatformFakes();
-  backend.clear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   ignoreSwipeableWorkletWarning();
   me = `phone-home-${++serial}`;
   platformFakes.storage.entries.set(DEVICE_ID_KEY, me);
 });
-afterEach(() => jest.restoreAllMocks());
 
 function aRecord(overrides: Partial<GameRecord> = {}): Omit<GameRecord, '_id' | 'gameCode'> {
   return {

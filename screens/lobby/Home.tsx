@@ -1,13 +1,13 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routeParams';
 import { settings } from '../../config/settings';
-import { bengaliFont, colours } from '../../config/theme';
 import { Banner } from '../../platform/ads';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { HomeGameRow } from './HomeGameRow';
 import { canDelete } from './homeSteps';
 import { LobbyButton } from './LobbyButton';
+import { lobbyStyles } from './lobbyStyles';
 import { texts } from './texts';
 import { useHome } from './useHome';
 
@@ -16,13 +16,13 @@ const AD_KEYWORDS = [texts.homeAdKeyword];
 export default function Home({ navigation }: ScreenProps<'Home'>) {
   const home = useHome(navigation);
   return (
-    <View style={styles.screen}>
+    <View style={lobbyStyles.screen}>
       <Banner unitId={settings.bannerUnitId} keywords={AD_KEYWORDS} />
       <ConnectivityBanner />
       <LobbyButton title={texts.newGameButton} onPress={home._newgame} />
       <LobbyButton title={texts.joinButton} onPress={home.joinin_} />
-      <Text style={styles.caption}>{texts.playingCaption}</Text>
-      {home.games.length === 0 ? <Text style={styles.empty}>{texts.noGamesJoined}</Text> : null}
+      <Text style={lobbyStyles.caption}>{texts.playingCaption}</Text>
+      {home.games.length === 0 ? <Text style={lobbyStyles.empty}>{texts.noGamesJoined}</Text> : null}
       <FlatList
         data={home.games}
         keyExtractor={(game, position) => game._id ?? `row-${position}`}
@@ -39,16 +39,3 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.backgroundColour },
-  caption: {
-    fontFamily: bengaliFont,
-    fontWeight: 'bold',
-    fontSize: 17,
-    marginTop: 20,
-    marginHorizontal: 16,
-    marginBottom: 6,
-  },
-  empty: { fontFamily: bengaliFont, fontSize: 15, marginHorizontal: 16, color: colours.textColour },
-});

@@ -6,6 +6,7 @@ import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSw
 import { bengaliFont, colours } from '../../config/theme';
 import type { GameRecord } from '../../core/gameRecord';
 import { rowText } from './homeSteps';
+import { lobbyStyles } from './lobbyStyles';
 import { texts } from './texts';
 
 interface Props {
@@ -60,7 +61,7 @@ export function HomeGameRow({ game, position, deletable, onPress, onDelete }: Pr
     >
       <Pressable
         accessibilityRole="button"
-        style={styles.row}
+        style={lobbyStyles.row}
         onPressIn={() => {
           swiping.current = false;
         }}
@@ -69,7 +70,7 @@ export function HomeGameRow({ game, position, deletable, onPress, onDelete }: Pr
         }}
       >
         {text ? (
-          <Text testID="game-row-text" style={styles.line}>
+          <Text testID="game-row-text" style={lobbyStyles.rowText}>
             <Text style={styles.name}>{text.name}</Text>
             <Text>{text.label}</Text>
           </Text>
@@ -82,14 +83,6 @@ export function HomeGameRow({ game, position, deletable, onPress, onDelete }: Pr
 }
 
 const styles = StyleSheet.create({
-  row: {
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colours.greyedColour,
-    backgroundColor: colours.backgroundColour,
-  },
-  line: { fontFamily: bengaliFont, fontSize: 16, color: colours.textColour },
   name: { fontFamily: bengaliFont, fontWeight: 'bold' },
   emptyLine: { height: 22 },
   deleteAction: {

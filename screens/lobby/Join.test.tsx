@@ -5,9 +5,8 @@ import { settings } from '../../config/settings';
 import type { GameRecord } from '../../core/gameRecord';
 import { aBoard } from '../../core/testing';
 import { DEVICE_ID_KEY } from '../../net/identity';
-import { platformFakes, resetPlatformFakes } from '../../platform/testing';
-import { startTestBackend } from './testBackend';
-import type { TestBackend } from './testBackend';
+import { platformFakes } from '../../platform/testing';
+import { backendForTests } from './testBackend';
 import { openStack, settle, stack, until } from './testScreens';
 import { texts } from './texts';
 
@@ -22,27 +21,16 @@ jest.mock('../play/Gameboard', () => {
 
 const NO_INTERNET = { title: 'No Internet Connection.', message: 'Please try again later.' };
 
-let backend: TestBackend;
+const backend = backendForTests();
 let me: string;
 let serial = 0;
 const reload: Reload = jest.fn();
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  resetPlatformFakes();
-  backend.clear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   me = `phone-join-${++serial}`;
   platformFakes.storage.entries.set(DEVICE_ID_KEY, me);
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.useRealTimers());
 
 function aRecord(creator: string, overrides: Partial<GameRecord> = {}): Omit<GameRecord, '_id' | 'gameCode'> {
   return {

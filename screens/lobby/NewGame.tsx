@@ -1,9 +1,10 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routeParams';
-import { bengaliFont, colours } from '../../config/theme';
+import { bengaliFont } from '../../config/theme';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { LobbyButton } from './LobbyButton';
+import { lobbyStyles } from './lobbyStyles';
 import { SwitchRow } from './SwitchRow';
 import { texts } from './texts';
 import { useNewGame } from './useNewGame';
@@ -12,11 +13,11 @@ export default function NewGame({ navigation, route }: ScreenProps<'NewGame'>) {
   const newGame = useNewGame(navigation, route.params?.reload);
   const { form } = newGame;
   return (
-    <View style={styles.screen}>
+    <View style={lobbyStyles.screen}>
       <View style={styles.form}>
         <ConnectivityBanner />
         <TextInput
-          style={styles.name}
+          style={[lobbyStyles.field, styles.name]}
           placeholder={texts.gameNamePlaceholder}
           value={form.text}
           onChangeText={newGame.setText}
@@ -43,18 +44,7 @@ export default function NewGame({ navigation, route }: ScreenProps<'NewGame'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.backgroundColour },
   form: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  name: {
-    fontFamily: bengaliFont,
-    fontSize: 17,
-    alignSelf: 'stretch',
-    textAlign: 'center',
-    marginHorizontal: 24,
-    paddingVertical: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: colours.accentColour,
-    color: colours.textColour,
-  },
+  name: { marginHorizontal: 24 },
   caption: { fontFamily: bengaliFont, fontSize: 17, fontWeight: 'bold', marginTop: 24 },
 });

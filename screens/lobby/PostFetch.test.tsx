@@ -2,24 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settings } from '../../config/settings';
 import { aBoard } from '../../core/testing';
-import { platformFakes, resetPlatformFakes } from '../../platform/testing';
-import { startTestBackend } from './testBackend';
-import type { TestBackend } from './testBackend';
+import { platformFakes } from '../../platform/testing';
+import { backendForTests } from './testBackend';
 import { openStack, until } from './testScreens';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  resetPlatformFakes();
-  backend.clear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const backend = backendForTests();
 
 const posts = () => backend.sent.filter((request) => request.method === 'POST' && request.path === 'api/games');
 const titles = () => platformFakes.dialogs.shown.map((dialog) => dialog.title);

@@ -5,6 +5,7 @@ import { settings } from '../../config/settings';
 import type { Settings } from '../../config/settings';
 import type { GameRecord } from '../../core/gameRecord';
 import { createGame, deleteGame, gamesOfPlayer } from '../../net/gameServer';
+import { resetPlatformFakes } from '../../platform/testing';
 import { startServer } from '../../server/testServer';
 
 export interface SentRequest {
@@ -99,4 +100,29 @@ export async function startTestBackend(): Promise<TestBackend> {
       await server.close();
     },
   };
+}
+
+/**
+ * One backend for a test file: started before its tests, closed after them;
+ * before each test the platform fakes are fresh and the record of requests empty.
+ */
+export function backendForTests(): TestBackend {
+  let backend: TestBackend | null = null;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend?.close());
+  beforeEach(() => {
+    resetPlatformFakes();
+    backend?.clear();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+  // Read at every use: the backend starts only once the tests run.
+  return new Proxy({} as TestBackend, {
+    get(_target, name) {
+      if (!backend) throw new Error('the test backend is not running');
+      return backend[name as keyof TestBackend];
+    },
+  });
 }
