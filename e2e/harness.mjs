@@ -202,3 +202,15 @@ export async function dismissHomeDialogs(page) {
   const cancel = page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' });
   while (await cancel.count()) await cancel.first().click();
 }
+
+/** Stores a game record on the backend at `baseUrl`, as a phone would create it, and answers the stored record. */
+export async function storeGame(baseUrl, record) {
+  const response = await fetch(`${baseUrl}/api/games`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify(record),
+  });
+  const stored = await response.json();
+  if (typeof stored._id !== 'string') throw new Error(`the game was not stored: ${JSON.stringify(stored)}`);
+  return stored;
+}

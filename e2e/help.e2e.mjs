@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { artifacts, environment } from './harness.mjs';
+import { artifacts, environment, storeGame } from './harness.mjs';
 
 const sliderTitles = ['কীবোর্ড সিলেক্ট করুণ', 'নতুন গেইম বানান', 'পাবলিক গেইম জয়েন করুণ', 'প্রাইভেট গেইম জয়েন করুণ'];
 const gameTitles = ['গেইম জয়েন করার পরে', 'টাইপিং', 'যুক্তাক্ষর', 'সাবমিশন', 'নোটিফিকেশন', 'পয়েন্ট সিস্টেম'];
@@ -160,24 +160,17 @@ test('Home → How → each slide show to its end lands on Home; the about page;
 
 /** A finished game between this device (player1, lost) and another, stored as the phones would have left it. */
 async function finishedGame(deviceId, banglaKeyboard) {
-  const { baseUrl } = environment();
   const board = [...'কখগঘচছজঝটঠ'].map((letter, n) => ({ letter, player1: n % 2, player2: (n + 1) % 2, value: 1 }));
-  const response = await fetch(`${baseUrl}/api/games`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      gameName: 'game over',
-      gameType: 'Private',
-      gameBoard: board,
-      banglaKeyboard,
-      playWithBot: false,
-      status: 'Game Over',
-      player1: { deviceId, turn: false, points: 3, wordsPlayed: [], status: 'Lost' },
-      player2: { deviceId: 'the-other-phone', turn: true, points: 7, wordsPlayed: [], status: 'Won' },
-    }),
+  const game = await storeGame(environment().baseUrl, {
+    gameName: 'game over',
+    gameType: 'Private',
+    gameBoard: board,
+    banglaKeyboard,
+    playWithBot: false,
+    status: 'Game Over',
+    player1: { deviceId, turn: false, points: 3, wordsPlayed: [], status: 'Lost' },
+    player2: { deviceId: 'the-other-phone', turn: true, points: 7, wordsPlayed: [], status: 'Won' },
   });
-  const game = await response.json();
-  assert.equal(typeof game._id, 'string', JSON.stringify(game));
   return game._id;
 }
 

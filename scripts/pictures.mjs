@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { artifacts, findChromium, setUp } from '../e2e/harness.mjs';
+import { artifacts, findChromium, setUp, storeGame } from '../e2e/harness.mjs';
 import { root } from './webBuild.mjs';
 
 const images = path.join(root, 'Assets', 'Images');
@@ -187,13 +187,9 @@ async function picture(page, name) {
   console.log(`made ${name}`);
 }
 
-async function api(baseUrl, method, route, body) {
-  const response = await fetch(`${baseUrl}/api/${route}`, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
+/** What the backend holds under `route`. */
+async function read(baseUrl, route) {
+  return (await fetch(`${baseUrl}/api/${route}`)).json();
 }
 
 async function identityOf(page) {
@@ -260,7 +256,7 @@ async function makeHelpPictures() {
 
     // Other players' open public games, for the public list.
     for (const [n, gameName] of PUBLIC_GAMES.entries()) {
-      await api(baseUrl, 'POST', 'games', {
+      await storeGame(baseUrl, {
         gameName,
         gameType: 'Public',
         banglaKeyboard: n !== 1,
@@ -318,7 +314,7 @@ async function makeHelpPictures() {
     await answerDialog(alice, 'Cancel', 20_000);
 
     // Bob writes a word with a conjunct: a picture while typing, one while joining letters.
-    const [game] = (await api(baseUrl, 'GET', `games/code/${encodeURIComponent(code)}`)).filter(Boolean);
+    const [game] = (await read(baseUrl, `games/code/${encodeURIComponent(code)}`)).filter(Boolean);
     const words = loadWords();
     const conjunctWord = chooseWord(words, game.gameBoard, (word, parts) => {
       const joined = parts.findIndex((part) => part.letters.length > 1);
@@ -344,7 +340,7 @@ async function makeHelpPictures() {
     await text(alice, 'আপনার চাল').waitFor({ timeout: 20_000 });
 
     // Alice answers with a word of her own.
-    const after = await api(baseUrl, 'GET', `games/${game._id}`);
+    const after = await read(baseUrl, `games/${game._id}`);
     const plainWord = chooseWord(
       words,
       after.gameBoard,
