@@ -6,15 +6,12 @@ import { BOT_DEVICE_ID } from '../../core/gameRecord';
 import type { GameRecord } from '../../core/gameRecord';
 import { alreadyPlayed, notAWord, notYourTurn } from '../../core/rules';
 import { aBoard, marked } from '../../core/testing';
-import { updateGame } from '../../net/gameServer';
-import { DEVICE_ID_KEY } from '../../net/identity';
 import { joinNotice, moveNotice, QUIT_TITLE, quitNotice } from '../../net/notices';
-import { platformFakes, resetPlatformFakes } from '../../platform/testing';
-import { startTestBackend } from '../lobby/testBackend';
-import type { TestBackend } from '../lobby/testBackend';
+import { platformFakes } from '../../platform/testing';
 import { openStack, settle, stack, until } from '../lobby/testScreens';
 import { banglaTexts } from './banglaSteps';
 import { prepareGameOverAd } from './NewKeyboardAd';
+import { setUpPlayScreenTests } from './playScreenTesting';
 import { playTexts } from './playSteps';
 import { scoreboardTexts } from './Scoreboard';
 
@@ -30,33 +27,7 @@ jest.mock('../lobby/Home', () => {
   return { __esModule: true, default: () => RoutePlaceholder({ name: 'Home' }) };
 });
 
-let backend: TestBackend;
-let me: string;
-let serial = 0;
-// Prepared once, as at start-up; the record outlives the fakes' resets.
-let interstitial: { loaded: boolean; shown: number };
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  prepareGameOverAd();
-  interstitial = platformFakes.ads.interstitials[0];
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  resetPlatformFakes();
-  backend.clear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  me = `phone-bangla-${++serial}`;
-  platformFakes.storage.entries.set(DEVICE_ID_KEY, me);
-  interstitial.loaded = false;
-  interstitial.shown = 0;
-});
-afterEach(() => jest.restoreAllMocks());
-
-const other = () => `${me}-friend`;
-const realFetch = () => (globalThis as { originalfetch?: typeof fetch }).originalfetch!;
-const behindOurBack = (game: GameRecord) => updateGame(game, { base: backend.base, fetch: realFetch() });
+const env = setUpPlayScreenTests('phone-bangla', prepareGameOverAd);
 
 function aRecord(overrides: Partial<GameRecord> = {}): Omit<GameRecord, '_id' | 'gameCode'> {
   return {
@@ -66,8 +37,8 @@ function aRecord(overrides: Partial<GameRecord> = {}): Omit<GameRecord, '_id' | 
     banglaKeyboard: true,
     playWithBot: false,
     status: 'Started',
-    player1: { deviceId: other(), turn: false },
-    player2: { deviceId: me, turn: true },
+    player1: { deviceId: env.other, turn: false },
+    player2: { deviceId: env.me, turn: true },
     ...overrides,
   };
 }
@@ -78,7 +49,7 @@ const openNew = (bot: boolean, reload = jest.fn()) =>
   openStack([{ name: 'Home' }, { name: 'NewKeyboard', params: { gameName: 'নতুন', value: 'Private', bot, reload } }]);
 
 const sentOf = (method: string, path?: string) =>
-  backend.sent.filter((request) => request.method === method && (path === undefined || request.path === path));
+  env.backend.sent.filter((request) => request.method === method && (path === undefined || request.path === path));
 const lastDialog = () => platformFakes.dialogs.shown[platformFakes.dialogs.shown.length - 1];
 const press = async (testID: string) => {
   fireEvent.press(screen.getByTestId(testID));
@@ -113,7 +84,7 @@ describe('creating a game', () => {
       banglaKeyboard: true,
       playWithBot: bot,
       ...botFields,
-      player1: { deviceId: me, ...('player1' in botFields ? botFields.player1 : {}) },
+      player1: { deviceId: env.me, ...('player1' in botFields ? botFields.player1 : {}) },
     });
     expect(gameBoard).toHaveLength(31);
     expect(gameBoard[30]).toEqual({ letter: '<-' });
@@ -125,7 +96,7 @@ describe('creating a game', () => {
     await view;
     await until(() => expect(screen.getAllByTestId('hidden-cell')).toHaveLength(31));
 
-    const [stored] = await backend.gamesOf(me);
+    const [stored] = await env.backend.gamesOf(env.me);
     expect(screen.getByTestId('invite-code').props.value).toBe(stored.gameCode);
     expect(screen.getByTestId('invite-code').props.editable).toBe(false);
     expect(screen.getByTestId('status-line').props.children).toBe(playTexts.createdStatus);
@@ -141,8 +112,8 @@ describe('creating a game', () => {
     const botMove = sentOf('PUT')[0].body as GameRecord;
     const word = botMove.player2!.wordsPlayed!.at(-1)!;
     expect(botMove).toMatchObject({ player1: { turn: true }, player2: { turn: false, points: word.length } });
-    expect(backend.notices()).toEqual([
-      expect.objectContaining({ to: me, notification: expect.objectContaining(moveNotice(word)) }),
+    expect(env.backend.notices()).toEqual([
+      expect.objectContaining({ to: env.me, notification: expect.objectContaining(moveNotice(word)) }),
     ]);
     expect(screen.getByTestId('turn-line')).toHaveTextContent(scoreboardTexts.yourTurn);
   });
@@ -162,11 +133,11 @@ describe('creating a game', () => {
   });
 
   it('a notice adopts no other game: the screen reads the one it created', async () => {
-    const elsewhere = await backend.create(aRecord({ gameName: 'অন্য' }));
+    const elsewhere = await env.backend.create(aRecord({ gameName: 'অন্য' }));
     await openNew(false);
     await until(() => expect(screen.queryAllByTestId('hidden-cell')).toHaveLength(31));
-    const [created] = await backend.gamesOf(me);
-    backend.clear();
+    const [created] = await env.backend.gamesOf(env.me);
+    env.backend.clear();
 
     await deliver(moveNotice('কি').title, elsewhere._id!);
     await settle(60);
@@ -177,17 +148,17 @@ describe('creating a game', () => {
 
 describe('opening a waiting game', () => {
   it('by its creator: waits, then plays with the code above the Scoreboard once the friend joins', async () => {
-    const game = await backend.create(
-      aRecord({ status: 'Not Started', player1: { deviceId: me }, player2: undefined }),
+    const game = await env.backend.create(
+      aRecord({ status: 'Not Started', player1: { deviceId: env.me }, player2: undefined }),
     );
     await openGame(game._id!);
     await until(() => expect(screen.getByTestId('status-line')).toHaveTextContent(playTexts.shareCodeStatus));
 
-    await behindOurBack({
+    await env.behindOurBack({
       ...game,
       status: 'Started',
       player1: { ...game.player1, turn: false },
-      player2: { deviceId: other(), turn: true },
+      player2: { deviceId: env.other, turn: true },
     });
     await deliver(joinNotice(game).title, game._id!);
     await until(() => expect(screen.getByTestId('scoreboard')).toBeTruthy());
@@ -196,19 +167,19 @@ describe('opening a waiting game', () => {
   });
 
   it('by another device: joins, is on turn, and tells the creator "গেইম:" and the name', async () => {
-    const game = await backend.create(
-      aRecord({ status: 'Not Started', player1: { deviceId: other() }, player2: undefined }),
+    const game = await env.backend.create(
+      aRecord({ status: 'Not Started', player1: { deviceId: env.other }, player2: undefined }),
     );
     await openGame(game._id!);
-    await until(() => expect(backend.notices()).toHaveLength(1));
+    await until(() => expect(env.backend.notices()).toHaveLength(1));
 
     expect(sentOf('PUT')[0].body).toMatchObject({
       status: 'Started',
       player1: { turn: false },
-      player2: { deviceId: me, turn: true },
+      player2: { deviceId: env.me, turn: true },
     });
-    expect(backend.notices()[0]).toMatchObject({
-      to: other(),
+    expect(env.backend.notices()[0]).toMatchObject({
+      to: env.other,
       notification: joinNotice(game),
     });
     expect(screen.getByTestId('turn-line')).toHaveTextContent(scoreboardTexts.yourTurn);
@@ -216,13 +187,13 @@ describe('opening a waiting game', () => {
   });
 
   it('a join refused because another device took the slot first reloads and says so', async () => {
-    const game = await backend.create(
-      aRecord({ status: 'Not Started', player1: { deviceId: other() }, player2: undefined }),
+    const game = await env.backend.create(
+      aRecord({ status: 'Not Started', player1: { deviceId: env.other }, player2: undefined }),
     );
     const fetchNow = globalThis.fetch;
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       if (init?.method === 'PUT') {
-        await behindOurBack({
+        await env.behindOurBack({
           ...game,
           status: 'Started',
           player1: { ...game.player1, turn: false },
@@ -235,7 +206,7 @@ describe('opening a waiting game', () => {
     await until(() => expect(lastDialog()?.message).toBe(playTexts.joinRefused));
     await settle(60);
 
-    expect(backend.notices()).toEqual([]);
+    expect(env.backend.notices()).toEqual([]);
     // The rival's game, watched: both bubbles are the opponents'.
     expect(screen.getAllByText(scoreboardTexts.opponents)).toHaveLength(2);
     expect(screen.getByTestId('turn-line')).toHaveTextContent(scoreboardTexts.opponentTurn);
@@ -244,7 +215,7 @@ describe('opening a waiting game', () => {
 
 describe('a move', () => {
   it('the submit button stays disabled while only a syllable is pending', async () => {
-    const game = await backend.create(aRecord());
+    const game = await env.backend.create(aRecord());
     await openGame(game._id!);
     await until(() => expect(screen.getByTestId('submit')).toBeTruthy());
 
@@ -257,22 +228,22 @@ describe('a move', () => {
   });
 
   it('an accepted move captures the tiles, counts the points up and tells the opponent', async () => {
-    const game = await backend.create(
+    const game = await env.backend.create(
       aRecord({
-        player2: { deviceId: me, turn: true, points: 2 },
-        player1: { deviceId: other(), turn: false, points: 1 },
+        player2: { deviceId: env.me, turn: true, points: 2 },
+        player1: { deviceId: env.other, turn: false, points: 1 },
       }),
     );
     await openGame(game._id!);
     await until(() => expect(screen.getByTestId('submit')).toBeTruthy());
     await write(3, 2);
     await press('submit');
-    await until(() => expect(backend.notices()).toHaveLength(1));
+    await until(() => expect(env.backend.notices()).toHaveLength(1));
 
     const sent = sentOf('PUT')[0].body as GameRecord;
     expect(sent.gameBoard[3].player2).toBe(1);
     expect(sent.player2).toMatchObject({ points: 4, turn: false, wordsPlayed: ['কি'] });
-    expect(backend.notices()[0]).toMatchObject({ to: other(), notification: moveNotice('কি') });
+    expect(env.backend.notices()[0]).toMatchObject({ to: env.other, notification: moveNotice('কি') });
     expect(screen.getByTestId('turn-line')).toHaveTextContent(scoreboardTexts.opponentTurn);
     expect(screen.getByTestId('word-box')).toHaveTextContent('');
     // One point a second, from the points shown before the move.
@@ -284,19 +255,19 @@ describe('a move', () => {
   it.each([
     [
       'not on turn',
-      () => ({ player2: { deviceId: me, turn: false }, player1: { deviceId: other(), turn: true } }),
+      () => ({ player2: { deviceId: env.me, turn: false }, player1: { deviceId: env.other, turn: true } }),
       2,
       notYourTurn().alert,
     ],
     [
       'already played',
-      () => ({ player1: { deviceId: other(), turn: false, wordsPlayed: ['কি'] } }),
+      () => ({ player1: { deviceId: env.other, turn: false, wordsPlayed: ['কি'] } }),
       2,
       alreadyPlayed('কি').alert,
     ],
     ['not a word', () => ({}), 6, notAWord('কৃ').alert],
   ])('%s: the alert, nothing sent, and the player may submit again', async (_case, overrides, k, alert) => {
-    const game = await backend.create(aRecord(overrides() as Partial<GameRecord>));
+    const game = await env.backend.create(aRecord(overrides() as Partial<GameRecord>));
     await openGame(game._id!);
     await until(() => expect(screen.getByTestId('submit')).toBeTruthy());
     await write(0, k);
@@ -311,13 +282,13 @@ describe('a move', () => {
     ['refused by the server (the opponent quit meanwhile)', playTexts.moveRefused],
     ['not sent', playTexts.networkAlert],
   ])('%s: the player is told', async (how, message) => {
-    const game = await backend.create(aRecord());
+    const game = await env.backend.create(aRecord());
     await openGame(game._id!);
     await until(() => expect(screen.getByTestId('submit')).toBeTruthy());
     if (message === playTexts.networkAlert) {
       jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('offline'));
     } else {
-      await behindOurBack({
+      await env.behindOurBack({
         ...game,
         quitter: 'player1',
         status: 'Game Over',
@@ -329,7 +300,7 @@ describe('a move', () => {
     await submit();
 
     expect(lastDialog()?.message).toBe(message);
-    expect(backend.notices()).toEqual([]);
+    expect(env.backend.notices()).toEqual([]);
     if (message === playTexts.moveRefused) {
       await until(() => expect(screen.getByText(' You Won', { normalizer: (t) => t })).toBeTruthy());
     } else {
@@ -344,13 +315,13 @@ describe('a move', () => {
     ['equal points go to player2', 5, ' Opponent Lost', ' You Won'],
     ['player1 with more points wins', 9, ' Opponent Won', ' You Lost'],
   ])('the 15th captured tile ends the game: %s', async (_case, opponentPoints, line1, line2) => {
-    interstitial.loaded = true;
+    env.interstitial.loaded = true;
     const board = marked(aBoard(), 'player2', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
-    const game = await backend.create(
+    const game = await env.backend.create(
       aRecord({
         gameBoard: board,
-        player1: { deviceId: other(), turn: false, points: opponentPoints },
-        player2: { deviceId: me, turn: true, points: 3 },
+        player1: { deviceId: env.other, turn: false, points: opponentPoints },
+        player2: { deviceId: env.me, turn: true, points: 3 },
       }),
     );
     await openGame(game._id!);
@@ -362,7 +333,7 @@ describe('a move', () => {
     expect(sentOf('PUT')[0].body).toMatchObject({ status: 'Game Over' });
     expect(screen.getByText(line1, { normalizer: (t) => t })).toBeTruthy();
     expect(screen.getByText(line2, { normalizer: (t) => t })).toBeTruthy();
-    expect(interstitial.shown).toBe(1);
+    expect(env.interstitial.shown).toBe(1);
     expect(shownParams()?.visible).toBe(false);
     expect(platformFakes.ads.banners.at(-1)?.keywords).toEqual(['latest-screen']);
   });
@@ -370,13 +341,13 @@ describe('a move', () => {
 
 describe('quitting', () => {
   it.each([
-    ['a friend game', () => other()],
+    ['a friend game', () => env.other],
     ['a bot game', () => BOT_DEVICE_ID],
   ])('%s: the record, the notice to the other slot, the game-over view and no quit icon', async (_case, opponent) => {
-    const game = await backend.create(
+    const game = await env.backend.create(
       aRecord({
         playWithBot: opponent() === BOT_DEVICE_ID,
-        player1: { deviceId: me, turn: true },
+        player1: { deviceId: env.me, turn: true },
         player2: { deviceId: opponent(), turn: false },
       }),
     );
@@ -399,17 +370,17 @@ describe('quitting', () => {
       player1: { status: 'Lost' },
       player2: { status: 'Won' },
     });
-    expect(backend.notices().at(-1)).toMatchObject({ to: opponent(), notification: quitNotice(game) });
+    expect(env.backend.notices().at(-1)).toMatchObject({ to: opponent(), notification: quitNotice(game) });
     expect(screen.getByText(' You Lost', { normalizer: (t) => t })).toBeTruthy();
     expect(screen.queryByTestId('header-quit')).toBeNull();
   });
 
   it('a game over by points offers no quit', async () => {
-    const game = await backend.create(
+    const game = await env.backend.create(
       aRecord({
         status: 'Game Over',
-        player1: { deviceId: other(), status: 'Lost' },
-        player2: { deviceId: me, status: 'Won' },
+        player1: { deviceId: env.other, status: 'Lost' },
+        player2: { deviceId: env.me, status: 'Won' },
       }),
     );
     await openGame(game._id!);
@@ -418,7 +389,7 @@ describe('quitting', () => {
   });
 
   it('with no network the player is told', async () => {
-    const game = await backend.create(aRecord());
+    const game = await env.backend.create(aRecord());
     await openGame(game._id!);
     await until(() => expect(screen.getByTestId('header-quit')).toBeTruthy());
     await press('header-quit');
@@ -433,14 +404,14 @@ describe('notices', () => {
   it('the quit notice asks, and "OK" reads the game, also on a screen that created it', async () => {
     await openNew(false);
     await until(() => expect(screen.queryAllByTestId('hidden-cell')).toHaveLength(31));
-    const [created] = await backend.gamesOf(me);
-    const joined = (await behindOurBack({
+    const [created] = await env.backend.gamesOf(env.me);
+    const joined = (await env.behindOurBack({
       ...created,
       status: 'Started',
       player1: { ...created.player1, turn: false },
-      player2: { deviceId: other(), turn: true },
+      player2: { deviceId: env.other, turn: true },
     })) as { kind: 'ok'; value: GameRecord };
-    await behindOurBack({
+    await env.behindOurBack({
       ...joined.value,
       quitter: 'player2',
       status: 'Game Over',
@@ -450,18 +421,18 @@ describe('notices', () => {
 
     await deliver(QUIT_TITLE, created._id!, quitNotice(created).body);
     expect(lastDialog()).toMatchObject({ title: QUIT_TITLE, message: quitNotice(created).body });
-    backend.clear();
+    env.backend.clear();
     platformFakes.dialogs.press('OK');
     await until(() => expect(screen.getByText(' You Won', { normalizer: (t) => t })).toBeTruthy());
     expect(sentOf('GET').map((request) => request.path)).toEqual([`api/games/${created._id}`]);
   });
 
   it("a notice for another game reads the screen's own game and nothing else changes", async () => {
-    const game = await backend.create(aRecord());
+    const game = await env.backend.create(aRecord());
     await openGame(game._id!);
     await until(() => expect(screen.getByTestId('submit')).toBeTruthy());
     await press('tile-0');
-    backend.clear();
+    env.backend.clear();
 
     await deliver(moveNotice('কি').title, 'someone-else');
     await settle(60);
@@ -470,7 +441,7 @@ describe('notices', () => {
   });
 
   it('a load answered only after a later move was accepted does not undo the move', async () => {
-    const game = await backend.create(aRecord());
+    const game = await env.backend.create(aRecord());
     await openGame(game._id!);
     await until(() => expect(screen.getByTestId('submit')).toBeTruthy());
     let release: () => void = () => {};
@@ -490,7 +461,7 @@ describe('notices', () => {
     await until(() => expect(holdNextRead).toBe(false));
     await write(0, 2);
     await press('submit');
-    await until(() => expect(backend.notices()).toHaveLength(1));
+    await until(() => expect(env.backend.notices()).toHaveLength(1));
     release();
     await settle(60);
 
@@ -501,8 +472,8 @@ describe('notices', () => {
   });
 
   it('Home pointing the screen at another game loads that one', async () => {
-    const first = await backend.create(aRecord({ gameName: 'প্রথম' }));
-    const second = await backend.create(aRecord({ gameName: 'দুই' }));
+    const first = await env.backend.create(aRecord({ gameName: 'প্রথম' }));
+    const second = await env.backend.create(aRecord({ gameName: 'দুই' }));
     await openGame(first._id!);
     await until(() => expect(shownParams()?.gameName).toBe('প্রথম'));
 
@@ -513,7 +484,7 @@ describe('notices', () => {
 
 describe('the header', () => {
   it('the Home icon refreshes Home first, then returns to it', async () => {
-    const game = await backend.create(aRecord());
+    const game = await env.backend.create(aRecord());
     const reload = jest.fn(() => expect(stack()).toHaveLength(2));
     await openGame(game._id!, reload);
     expect(screen.getByTestId('header-home').props.accessibilityLabel).toBe('Home');
@@ -525,10 +496,10 @@ describe('the header', () => {
 
 describe('the bot', () => {
   it('a trigger while its move waits for the server starts no second move', async () => {
-    const game = await backend.create(
+    const game = await env.backend.create(
       aRecord({
         playWithBot: true,
-        player1: { deviceId: me, turn: false },
+        player1: { deviceId: env.me, turn: false },
         player2: { deviceId: BOT_DEVICE_ID, turn: true },
       }),
     );
@@ -549,7 +520,7 @@ describe('the bot', () => {
     await deliver(moveNotice('x').title, game._id!);
     await settle(100);
     release();
-    await until(() => expect(backend.notices()).toHaveLength(1));
+    await until(() => expect(env.backend.notices()).toHaveLength(1));
     await settle(60);
     expect(puts).toBe(1);
   });

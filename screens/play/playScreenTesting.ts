@@ -1,0 +1,54 @@
+// For the play screens' tests only, never imported by the app: the real
+// backend in-process, a fresh identity and fresh platform fakes for each test,
+// and the interstitial prepared once as at start-up.
+import type { GameRecord } from '../../core/gameRecord';
+import { updateGame } from '../../net/gameServer';
+import type { Answer } from '../../net/gameServer';
+import { DEVICE_ID_KEY } from '../../net/identity';
+import { platformFakes, resetPlatformFakes } from '../../platform/testing';
+import { startTestBackend } from '../lobby/testBackend';
+import type { TestBackend } from '../lobby/testBackend';
+
+export interface PlayScreenTests {
+  backend: TestBackend;
+  /** This device's identity in the current test. */
+  me: string;
+  /** The other player's identity in the current test. */
+  other: string;
+  /** The record of the interstitial prepared at start-up; the fakes' resets leave it. */
+  interstitial: { keywords: string[]; loaded: boolean; shown: number };
+  /** Stores a record on the server as another phone would, unseen by the screen. */
+  behindOurBack(game: GameRecord): Promise<Answer<GameRecord>>;
+}
+
+/** Registers the hooks of a play screen's test file; the fields change with every test. */
+export function setUpPlayScreenTests(devicePrefix: string, prepareAd: () => void): PlayScreenTests {
+  let serial = 0;
+  const env = {
+    behindOurBack(game: GameRecord) {
+      const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch!;
+      return updateGame(game, { base: env.backend.base, fetch: realFetch });
+    },
+  } as PlayScreenTests;
+
+  beforeAll(async () => {
+    env.backend = await startTestBackend();
+    prepareAd();
+    env.interstitial = platformFakes.ads.interstitials[platformFakes.ads.interstitials.length - 1];
+  });
+  afterAll(() => env.backend.close());
+
+  beforeEach(() => {
+    resetPlatformFakes();
+    env.backend.clear();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    env.me = `${devicePrefix}-${++serial}`;
+    env.other = `${env.me}-friend`;
+    platformFakes.storage.entries.set(DEVICE_ID_KEY, env.me);
+    env.interstitial.loaded = false;
+    env.interstitial.shown = 0;
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  return env;
+}
