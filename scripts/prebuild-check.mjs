@@ -36,14 +36,19 @@ function cleanCopy() {
   const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root });
   if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
   const copy = mkdtempSync(path.join(os.tmpdir(), 'pelko-prebuild-'));
-  for (const file of listed.stdout.toString().split('\0')) {
-    // Deleted files are still listed; a linked node_modules is listed as a file.
-    if (file === '' || !existsSync(path.join(root, file)) || statSync(path.join(root, file)).isDirectory()) continue;
-    mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
-    copyFileSync(path.join(root, file), path.join(copy, file));
+  try {
+    for (const file of listed.stdout.toString().split('\0')) {
+      // Deleted files are still listed; a linked node_modules is listed as a file.
+      if (file === '' || !existsSync(path.join(root, file)) || statSync(path.join(root, file)).isDirectory()) continue;
+      mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
+      copyFileSync(path.join(root, file), path.join(copy, file));
+    }
+    symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'));
+    return copy;
+  } catch (failure) {
+    rmSync(copy, { recursive: true, force: true });
+    throw failure;
   }
-  symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'));
-  return copy;
 }
 
 function withoutSettings() {
