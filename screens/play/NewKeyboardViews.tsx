@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bengaliFont, colours } from '../../config/theme';
 import type { GameRecord, PlayerKey } from '../../core/gameRecord';
@@ -7,6 +7,7 @@ import { banglaTexts } from './banglaSteps';
 import { BoardGrid } from './BoardGrid';
 import type { ComposerState } from './composer';
 import { HiddenBoard } from './HiddenBoard';
+import { InviteCode } from './InviteCode';
 import { playTexts } from './playSteps';
 import { Scoreboard } from './Scoreboard';
 import { SignRow } from './SignRow';
@@ -22,28 +23,10 @@ export function StartingView({ createStatus }: { createStatus: string }) {
   );
 }
 
-/** The invite code, shown and never edited: copying it out of a field is not offered either. */
-function InviteCode({ gameCode }: { gameCode?: string }) {
-  return (
-    <View style={styles.codeRow}>
-      <Text style={styles.text}>{banglaTexts.codeCaption}</Text>
-      <TextInput
-        testID="invite-code"
-        style={styles.codeField}
-        value={gameCode ?? ''}
-        placeholder={playTexts.codePlaceholder}
-        editable={false}
-        contextMenuHidden
-        selectTextOnFocus={false}
-      />
-    </View>
-  );
-}
-
 export function WaitingView({ game, createStatus }: { game: GameRecord; createStatus: string }) {
   return (
     <View style={styles.view}>
-      <InviteCode gameCode={game.gameCode} />
+      <InviteCode label={banglaTexts.codeCaption} code={game.gameCode} />
       <Text testID="status-line" style={[styles.text, styles.status]}>
         {createStatus}
       </Text>
@@ -70,7 +53,7 @@ export function PlayingView(props: PlayingViewProps) {
   const { game, composer, submitEnabled } = props;
   return (
     <View style={styles.view}>
-      {props.showCode ? <InviteCode gameCode={game.gameCode} /> : null}
+      {props.showCode ? <InviteCode label={banglaTexts.codeCaption} code={game.gameCode} /> : null}
       <Scoreboard
         game={game}
         turn={props.turn}
@@ -104,19 +87,6 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { fontFamily: bengaliFont, fontSize: 16, color: colours.textColour },
   status: { textAlign: 'center', marginVertical: 12, paddingHorizontal: 12 },
-  codeRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
-  codeField: {
-    flex: 1,
-    marginLeft: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    fontSize: 18,
-    letterSpacing: 2,
-    borderWidth: 1,
-    borderRadius: 4,
-    borderColor: colours.greyedColour,
-    color: colours.textColour,
-  },
   gap: { height: 10 },
   submit: { marginHorizontal: 12, marginTop: 14, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
   submitText: { fontFamily: bengaliFont, fontSize: 18, color: colours.headerTextColour },
