@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { artifacts, environment, storeGame } from './harness.mjs';
+import { artifacts, deviceIdOf, environment, storeGame } from './harness.mjs';
 
 const sliderTitles = ['কীবোর্ড সিলেক্ট করুণ', 'নতুন গেইম বানান', 'পাবলিক গেইম জয়েন করুণ', 'প্রাইভেট গেইম জয়েন করুণ'];
 const gameTitles = ['গেইম জয়েন করার পরে', 'টাইপিং', 'যুক্তাক্ষর', 'সাবমিশন', 'নোটিফিকেশন', 'পয়েন্ট সিস্টেম'];
@@ -181,11 +181,7 @@ for (const [screen, banglaKeyboard] of [
   test(`the game-over view of ${screen} draws its picture and loops its animation, all from the serving origin`, async () => {
     const { context, page, requests } = await recordedPhone();
     await atHome(page);
-    await page.waitForFunction(() => window.pelkoTest.deviceId().then(Boolean), null, {
-      timeout: 15_000,
-      polling: 100,
-    });
-    const deviceId = await page.evaluate(() => window.pelkoTest.deviceId());
+    const deviceId = await deviceIdOf(page);
     const gameID = await finishedGame(deviceId, banglaKeyboard);
 
     await page.evaluate(({ screen, gameID }) => window.pelkoTest.openScreen(screen, { gameID }), { screen, gameID });

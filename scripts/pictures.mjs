@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { artifacts, findChromium, setUp, storeGame } from '../e2e/harness.mjs';
+import { artifacts, deviceIdOf, findChromium, setUp, storeGame } from '../e2e/harness.mjs';
 import { root } from './webBuild.mjs';
 
 const images = path.join(root, 'Assets', 'Images');
@@ -192,14 +192,6 @@ async function read(baseUrl, route) {
   return (await fetch(`${baseUrl}/api/${route}`)).json();
 }
 
-async function identityOf(page) {
-  await page.waitForFunction(() => window.pelkoTest && window.pelkoTest.deviceId().then(Boolean), null, {
-    timeout: 20_000,
-    polling: 200,
-  });
-  return page.evaluate(() => window.pelkoTest.deviceId());
-}
-
 async function atHome(page) {
   await text(page, 'নতুন গেইম ').waitFor({ timeout: 20_000 });
 }
@@ -249,8 +241,8 @@ async function makeHelpPictures() {
   try {
     const alice = (phones.alice = (await openPhone(`?testHooks=1&seed=${SEED}`, sharp)).page);
     const bob = (phones.bob = (await openPhone(`?testHooks=1&seed=${SEED}-bob`, sharp)).page);
-    await identityOf(alice);
-    await identityOf(bob);
+    await deviceIdOf(alice);
+    await deviceIdOf(bob);
     await atHome(alice);
     await atHome(bob);
 
