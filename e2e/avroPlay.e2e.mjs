@@ -224,3 +224,44 @@ test('a quit on one phone ends the game on both, after the quit notice', async (
   await dialog(creator).getByRole('button', { name: 'OK', exact: true }).click();
   await creator.getByText(' You Won', { exact: true }).waitFor({ timeout: 15_000 });
 });
+
+test('a drag that nears the end of a full tray scrolls it, and the letter lands last', async () => {
+  const creator = await phoneAtHome('&device=avro-scroll-creator');
+  const joiner = await phoneAtHome('&device=avro-scroll-joiner');
+  await createFromNewGame(creator, 'লম্বা');
+  await creator.waitForFunction(() => document.querySelector('[data-testid="invite-code"]')?.value, null, {
+    timeout: 15_000,
+  });
+  await joinByCode(joiner, await creator.getByTestId('invite-code').inputValue());
+  await joiner.getByTestId('playing-view').waitFor({ timeout: 15_000 });
+  await dismissHomeDialogs(joiner);
+
+  const picked = [...Array(12).keys()];
+  await tapTiles(joiner, picked);
+  await joiner.waitForTimeout(500);
+  const last = joiner.getByTestId('draggable-item-11');
+  const lastBefore = (await last.boundingBox()).x;
+  const first = await joiner.getByTestId('draggable-item-0').boundingBox();
+  const tray = await joiner.getByTestId('word-tray').boundingBox();
+  const y = first.y + first.height / 2;
+  await joiner.mouse.move(first.x + first.width / 2, y);
+  await joiner.mouse.down();
+  await joiner.waitForTimeout(300);
+  // Into the last 5 % of the tray, and held there while it scrolls.
+  const edge = tray.x + tray.width - 8;
+  for (let step = 1; step <= 20; step++) {
+    await joiner.mouse.move(first.x + first.width / 2 + ((edge - first.x - first.width / 2) * step) / 20, y);
+    await joiner.waitForTimeout(25);
+  }
+  await joiner.waitForTimeout(1500);
+  await joiner.mouse.up();
+  await joiner.waitForTimeout(600);
+
+  assert.ok((await last.boundingBox()).x < lastBefore - 100, 'the tray scrolled');
+  const order = await trayOrder(joiner);
+  assert.equal(order.at(-1), 'draggable-item-0');
+  assert.deepEqual(
+    order.slice(0, -1),
+    picked.slice(1).map((position) => `draggable-item-${position}`),
+  );
+});

@@ -1,6 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedRef, useAnimatedStyle } from 'react-native-reanimated';
 import Sortable, { useItemContext } from 'react-native-sortables';
 import type { SortableGridDragEndParams, SortableGridRenderItem } from 'react-native-sortables';
@@ -34,11 +33,12 @@ interface WordTrayProps {
 /** The picked letters in tray order: tap one to take it out, hold and drag to move it. */
 export function WordTray({ items, onTapItem, onDrag }: WordTrayProps) {
   const scrollableRef = useAnimatedRef<Animated.ScrollView>();
-  const [trayWidth, setTrayWidth] = useState(0);
+  // The tray spans the screen. The grid reads its scroll zone only when it
+  // mounts, so the zone comes from the window, known at the first render, and
+  // a new width (a rotation) mounts the grid afresh.
+  const scrollZone = Math.max(1, Math.round(useWindowDimensions().width * SCROLL_ZONE));
   // Set by the grid when a drag starts, read when the press ends.
   const draggedRef = useRef(false);
-
-  const onLayout = useCallback((event: LayoutChangeEvent) => setTrayWidth(event.nativeEvent.layout.width), []);
 
   const onDragEnd = useCallback(
     ({ data, fromIndex, toIndex }: SortableGridDragEndParams<TrayItem>) => {
@@ -53,7 +53,7 @@ export function WordTray({ items, onTapItem, onDrag }: WordTrayProps) {
   );
 
   return (
-    <View style={styles.tray} onLayout={onLayout} testID="word-tray">
+    <View style={styles.tray} testID="word-tray">
       <Animated.ScrollView
         ref={scrollableRef}
         horizontal
@@ -61,6 +61,7 @@ export function WordTray({ items, onTapItem, onDrag }: WordTrayProps) {
         contentContainerStyle={styles.content}
       >
         <Sortable.Grid
+          key={scrollZone}
           rows={1}
           rowHeight={TRAY_HEIGHT}
           data={items as TrayItem[]}
@@ -73,7 +74,7 @@ export function WordTray({ items, onTapItem, onDrag }: WordTrayProps) {
           overDrag="horizontal"
           scrollableRef={scrollableRef}
           autoScrollDirection="horizontal"
-          autoScrollActivationOffset={Math.max(1, trayWidth * SCROLL_ZONE)}
+          autoScrollActivationOffset={scrollZone}
           onDragStart={() => {
             draggedRef.current = true;
           }}
