@@ -392,6 +392,24 @@ describe('notices in the foreground', () => {
     },
   );
 
+  it.each([
+    ['the game it created: it only closes the dialog', 'বট খেলা', false],
+    ['another game of this device: it opens that game above', 'অন্য খেলা', true],
+  ])('"PLAY" over the play screen that created a game, for %s', async (_case, storedName, opens) => {
+    const game = await backend.create(aRecord({ gameName: storedName, playWithBot: true }));
+    const creating = { gameName: 'বট খেলা', value: 'Public', bot: true };
+    await openStack([{ name: 'Home' }, { name: 'NewKeyboard', params: creating }]);
+    act(() => platformFakes.push.deliver(notice('প্রতিপক্ষ খেলেছে: কলম\n', game._id!, 'true')));
+    act(() => platformFakes.dialogs.press('PLAY'));
+    await until(() => expect(backend.sent.some((request) => request.path === `api/games/${game._id}`)).toBe(true));
+    await settle();
+    expect(stack()).toEqual([
+      { name: 'Home' },
+      { name: 'NewKeyboard', params: creating },
+      ...(opens ? [{ name: 'NewKeyboard', params: { gameID: game._id, reload: expect.any(Function) } }] : []),
+    ]);
+  });
+
   it('shows the delete notice over any screen with only "OK", which refreshes the list and returns to Home', async () => {
     await openStack([{ name: 'Home' }, { name: 'Join' }, { name: 'Gameboard', params: { gameID: 'game-3' } }]);
     await settle();

@@ -7,6 +7,7 @@ import {
   deleteConfirmation,
   joinConfirmation,
   listAfter,
+  needsNamedGame,
   noticeDialog,
   playDecision,
   playRouteFor,
@@ -179,6 +180,35 @@ describe('playDecision', () => {
     ],
   ])('with %s focused', (_case, focused, decision) => {
     expect(playDecision(focused, notice('g'))).toEqual(decision);
+  });
+
+  describe('over the play screen that created its game (no gameID in its route)', () => {
+    const creating = { name: 'NewKeyboard', params: { gameName: 'বট খেলা', value: 'Public', bot: true } };
+    const record = (overrides: Parameters<typeof aGame>[0] = {}) =>
+      aGame({ _id: 'g', gameName: 'বট খেলা', player1: { deviceId: 'me' }, ...overrides });
+
+    it('needs the named game first, only when the routes match', () => {
+      expect(needsNamedGame(creating, notice('g'))).toBe(true);
+      expect(needsNamedGame(creating, notice('g', 'Gameboard'))).toBe(false);
+      expect(needsNamedGame({ name: 'NewKeyboard', params: { gameID: 'h' } }, notice('g'))).toBe(false);
+      expect(needsNamedGame({ name: 'Join' }, notice('g'))).toBe(false);
+      expect(needsNamedGame(creating, notice(null))).toBe(false);
+    });
+
+    it.each([
+      ['this device created it under that name', record(), 'me', { kind: 'stay' }],
+      ['another name', record({ gameName: 'অন্য' }), 'me', { kind: 'open', route: 'NewKeyboard', gameID: 'g' }],
+      [
+        'another creator',
+        record({ player1: { deviceId: 'them' } }),
+        'me',
+        { kind: 'open', route: 'NewKeyboard', gameID: 'g' },
+      ],
+      ['no identity', record(), null, { kind: 'open', route: 'NewKeyboard', gameID: 'g' }],
+      ['no record', null, 'me', { kind: 'open', route: 'NewKeyboard', gameID: 'g' }],
+    ])('stays only when the named game is the one it created: %s', (_case, game, deviceId, decision) => {
+      expect(playDecision(creating, notice('g'), { game, deviceId })).toEqual(decision);
+    });
   });
 
   it('opens nothing for a notice without a game', () => {

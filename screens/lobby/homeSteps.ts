@@ -131,17 +131,54 @@ export interface FocusedRoute {
 
 export type PlayDecision = { kind: 'stay' } | { kind: 'open'; route: PlayRoute; gameID: string };
 
+interface PlayParamsShown {
+  gameID?: unknown;
+  gameName?: unknown;
+}
+
+function playParams(focused: FocusedRoute | undefined): PlayParamsShown | null {
+  if (!focused || !PLAY_ROUTES.includes(focused.name)) return null;
+  return (focused.params ?? {}) as PlayParamsShown;
+}
+
+/**
+ * Whether deciding needs the named game first: a focused play screen that
+ * created its game carries no `gameID` (a bot game's own notices find the
+ * player there), so only the record can tell whether it is the one shown.
+ */
+export function needsNamedGame(focused: FocusedRoute | undefined, dialog: NoticeDialog & { kind: 'game' }): boolean {
+  const shown = playParams(focused);
+  return dialog.gameID !== null && shown !== null && shown.gameID === undefined && focused?.name === dialog.route;
+}
+
 /**
  * "PLAY" on a game notice. The navigator would reuse a focused play screen of
  * the same name and only swap its parameters, so: a play screen that already
  * shows the game is left to reload it on its own notice listener; otherwise a
  * play screen is opened on top for the named game. A notice without a game
  * opens nothing (a play screen without `gameID` would create a game).
+ * `named` is the named game as the server has it, when `needsNamedGame`: the
+ * screen that created a game shows it when the name it was given and this
+ * device as creator match.
  */
-export function playDecision(focused: FocusedRoute | undefined, dialog: NoticeDialog & { kind: 'game' }): PlayDecision {
+export function playDecision(
+  focused: FocusedRoute | undefined,
+  dialog: NoticeDialog & { kind: 'game' },
+  named: { game: GameRecord | null; deviceId: string | null } = { game: null, deviceId: null },
+): PlayDecision {
   if (dialog.gameID === null) return { kind: 'stay' };
-  const shown =
-    focused && PLAY_ROUTES.includes(focused.name) ? (focused.params as { gameID?: unknown } | undefined) : undefined;
+  const shown = playParams(focused);
   if (shown?.gameID === dialog.gameID) return { kind: 'stay' };
+  const created = named.game;
+  if (
+    needsNamedGame(focused, dialog) &&
+    created !== null &&
+    created._id === dialog.gameID &&
+    created.gameName === shown?.gameName &&
+    named.deviceId !== null &&
+    created.player1?.deviceId === named.deviceId
+  ) {
+    return { kind: 'stay' };
+  }
   return { kind: 'open', route: dialog.route, gameID: dialog.gameID };
 }

@@ -5,7 +5,7 @@ import type { NativeEventSubscription } from 'react-native';
 import { goHome } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routeParams';
 import type { GameRecord } from '../../core/gameRecord';
-import { deleteGame, gamesOfPlayer } from '../../net/gameServer';
+import { deleteGame, gamesOfPlayer, getGame } from '../../net/gameServer';
 import { readDeviceId } from '../../net/identity';
 import { sendNotif } from '../../net/notices';
 import { dialogs } from '../../platform/dialogs';
@@ -16,6 +16,7 @@ import {
   deleteConfirmation,
   joinConfirmation,
   listAfter,
+  needsNamedGame,
   noticeDialog,
   playDecision,
   playRouteFor,
@@ -141,9 +142,17 @@ export function useHome(navigation: HomeNavigation): HomeState {
   );
 
   const play = useCallback(
-    (dialog: NoticeDialog & { kind: 'game' }) => {
-      const state = navigation.getState();
-      const decision = playDecision(state.routes[state.index], dialog);
+    async (dialog: NoticeDialog & { kind: 'game' }) => {
+      const focused = () => {
+        const state = navigation.getState();
+        return state.routes[state.index];
+      };
+      let named: GameRecord | null = null;
+      if (needsNamedGame(focused(), dialog) && dialog.gameID !== null) {
+        const answer = await getGame(dialog.gameID);
+        named = answer.kind === 'ok' ? answer.value : null;
+      }
+      const decision = playDecision(focused(), dialog, { game: named, deviceId: deviceIdNow.current });
       if (decision.kind === 'open') {
         navigation.push(decision.route, { gameID: decision.gameID, reload: retrieveDeviceId });
       }
@@ -171,7 +180,7 @@ export function useHome(navigation: HomeNavigation): HomeState {
         dialog.body,
         [
           { text: 'Cancel', style: 'cancel' },
-          { text: 'PLAY', onPress: () => play(dialog) },
+          { text: 'PLAY', onPress: () => void play(dialog) },
         ],
         { cancelable: false },
       );
