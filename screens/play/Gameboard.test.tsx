@@ -4,15 +4,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigation';
 import type { GameRecord, Tile } from '../../core/gameRecord';
 import { alreadyPlayed, notAWord, notYourTurn } from '../../core/rules';
-import { updateGame } from '../../net/gameServer';
-import { DEVICE_ID_KEY } from '../../net/identity';
 import { joinNotice, moveNotice, QUIT_TITLE, quitNotice } from '../../net/notices';
-import { platformFakes, resetPlatformFakes } from '../../platform/testing';
-import { startTestBackend } from '../lobby/testBackend';
-import type { TestBackend } from '../lobby/testBackend';
+import { platformFakes } from '../../platform/testing';
 import { openStack, settle, stack, until } from '../lobby/testScreens';
 import { prepareGameboardAd } from './GameboardAd';
 import { gameboardTexts } from './GameboardTexts';
+import { joinedBy, quitBy, realFetch, setUpPlayScreenTests } from './playScreenTesting';
 import { playTexts, scoreboardTexts } from './playTexts';
 import { WordTray } from './WordTray';
 
@@ -31,32 +28,7 @@ jest.mock('../lobby/Home', () => {
 const LETTERS = 'korhatdlbesmiungpjcywvkoraao';
 const avroBoard = (): Tile[] => [...LETTERS].map((letter) => ({ letter, player1: 0, player2: 0 }));
 
-let backend: TestBackend;
-let me: string;
-let serial = 0;
-let interstitial: { keywords: string[]; loaded: boolean; shown: number };
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  prepareGameboardAd();
-  interstitial = platformFakes.ads.interstitials[0];
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  resetPlatformFakes();
-  backend.clear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  me = `phone-avro-${++serial}`;
-  platformFakes.storage.entries.set(DEVICE_ID_KEY, me);
-  interstitial.loaded = false;
-  interstitial.shown = 0;
-});
-afterEach(() => jest.restoreAllMocks());
-
-const other = () => `${me}-friend`;
-const realFetch = () => (globalThis as { originalfetch?: typeof fetch }).originalfetch!;
-const behindOurBack = (game: GameRecord) => updateGame(game, { base: backend.base, fetch: realFetch() });
+const env = setUpPlayScreenTests('phone-avro', prepareGameboardAd);
 
 /** A started Avro game, this device player2 and on turn. */
 function aRecord(overrides: Partial<GameRecord> = {}): Omit<GameRecord, '_id' | 'gameCode'> {
@@ -66,8 +38,8 @@ function aRecord(overrides: Partial<GameRecord> = {}): Omit<GameRecord, '_id' | 
     gameBoard: avroBoard(),
     banglaKeyboard: false,
     status: 'Started',
-    player1: { deviceId: other(), turn: false },
-    player2: { deviceId: me, turn: true },
+    player1: { deviceId: env.other, turn: false },
+    player2: { deviceId: env.me, turn: true },
     ...overrides,
   };
 }
@@ -77,14 +49,14 @@ const openGame = (gameID: string, reload = jest.fn()) =>
 const openNew = () =>
   openStack([{ name: 'Home' }, { name: 'Gameboard', params: { gameName: 'নতুন', value: 'Private' } }]);
 async function openPlaying(overrides: Partial<GameRecord> = {}) {
-  const game = await backend.create(aRecord(overrides));
+  const game = await env.backend.create(aRecord(overrides));
   await openGame(game._id!);
   await until(() => expect(screen.getByTestId('playing-view')).toBeTruthy());
-  backend.clear();
+  env.backend.clear();
   return game;
 }
 
-const sentOf = (method: string) => backend.sent.filter((request) => request.method === method);
+const sentOf = (method: string) => env.backend.sent.filter((request) => request.method === method);
 const lastDialog = () => platformFakes.dialogs.shown[platformFakes.dialogs.shown.length - 1];
 const ownParams = () => stack()[1]?.params as { gameName?: string; visible?: boolean } | undefined;
 const word = () => screen.getByTestId('word-box').props.children;
@@ -112,11 +84,16 @@ describe('creating a game', () => {
     await until(() => expect(screen.getAllByTestId('hidden-cell')).toHaveLength(28));
 
     const { gameBoard, ...fields } = sentOf('POST')[0].body as GameRecord;
-    expect(fields).toEqual({ gameName: 'নতুন', gameType: 'Private', banglaKeyboard: false, player1: { deviceId: me } });
+    expect(fields).toEqual({
+      gameName: 'নতুন',
+      gameType: 'Private',
+      banglaKeyboard: false,
+      player1: { deviceId: env.me },
+    });
     expect(gameBoard.every((tile) => /^[a-z]$/.test(tile.letter) && tile.player1 === 0 && tile.player2 === 0)).toBe(
       true,
     );
-    const [stored] = await backend.gamesOf(me);
+    const [stored] = await env.backend.gamesOf(env.me);
     expect(screen.getByTestId('invite-code').props.value).toBe(stored.gameCode);
     expect(screen.getByTestId('invite-code').props.editable).toBe(false);
     expect(screen.getByText(playTexts.createdStatus, { normalizer: (t) => t })).toBeTruthy();
@@ -145,9 +122,9 @@ describe('creating a game', () => {
     arrange();
     await openNew();
     await until(() => expect(screen.getByText(status)).toBeTruthy());
-    expect(backend.sent.filter((request) => request.method === 'POST' && request.path === 'api/games/')).toHaveLength(
-      0,
-    );
+    expect(
+      env.backend.sent.filter((request) => request.method === 'POST' && request.path === 'api/games/'),
+    ).toHaveLength(0);
   });
 
   it('with no network shows the network alert', async () => {
@@ -159,13 +136,8 @@ describe('creating a game', () => {
   it("the creator's screen follows the join notice into play", async () => {
     await openNew();
     await until(() => expect(screen.getAllByTestId('hidden-cell')).toHaveLength(28));
-    const [created] = await backend.gamesOf(me);
-    await behindOurBack({
-      ...created,
-      status: 'Started',
-      player1: { ...created.player1, turn: false },
-      player2: { deviceId: other(), turn: true },
-    });
+    const [created] = await env.backend.gamesOf(env.me);
+    await env.behindOurBack(joinedBy(created, env.other));
     await deliver(joinNotice(created).title, created._id!);
     await until(() => expect(screen.getByTestId('playing-view')).toBeTruthy());
     expect(screen.getByTestId('turn-line')).toHaveTextContent(scoreboardTexts.opponentTurn);
@@ -174,19 +146,19 @@ describe('creating a game', () => {
 
 describe('opening a waiting game', () => {
   it('by another device: joins, is on turn, and tells the creator with the bare game name', async () => {
-    const game = await backend.create(
-      aRecord({ status: 'Not Started', player1: { deviceId: other() }, player2: undefined }),
+    const game = await env.backend.create(
+      aRecord({ status: 'Not Started', player1: { deviceId: env.other }, player2: undefined }),
     );
     await openGame(game._id!);
-    await until(() => expect(backend.notices()).toHaveLength(1));
+    await until(() => expect(env.backend.notices()).toHaveLength(1));
 
     expect(sentOf('PUT')[0].body).toMatchObject({
       status: 'Started',
       player1: { turn: false },
-      player2: { deviceId: me, turn: true },
+      player2: { deviceId: env.me, turn: true },
     });
-    expect(backend.notices()[0]).toMatchObject({
-      to: other(),
+    expect(env.backend.notices()[0]).toMatchObject({
+      to: env.other,
       notification: { title: 'অভ্র', body: joinNotice(game).body },
       data: { gameID: game._id, banglaKeyboard: false },
     });
@@ -195,18 +167,13 @@ describe('opening a waiting game', () => {
   });
 
   it('by its creator: waits with the share text, and keeps the code row once the friend has joined', async () => {
-    const game = await backend.create(
-      aRecord({ status: 'Not Started', player1: { deviceId: me }, player2: undefined }),
+    const game = await env.backend.create(
+      aRecord({ status: 'Not Started', player1: { deviceId: env.me }, player2: undefined }),
     );
     await openGame(game._id!);
     await until(() => expect(screen.getByText(playTexts.shareCodeStatus)).toBeTruthy());
 
-    await behindOurBack({
-      ...game,
-      status: 'Started',
-      player1: { ...game.player1, turn: false },
-      player2: { deviceId: other(), turn: true },
-    });
+    await env.behindOurBack(joinedBy(game, env.other));
     await deliver(joinNotice(game).title, game._id!);
     await until(() => expect(screen.getByTestId('playing-view')).toBeTruthy());
     expect(screen.getByText(gameboardTexts.inviteLabelPlaying)).toBeTruthy();
@@ -214,26 +181,15 @@ describe('opening a waiting game', () => {
   });
 
   it('a join refused because another device took the slot first reloads and says so', async () => {
-    const game = await backend.create(
-      aRecord({ status: 'Not Started', player1: { deviceId: other() }, player2: undefined }),
+    const game = await env.backend.create(
+      aRecord({ status: 'Not Started', player1: { deviceId: env.other }, player2: undefined }),
     );
-    const fetchNow = globalThis.fetch;
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      if (init?.method === 'PUT') {
-        await behindOurBack({
-          ...game,
-          status: 'Started',
-          player1: { ...game.player1, turn: false },
-          player2: { deviceId: 'rival', turn: true },
-        });
-      }
-      return fetchNow(input, init);
-    });
+    env.rivalJoinsFirst(game);
     await openGame(game._id!);
     await until(() => expect(lastDialog()?.message).toBe(playTexts.joinRefused));
     await settle(60);
 
-    expect(backend.notices()).toEqual([]);
+    expect(env.backend.notices()).toEqual([]);
     expect(screen.getAllByText(scoreboardTexts.opponents)).toHaveLength(2);
     expect(screen.getByTestId('turn-line')).toHaveTextContent(scoreboardTexts.opponentTurn);
   });
@@ -280,7 +236,7 @@ describe('picking letters', () => {
   });
 
   it('cells react while the opponent is on turn; the turn is checked on submit', async () => {
-    await openPlaying({ player1: { deviceId: other(), turn: true }, player2: { deviceId: me, turn: false } });
+    await openPlaying({ player1: { deviceId: env.other, turn: true }, player2: { deviceId: env.me, turn: false } });
     await tap(0, 1, 2);
     expect(word()).toBe('কর');
     await submit();
@@ -297,14 +253,14 @@ describe('a move', () => {
     const [r, k, o] = tray().items;
     act(() => tray().onDrag([k, o, r]));
     await submit();
-    await until(() => expect(backend.notices()).toHaveLength(1));
+    await until(() => expect(env.backend.notices()).toHaveLength(1));
 
     const sent = sentOf('PUT')[0].body as GameRecord;
     expect(sent.player2).toMatchObject({ wordsPlayed: ['কর'], points: 2, turn: false });
     expect(sent.player1.turn).toBe(true);
     expect(sent.gameBoard.map((tile, at) => (tile.player2 === 1 ? at : -1)).filter((at) => at >= 0)).toEqual([0, 1, 2]);
-    expect(backend.notices()[0]).toMatchObject({
-      to: other(),
+    expect(env.backend.notices()[0]).toMatchObject({
+      to: env.other,
       notification: moveNotice('কর'),
       data: { gameID: game._id },
     });
@@ -319,7 +275,7 @@ describe('a move', () => {
     ['already played by the opponent', ['কর'], [0, 1, 2], alreadyPlayed],
     ['neither in the list nor known to the dictionary', [], [21, 17, 19], notAWord],
   ])('refused before sending: %s', async (_case, wordsPlayed, positions, refusal) => {
-    await openPlaying({ player1: { deviceId: other(), turn: false, wordsPlayed } });
+    await openPlaying({ player1: { deviceId: env.other, turn: false, wordsPlayed } });
     await tap(...positions);
     const { alert } = refusal(word());
     await submit();
@@ -332,20 +288,13 @@ describe('a move', () => {
   it('a move refused because the opponent quit meanwhile reloads and says so', async () => {
     const game = await openPlaying();
     // The opponent quits while this move is on its way: the server refuses the move.
-    await behindOurBack({
-      ...game,
-      _id: game._id,
-      quitter: 'player1',
-      status: 'Game Over',
-      player1: { ...game.player1, status: 'Lost' },
-      player2: { ...game.player2!, status: 'Won' },
-    });
+    await env.behindOurBack(quitBy(game, 'player1'));
     await tap(0, 1, 2);
     await submit();
     await until(() => expect(lastDialog()?.message).toBe(playTexts.moveRefused));
     await until(() => expect(screen.getByTestId('game-over-view')).toBeTruthy());
     expect(sentOf('GET')).toHaveLength(1);
-    expect(backend.notices()).toEqual([]);
+    expect(env.backend.notices()).toEqual([]);
   });
 
   it('after a refused update the submit stays off until letters are picked again', async () => {
@@ -368,13 +317,13 @@ describe('a move', () => {
     ['with the interstitial loaded', true, 1],
     ['before the interstitial has loaded', false, 0],
   ])('the fifteenth tile ends the game by points, %s', async (_case, loaded, shown) => {
-    interstitial.loaded = loaded;
+    env.interstitial.loaded = loaded;
     const board = avroBoard();
     for (let at = 3; at < 15; at++) board[at].player2 = 1;
     await openPlaying({
       gameBoard: board,
-      player1: { deviceId: other(), turn: false, points: 9 },
-      player2: { deviceId: me, turn: true, points: 6 },
+      player1: { deviceId: env.other, turn: false, points: 9 },
+      player2: { deviceId: env.me, turn: true, points: 6 },
     });
     await tap(0, 1, 2);
     await submit();
@@ -387,8 +336,8 @@ describe('a move', () => {
     });
     expect(screen.getByText(' You Lost', { normalizer: (t) => t })).toBeTruthy();
     expect(screen.getByText(' Opponent Won', { normalizer: (t) => t })).toBeTruthy();
-    expect(interstitial.keywords).toEqual(['foo', 'bar']);
-    expect(interstitial.shown).toBe(shown);
+    expect(env.interstitial.keywords).toEqual(['foo', 'bar']);
+    expect(env.interstitial.shown).toBe(shown);
     expect(ownParams()?.visible).toBe(false);
     expect(platformFakes.ads.banners.at(-1)?.keywords).toBeUndefined();
   });
@@ -413,21 +362,15 @@ describe('quitting', () => {
       player1: { status: 'Won' },
       player2: { status: 'Lost' },
     });
-    expect(backend.notices()).toEqual([
-      expect.objectContaining({ to: other(), notification: expect.objectContaining(quitNotice(game)) }),
+    expect(env.backend.notices()).toEqual([
+      expect.objectContaining({ to: env.other, notification: expect.objectContaining(quitNotice(game)) }),
     ]);
     expect(screen.queryByTestId('quit-button')).toBeNull();
   });
 
   it('the quit notice asks first; its "OK" reads the game, which shows this device won', async () => {
     const game = await openPlaying();
-    await behindOurBack({
-      ...game,
-      quitter: 'player1',
-      status: 'Game Over',
-      player1: { ...game.player1, status: 'Lost' },
-      player2: { ...game.player2!, status: 'Won' },
-    });
+    await env.behindOurBack(quitBy(game, 'player1'));
     await deliver(QUIT_TITLE, game._id!, quitNotice(game).body);
     expect(lastDialog()).toMatchObject({ title: QUIT_TITLE, message: quitNotice(game).body, cancelable: false });
     expect(sentOf('GET')).toHaveLength(0);
@@ -453,8 +396,8 @@ describe('quitting', () => {
 
 describe('the header and reopening', () => {
   it("Home refreshes Home's list first; Home can reopen the screen on another game", async () => {
-    const first = await backend.create(aRecord({ gameName: 'এক' }));
-    const second = await backend.create(aRecord({ gameName: 'দুই' }));
+    const first = await env.backend.create(aRecord({ gameName: 'এক' }));
+    const second = await env.backend.create(aRecord({ gameName: 'দুই' }));
     const reload = jest.fn();
     await openGame(first._id!, reload);
     await until(() => expect(ownParams()?.gameName).toBe('এক'));

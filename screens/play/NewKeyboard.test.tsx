@@ -11,7 +11,7 @@ import { platformFakes } from '../../platform/testing';
 import { openStack, settle, stack, until } from '../lobby/testScreens';
 import { banglaTexts } from './banglaSteps';
 import { prepareGameOverAd } from './NewKeyboardAd';
-import { setUpPlayScreenTests } from './playScreenTesting';
+import { joinedBy, quitBy, setUpPlayScreenTests } from './playScreenTesting';
 import { playTexts } from './playSteps';
 import { scoreboardTexts } from './Scoreboard';
 
@@ -154,12 +154,7 @@ describe('opening a waiting game', () => {
     await openGame(game._id!);
     await until(() => expect(screen.getByTestId('status-line')).toHaveTextContent(playTexts.shareCodeStatus));
 
-    await env.behindOurBack({
-      ...game,
-      status: 'Started',
-      player1: { ...game.player1, turn: false },
-      player2: { deviceId: env.other, turn: true },
-    });
+    await env.behindOurBack(joinedBy(game, env.other));
     await deliver(joinNotice(game).title, game._id!);
     await until(() => expect(screen.getByTestId('scoreboard')).toBeTruthy());
     expect(screen.getByTestId('invite-code').props.value).toBe(game.gameCode);
@@ -190,18 +185,7 @@ describe('opening a waiting game', () => {
     const game = await env.backend.create(
       aRecord({ status: 'Not Started', player1: { deviceId: env.other }, player2: undefined }),
     );
-    const fetchNow = globalThis.fetch;
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      if (init?.method === 'PUT') {
-        await env.behindOurBack({
-          ...game,
-          status: 'Started',
-          player1: { ...game.player1, turn: false },
-          player2: { deviceId: 'rival', turn: true },
-        });
-      }
-      return fetchNow(input, init);
-    });
+    env.rivalJoinsFirst(game);
     await openGame(game._id!);
     await until(() => expect(lastDialog()?.message).toBe(playTexts.joinRefused));
     await settle(60);
@@ -288,13 +272,7 @@ describe('a move', () => {
     if (message === playTexts.networkAlert) {
       jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('offline'));
     } else {
-      await env.behindOurBack({
-        ...game,
-        quitter: 'player1',
-        status: 'Game Over',
-        player1: { ...game.player1, status: 'Lost' },
-        player2: { ...game.player2!, status: 'Won' },
-      });
+      await env.behindOurBack(quitBy(game, 'player1'));
     }
     await write(0, 2);
     await submit();
@@ -405,19 +383,8 @@ describe('notices', () => {
     await openNew(false);
     await until(() => expect(screen.queryAllByTestId('hidden-cell')).toHaveLength(31));
     const [created] = await env.backend.gamesOf(env.me);
-    const joined = (await env.behindOurBack({
-      ...created,
-      status: 'Started',
-      player1: { ...created.player1, turn: false },
-      player2: { deviceId: env.other, turn: true },
-    })) as { kind: 'ok'; value: GameRecord };
-    await env.behindOurBack({
-      ...joined.value,
-      quitter: 'player2',
-      status: 'Game Over',
-      player1: { ...joined.value.player1, status: 'Won' },
-      player2: { ...joined.value.player2!, status: 'Lost' },
-    });
+    const joined = (await env.behindOurBack(joinedBy(created, env.other))) as { kind: 'ok'; value: GameRecord };
+    await env.behindOurBack(quitBy(joined.value, 'player2'));
 
     await deliver(QUIT_TITLE, created._id!, quitNotice(created).body);
     expect(lastDialog()).toMatchObject({ title: QUIT_TITLE, message: quitNotice(created).body });

@@ -1,7 +1,7 @@
 // For the play screens' tests only, never imported by the app: the real
 // backend in-process, a fresh identity and fresh platform fakes for each test,
 // and the interstitial prepared once as at start-up.
-import type { GameRecord } from '../../core/gameRecord';
+import type { GameRecord, PlayerKey } from '../../core/gameRecord';
 import { updateGame } from '../../net/gameServer';
 import type { Answer } from '../../net/gameServer';
 import { DEVICE_ID_KEY } from '../../net/identity';
@@ -19,15 +19,26 @@ export interface PlayScreenTests {
   interstitial: { keywords: string[]; loaded: boolean; shown: number };
   /** Stores a record on the server as another phone would, unseen by the screen. */
   behindOurBack(game: GameRecord): Promise<Answer<GameRecord>>;
+  /** Lets a rival device join `game` just before this device's join reaches the server. */
+  rivalJoinsFirst(game: GameRecord): void;
 }
+
+/** Node's own fetch, beneath the stub and the recording that the tests put in front of `fetch`. */
+export const realFetch = () => (globalThis as { originalfetch?: typeof fetch }).originalfetch!;
 
 /** Registers the hooks of a play screen's test file; the fields change with every test. */
 export function setUpPlayScreenTests(devicePrefix: string, prepareAd: () => void): PlayScreenTests {
   let serial = 0;
   const env = {
     behindOurBack(game: GameRecord) {
-      const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch!;
-      return updateGame(game, { base: env.backend.base, fetch: realFetch });
+      return updateGame(game, { base: env.backend.base, fetch: realFetch() });
+    },
+    rivalJoinsFirst(game: GameRecord) {
+      const fetchNow = globalThis.fetch;
+      jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+        if (init?.method === 'PUT') await env.behindOurBack(joinedBy(game, 'rival'));
+        return fetchNow(input, init);
+      });
     },
   } as PlayScreenTests;
 
@@ -51,4 +62,26 @@ export function setUpPlayScreenTests(devicePrefix: string, prepareAd: () => void
   afterEach(() => jest.restoreAllMocks());
 
   return env;
+}
+
+/** A waiting game as it stands once `deviceId` has joined it: player2, on turn. */
+export function joinedBy(game: GameRecord, deviceId: string): GameRecord {
+  return {
+    ...game,
+    status: 'Started',
+    player1: { ...game.player1, turn: false },
+    player2: { deviceId, turn: true },
+  };
+}
+
+/** A started game as it stands once `quitter` has quit it: lost by the quitter, won by the other. */
+export function quitBy(game: GameRecord, quitter: PlayerKey): GameRecord {
+  const outcome = (key: PlayerKey) => (key === quitter ? 'Lost' : 'Won');
+  return {
+    ...game,
+    quitter,
+    status: 'Game Over',
+    player1: { ...game.player1, status: outcome('player1') },
+    player2: { ...game.player2!, status: outcome('player2') },
+  };
 }
