@@ -1,33 +1,16 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { bengaliFont, colours } from '../../config/theme';
 import { getLetterColor } from '../../core/tileStyle';
 import { ActionBar } from './ActionBar';
 import { gameboardTexts } from './GameboardTexts';
 import { HiddenBoard } from './HiddenBoard';
+import { InviteCode } from './InviteCode';
 import { LetterGrid } from './LetterGrid';
 import { playTexts } from './playTexts';
 import { Scoreboard } from './Scoreboard';
 import type { Gameboard } from './useGameboard';
 import { WordTray } from './WordTray';
-
-/** The invite code, shown for copying by eye only: the field is read-only and has no copy menu. */
-function InviteCode({ label, code }: { label: string; code?: string }) {
-  return (
-    <View style={styles.invite}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        testID="invite-code"
-        style={styles.code}
-        value={code ?? ''}
-        placeholder={playTexts.codePlaceholder}
-        editable={false}
-        contextMenuHidden
-        selectTextOnFocus={false}
-      />
-    </View>
-  );
-}
 
 export function WaitingView({ board }: { board: Gameboard }) {
   const { game, createStatus } = board;
@@ -75,19 +58,6 @@ export function PlayingView({ board }: { board: Gameboard }) {
 
 const styles = StyleSheet.create({
   view: { alignSelf: 'stretch', paddingVertical: 8 },
-  invite: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
-  label: { fontFamily: bengaliFont, fontSize: 16, color: colours.textColour },
-  code: {
-    flex: 1,
-    marginLeft: 8,
-    paddingHorizontal: 8,
-    height: 40,
-    borderWidth: 1,
-    borderColor: colours.greyedColour,
-    borderRadius: 6,
-    fontSize: 18,
-    color: colours.textColour,
-  },
   status: {
     fontFamily: bengaliFont,
     fontSize: 16,
