@@ -40,19 +40,13 @@ import {
 import type { PlayCall, PlayState, Step } from './playSteps';
 import { showGameboardAd } from './GameboardAd';
 import { performSharedCall } from './playCalls';
+import type { OwnParams } from './playCalls';
 import { useCountUp } from './useCountUp';
 
 export interface GameboardParams {
   gameID?: string;
   gameName?: string;
   value?: string;
-}
-
-/** What the screen sets on its own route: the header's title and quit button. */
-export interface OwnParams {
-  gameName?: string;
-  visible?: boolean;
-  quitGame?: () => void;
 }
 
 export interface Gameboard extends PlayState {
@@ -107,7 +101,7 @@ export function useGameboard(params: GameboardParams, setOwnParams: (params: Own
   const perform = useCallback(
     (call: PlayCall) => {
       const then = (next: PlayCall) => runRef.current({ state: state.current, calls: [next] });
-      if (performSharedCall(call, ownParams.current, then)) return;
+      if (performSharedCall(call, { setHeader: ownParams.current, then, countUp, showAd: showGameboardAd })) return;
       switch (call.kind) {
         case 'load':
           void load(call.gameID);
@@ -116,15 +110,6 @@ export function useGameboard(params: GameboardParams, setOwnParams: (params: Own
           void updateGame(call.game).then((answer) => {
             if (stillShown(call.game._id)) runRef.current(joinAnswered(state.current, answer, call.before));
           });
-          break;
-        case 'countUp':
-          countUp.start(call.from, call.to);
-          break;
-        case 'stopCountUp':
-          countUp.stop();
-          break;
-        case 'interstitial':
-          showGameboardAd();
           break;
         case 'bot':
           // Avro games have no bot.

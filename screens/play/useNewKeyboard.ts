@@ -21,6 +21,7 @@ import { clear, initialComposer, pressSignKey, pressTile, trimLog, usedTilePosit
 import type { ComposerState } from './composer';
 import { showGameOverAd } from './NewKeyboardAd';
 import { performSharedCall } from './playCalls';
+import type { OwnParams } from './playCalls';
 import {
   gameCreated,
   gameLoaded,
@@ -46,12 +47,6 @@ export interface NewKeyboardParams {
   bot?: boolean;
 }
 
-export interface HeaderParams {
-  gameName?: string;
-  visible?: boolean;
-  quitGame?: () => void;
-}
-
 /** Identity not read yet (undefined), none stored (null), or the token. */
 type Identity = string | null | undefined;
 
@@ -60,7 +55,7 @@ type Identity = string | null | undefined;
  * they ask for and keeps the latest state in a ref, since server answers and
  * notices arrive long after the render that started them.
  */
-export function useNewKeyboard(params: NewKeyboardParams, setParams: (params: HeaderParams) => void) {
+export function useNewKeyboard(params: NewKeyboardParams, setParams: (params: OwnParams) => void) {
   const { gameID: routeGameID } = params;
   const [state, setState] = useState<PlayState>(() => initialPlayState(routeGameID, banglaPlaceholder));
   const [composer, setComposer] = useState<ComposerState>(initialComposer);
@@ -201,7 +196,8 @@ export function useNewKeyboard(params: NewKeyboardParams, setParams: (params: He
   // Kept current after every render; answers and notices run the latest one.
   useEffect(() => {
     perform.current = (call: PlayCall) => {
-      if (performSharedCall(call, setParams, (next) => perform.current(next))) return;
+      const then = (next: PlayCall) => perform.current(next);
+      if (performSharedCall(call, { setHeader: setParams, then, countUp, showAd: showGameOverAd })) return;
       switch (call.kind) {
         case 'load':
           void loadGame(call.gameID);
@@ -211,15 +207,6 @@ export function useNewKeyboard(params: NewKeyboardParams, setParams: (params: He
           return;
         case 'bot':
           void runBot();
-          return;
-        case 'countUp':
-          countUp.start(call.from, call.to);
-          return;
-        case 'stopCountUp':
-          countUp.stop();
-          return;
-        case 'interstitial':
-          showGameOverAd();
       }
     };
   });
