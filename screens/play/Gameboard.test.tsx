@@ -9,7 +9,7 @@ import { platformFakes } from '../../platform/testing';
 import { openStack, settle, stack, until } from '../lobby/testScreens';
 import { prepareGameboardAd } from './GameboardAd';
 import { gameboardTexts } from './GameboardTexts';
-import { joinedBy, quitBy, realFetch, setUpPlayScreenTests } from './playScreenTesting';
+import { joinedBy, quitBy, realFetch, setUpPlayScreenTests, waitingFor } from './playScreenTesting';
 import { playTexts, scoreboardTexts } from './playTexts';
 import { WordTray } from './WordTray';
 
@@ -31,18 +31,8 @@ const avroBoard = (): Tile[] => [...LETTERS].map((letter) => ({ letter, player1:
 const env = setUpPlayScreenTests('phone-avro', prepareGameboardAd);
 
 /** A started Avro game, this device player2 and on turn. */
-function aRecord(overrides: Partial<GameRecord> = {}): Omit<GameRecord, '_id' | 'gameCode'> {
-  return {
-    gameName: 'অভ্র',
-    gameType: 'Public',
-    gameBoard: avroBoard(),
-    banglaKeyboard: false,
-    status: 'Started',
-    player1: { deviceId: env.other, turn: false },
-    player2: { deviceId: env.me, turn: true },
-    ...overrides,
-  };
-}
+const aRecord = (overrides: Partial<GameRecord> = {}) =>
+  env.startedGame({ gameName: 'অভ্র', gameBoard: avroBoard(), banglaKeyboard: false, ...overrides });
 
 const openGame = (gameID: string, reload = jest.fn()) =>
   openStack([{ name: 'Home' }, { name: 'Gameboard', params: { gameID, reload } }]);
@@ -146,9 +136,7 @@ describe('creating a game', () => {
 
 describe('opening a waiting game', () => {
   it('by another device: joins, is on turn, and tells the creator with the bare game name', async () => {
-    const game = await env.backend.create(
-      aRecord({ status: 'Not Started', player1: { deviceId: env.other }, player2: undefined }),
-    );
+    const game = await env.backend.create(aRecord(waitingFor(env.other)));
     await openGame(game._id!);
     await until(() => expect(env.backend.notices()).toHaveLength(1));
 
@@ -167,9 +155,7 @@ describe('opening a waiting game', () => {
   });
 
   it('by its creator: waits with the share text, and keeps the code row once the friend has joined', async () => {
-    const game = await env.backend.create(
-      aRecord({ status: 'Not Started', player1: { deviceId: env.me }, player2: undefined }),
-    );
+    const game = await env.backend.create(aRecord(waitingFor(env.me)));
     await openGame(game._id!);
     await until(() => expect(screen.getByText(playTexts.shareCodeStatus)).toBeTruthy());
 
@@ -181,9 +167,7 @@ describe('opening a waiting game', () => {
   });
 
   it('a join refused because another device took the slot first reloads and says so', async () => {
-    const game = await env.backend.create(
-      aRecord({ status: 'Not Started', player1: { deviceId: env.other }, player2: undefined }),
-    );
+    const game = await env.backend.create(aRecord(waitingFor(env.other)));
     env.rivalJoinsFirst(game);
     await openGame(game._id!);
     await until(() => expect(lastDialog()?.message).toBe(playTexts.joinRefused));

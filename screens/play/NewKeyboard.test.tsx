@@ -11,7 +11,7 @@ import { platformFakes } from '../../platform/testing';
 import { openStack, settle, stack, until } from '../lobby/testScreens';
 import { banglaTexts } from './banglaSteps';
 import { prepareGameOverAd } from './NewKeyboardAd';
-import { joinedBy, quitBy, setUpPlayScreenTests } from './playScreenTesting';
+import { joinedBy, quitBy, setUpPlayScreenTests, waitingFor } from './playScreenTesting';
 import { playTexts } from './playSteps';
 import { scoreboardTexts } from './Scoreboard';
 
@@ -29,19 +29,8 @@ jest.mock('../lobby/Home', () => {
 
 const env = setUpPlayScreenTests('phone-bangla', prepareGameOverAd);
 
-function aRecord(overrides: Partial<GameRecord> = {}): Omit<GameRecord, '_id' | 'gameCode'> {
-  return {
-    gameName: 'কলম',
-    gameType: 'Public',
-    gameBoard: aBoard(),
-    banglaKeyboard: true,
-    playWithBot: false,
-    status: 'Started',
-    player1: { deviceId: env.other, turn: false },
-    player2: { deviceId: env.me, turn: true },
-    ...overrides,
-  };
-}
+const aRecord = (overrides: Partial<GameRecord> = {}) =>
+  env.startedGame({ gameName: 'কলম', gameBoard: aBoard(), banglaKeyboard: true, playWithBot: false, ...overrides });
 
 const openGame = (gameID: string, reload = jest.fn()) =>
   openStack([{ name: 'Home' }, { name: 'NewKeyboard', params: { gameID, reload } }]);
@@ -148,9 +137,7 @@ describe('creating a game', () => {
 
 describe('opening a waiting game', () => {
   it('by its creator: waits, then plays with the code above the Scoreboard once the friend joins', async () => {
-    const game = await env.backend.create(
-      aRecord({ status: 'Not Started', player1: { deviceId: env.me }, player2: undefined }),
-    );
+    const game = await env.backend.create(aRecord(waitingFor(env.me)));
     await openGame(game._id!);
     await until(() => expect(screen.getByTestId('status-line')).toHaveTextContent(playTexts.shareCodeStatus));
 
@@ -162,9 +149,7 @@ describe('opening a waiting game', () => {
   });
 
   it('by another device: joins, is on turn, and tells the creator "গেইম:" and the name', async () => {
-    const game = await env.backend.create(
-      aRecord({ status: 'Not Started', player1: { deviceId: env.other }, player2: undefined }),
-    );
+    const game = await env.backend.create(aRecord(waitingFor(env.other)));
     await openGame(game._id!);
     await until(() => expect(env.backend.notices()).toHaveLength(1));
 
@@ -182,9 +167,7 @@ describe('opening a waiting game', () => {
   });
 
   it('a join refused because another device took the slot first reloads and says so', async () => {
-    const game = await env.backend.create(
-      aRecord({ status: 'Not Started', player1: { deviceId: env.other }, player2: undefined }),
-    );
+    const game = await env.backend.create(aRecord(waitingFor(env.other)));
     env.rivalJoinsFirst(game);
     await openGame(game._id!);
     await until(() => expect(lastDialog()?.message).toBe(playTexts.joinRefused));

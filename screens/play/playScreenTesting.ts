@@ -9,6 +9,12 @@ import { platformFakes, resetPlatformFakes } from '../../platform/testing';
 import { startTestBackend } from '../lobby/testBackend';
 import type { TestBackend } from '../lobby/testBackend';
 
+/** A record as a test stores it: the server gives the id and the code. */
+export type NewRecord = Omit<GameRecord, '_id' | 'gameCode'>;
+
+/** The fields in which the two screens' games differ; any other may be overridden too. */
+export type StartedFields = Pick<GameRecord, 'gameName' | 'gameBoard' | 'banglaKeyboard'> & Partial<GameRecord>;
+
 export interface PlayScreenTests {
   backend: TestBackend;
   /** This device's identity in the current test. */
@@ -19,6 +25,8 @@ export interface PlayScreenTests {
   interstitial: { keywords: string[]; loaded: boolean; shown: number };
   /** Stores a record on the server as another phone would, unseen by the screen. */
   behindOurBack(game: GameRecord): Promise<Answer<GameRecord>>;
+  /** A started public game of `fields`, this device player2 and on turn. */
+  startedGame(fields: StartedFields): NewRecord;
   /** Lets a rival device join `game` just before this device's join reaches the server. */
   rivalJoinsFirst(game: GameRecord): void;
 }
@@ -32,6 +40,15 @@ export function setUpPlayScreenTests(devicePrefix: string, prepareAd: () => void
   const env = {
     behindOurBack(game: GameRecord) {
       return updateGame(game, { base: env.backend.base, fetch: realFetch() });
+    },
+    startedGame(fields: StartedFields): NewRecord {
+      return {
+        gameType: 'Public',
+        status: 'Started',
+        player1: { deviceId: env.other, turn: false },
+        player2: { deviceId: env.me, turn: true },
+        ...fields,
+      };
     },
     rivalJoinsFirst(game: GameRecord) {
       const fetchNow = globalThis.fetch;
@@ -62,6 +79,11 @@ export function setUpPlayScreenTests(devicePrefix: string, prepareAd: () => void
   afterEach(() => jest.restoreAllMocks());
 
   return env;
+}
+
+/** The fields of a game that `creator` made and no one has joined yet. */
+export function waitingFor(creator: string): Partial<GameRecord> {
+  return { status: 'Not Started', player1: { deviceId: creator }, player2: undefined };
 }
 
 /** A waiting game as it stands once `deviceId` has joined it: player2, on turn. */
