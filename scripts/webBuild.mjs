@@ -2,8 +2,7 @@
 // or built with other build settings; then writes its compressed forms.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -40,11 +39,6 @@ export function buildSettings(env = process.env) {
   const values = JSON.stringify(names.map((name) => [name, env[name] ?? null]));
   return createHash('sha256').update(values).digest('hex');
 }
-
-// The bundler's cache is shared by every export on the machine; this notes the
-// settings of the last export that filled it.
-const cacheStamp = path.join(os.tmpdir(), 'metro-cache', 'pelko-build-settings');
-const cacheSettings = () => (existsSync(cacheStamp) ? readFileSync(cacheStamp, 'utf8').trim() : undefined);
 
 function readStamp() {
   try {
@@ -102,19 +96,16 @@ export async function compressWebBuild(folder = webRoot) {
 export function exportWeb({ force = false } = {}) {
   if (!force && webBuildIsCurrent()) return;
   const settings = buildSettings();
-  // A warm bundler cache can hold modules transformed under other settings
-  // (another build's keys): start from a cleared one unless it was filled under these.
-  const clear = cacheSettings() !== settings;
-  console.log(`Exporting the web build into ${path.relative(root, webRoot) || '.'}/${clear ? ' from a cleared cache' : ''} …`);
+  console.log(`Exporting the web build into ${path.relative(root, webRoot) || '.'}/ …`);
   rmSync(path.join(webRoot, STAMP), { force: true });
-  const run = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, ...(clear ? ['--clear'] : [])],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } },
-  );
+  // --clear: the bundler's cache keeps the settings inlined by an earlier export
+  // with other PELKO_* values (another host's address, say); a clean bundle costs seconds.
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
   if (run.status !== 0) throw new Error('expo export --platform web failed');
-  mkdirSync(path.dirname(cacheStamp), { recursive: true });
-  writeFileSync(cacheStamp, settings);
   // In a process of its own, so the compression runs in parallel while callers stay synchronous.
   const compressed = spawnSync(process.execPath, [fileURLToPath(import.meta.url), 'compress', webRoot], { stdio: 'inherit' });
   if (compressed.status !== 0) throw new Error('compressing the web build failed');

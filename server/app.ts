@@ -36,6 +36,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
     // A body of the wrong type is refused, not quietly converted.
     ajv: { customOptions: { coerceTypes: false } },
+    // Behind a TLS proxy the client address, which the rate limits count by, comes from the proxy.
+    trustProxy: options.trustProxy ?? false,
   });
 
   let { store, bus } = options;

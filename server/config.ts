@@ -13,6 +13,8 @@ export interface ServerConfig {
   pushServiceAccountFile?: string;
   /** Writes (and relay sends) per minute per client address; 0 turns the limit off. */
   rateLimit: number;
+  /** Proxies whose X-Forwarded-For gives the client address: addresses or ranges, or true for any. */
+  trustProxy?: boolean | string;
 }
 
 function whole(text: string | undefined, fallback: number): number {
@@ -20,6 +22,11 @@ function whole(text: string | undefined, fallback: number): number {
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0) throw new Error(`not a whole number: ${text}`);
   return value;
+}
+
+function proxies(text: string | undefined): boolean | string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  return text === 'true' ? true : text;
 }
 
 const nonEmpty = (text: string | undefined) => (text === undefined || text === '' ? undefined : text);
@@ -35,5 +42,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pushServerKey: nonEmpty(env.PELKO_PUSH_SERVER_KEY),
     pushServiceAccountFile: nonEmpty(env.PELKO_PUSH_SERVICE_ACCOUNT),
     rateLimit: whole(env.PELKO_RATE_LIMIT, 1200),
+    trustProxy: proxies(env.PELKO_TRUST_PROXY),
   };
 }
