@@ -8,26 +8,15 @@ import path from 'node:path';
 import Fastify from 'fastify';
 
 import { openSqlite } from '../server/sqliteDriver';
+import { schema } from '../server/sqliteStore';
 
 const dataDir = process.env.PELKO_DATA_DIR ?? './data-reference';
 mkdirSync(dataDir, { recursive: true });
 const db = openSqlite(path.join(dataDir, 'reference.sqlite'));
 db.exec('PRAGMA journal_mode = WAL');
 db.exec('PRAGMA synchronous = FULL');
-db.exec(`
-CREATE TABLE IF NOT EXISTS games (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
-  id TEXT NOT NULL UNIQUE,
-  code TEXT NOT NULL UNIQUE,
-  player1 TEXT NOT NULL,
-  player2 TEXT,
-  open_public INTEGER NOT NULL,
-  record TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS games_player1 ON games (player1);
-CREATE INDEX IF NOT EXISTS games_player2 ON games (player2);
-CREATE INDEX IF NOT EXISTS games_public ON games (open_public, seq);
-`);
+// The same tables and indexes as ours, so both read the same database shape.
+db.exec(schema);
 
 const insert = db.prepare(
   'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES (?, ?, ?, ?, ?, ?)',

@@ -10,7 +10,7 @@ import { DuplicateCode, TOMBSTONE_MS, indexColumns } from './store';
 import type { GameStore, JsonList, ListBounds, PushRegistration, StoredGame } from './store';
 
 // Records are stored whole as JSON; the columns beside them exist only to find them.
-const schema = `
+export const schema = `
 CREATE TABLE IF NOT EXISTS games (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   id TEXT NOT NULL UNIQUE,
