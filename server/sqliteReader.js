@@ -21,6 +21,8 @@ const statement = (sql) => {
 
 // Prepared at start, so the first user to ask does not wait for it.
 for (const sql of workerData.prepare ?? []) statement(sql);
+// And the pages of the lists asked for first (the public list) read into this connection's cache.
+for (const [sql, params] of workerData.warm ?? []) statement(sql).get(...params);
 parentPort.postMessage('ready');
 
 // The same settings as answers compressed on the event loop's thread pool.

@@ -6,7 +6,7 @@ import { openSqlite } from './sqliteDriver';
 import type { SqlConnection, SqlValue, SqliteDriverName } from './sqliteDriver';
 import { COMPRESS_MIN_BYTES } from './compression';
 import type { Encoding } from './compression';
-import { DuplicateCode, TOMBSTONE_MS, indexColumns } from './store';
+import { DuplicateCode, TOMBSTONE_MS, countOnly, indexColumns } from './store';
 import type { GameStore, JsonList, ListBounds, PushRegistration, StoredGame } from './store';
 
 // Records are stored whole as JSON; the columns beside them exist only to find them.
@@ -105,7 +105,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   let kept: { version: unknown; limit: string; list: JsonList } | undefined;
   let building: { version: unknown; limit: string; list: Promise<JsonList> } | undefined;
 
-  const threadOptions = (prepare: string[]) => ({ workerData: { file, driver: db.driver, prepare } });
+  const threadOptions = (prepare: string[], warm: [string, SqlValue[]][] = []) => ({
+    workerData: { file, driver: db.driver, prepare, warm },
+  });
   const started: Promise<void>[] = [];
   const whenReady = (thread: Worker) =>
     started.push(
@@ -131,7 +133,11 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   // Lists are built, and compressed, by reader threads with connections of their own.
   const readers = Array.from(
     { length: READERS },
-    () => new Worker(path.join(__dirname, 'sqliteReader.js'), threadOptions([BY_PLAYER, BY_CODE, PUBLIC_OPEN, ALL])),
+    () =>
+      new Worker(
+        path.join(__dirname, 'sqliteReader.js'),
+        threadOptions([BY_PLAYER, BY_CODE, PUBLIC_OPEN, ALL], [[PUBLIC_OPEN, boundValues(countOnly(50))]]),
+      ),
   );
   readers.forEach(whenReady);
   const reading = new Map<number, Waiter<JsonList>>();
