@@ -99,11 +99,10 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   // Changes whenever another connection commits: the writer thread, or another process.
   const dataVersion = db.prepare('PRAGMA data_version');
 
-  // The public list as last built, kept until a commit could change it; and
-  // the one being built, which requests meanwhile wait for.
-  // Keyed by its bounds as text.
-  let kept: { version: unknown; limit: string; list: JsonList } | undefined;
-  let building: { version: unknown; limit: string; list: Promise<JsonList> } | undefined;
+  // The public list as last built (for its bounds, as text), kept until a
+  // commit could change it; and the one being built, which requests meanwhile wait for.
+  let kept: { version: unknown; bounds: string; list: JsonList } | undefined;
+  let building: { version: unknown; bounds: string; list: Promise<JsonList> } | undefined;
 
   const threadOptions = (prepare: string[], warm: [string, SqlValue[]][] = []) => ({
     workerData: { file, driver: db.driver, prepare, warm },
@@ -245,17 +244,17 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       return readList(BY_CODE, [code, ...boundValues(bounds)], encoding);
     },
     async publicOpen(bounds) {
-      const limit = boundValues(bounds).join(' ');
+      const key = boundValues(bounds).join(' ');
       // The version is read before the list: a commit between the two only makes the kept list look older.
       const version = dataVersion.get()?.data_version;
-      if (kept && kept.version === version && kept.limit === limit) return kept.list;
+      if (kept && kept.version === version && kept.bounds === key) return kept.list;
       const inFlight = building;
-      if (inFlight && inFlight.version === version && inFlight.limit === limit) return inFlight.list;
+      if (inFlight && inFlight.version === version && inFlight.bounds === key) return inFlight.list;
       const list = readList(PUBLIC_OPEN, boundValues(bounds));
-      const build = (building = { version, limit, list });
+      const build = (building = { version, bounds: key, list });
       try {
         const built = await list;
-        if (building === build) kept = { version, limit, list: built };
+        if (building === build) kept = { version, bounds: key, list: built };
         return built;
       } finally {
         if (building === build) building = undefined;
