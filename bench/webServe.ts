@@ -1,8 +1,8 @@
 // What the web measurements run against: web exports in folders of their
 // own, the real backend serving one, a compressing front of our own before
 // it, and a headless Chromium whose network CDP can slow down.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -14,7 +14,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export const root = path.resolve(__dirname, '..');
 
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const LAUNCH_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
 
 /** 10 Mbit/s both ways and 40 ms round trips, as a middling mobile connection. */
@@ -65,50 +64,12 @@ export interface Served {
   stop(): Promise<void>;
 }
 
-/** The real backend serving `webRoot` on a free port, with a fresh database. */
+/** The real backend serving `webRoot` on a free port, with a fresh database, as the browser tests start it. */
 export async function startBackend(webRoot: string): Promise<Served> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelko-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      PELKO_DATA_DIR: dataDir,
-      PELKO_WEB_ROOT: webRoot,
-      PELKO_RATE_LIMIT: '0',
-    },
-  });
-  let output = '';
-  const address = await new Promise<string>((resolve, reject) => {
-    const timeout = setTimeout(() => reject(new Error(`the backend did not start:\n${output}`)), 30_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timeout);
-        resolve(match[1].replace(/\/$/, ''));
-      }
-    });
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk));
-    child.on('exit', (code) => reject(new Error(`the backend exited (${code}):\n${output}`)));
-  });
-  return {
-    address,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        // A stream still open keeps a graceful close waiting.
-        const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
-        await exited;
-        clearTimeout(force);
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+  const { startServer } = (await import('../e2e/harness.mjs')) as {
+    startServer(webDir: string): Promise<Served>;
   };
+  return startServer(webRoot);
 }
 
 const TYPES: Record<string, string> = {
@@ -197,9 +158,10 @@ export async function startGzipFront(webRoot: string, backend: string): Promise<
   };
 }
 
+/** Headless Chromium, found as the browser tests find it. */
 export async function launchChromium(): Promise<Browser> {
-  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}; set CHROMIUM_PATH`);
-  return chromium.launch({ executablePath: CHROMIUM, headless: true, args: LAUNCH_FLAGS });
+  const { findChromium } = (await import('../e2e/harness.mjs')) as { findChromium(): string };
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: LAUNCH_FLAGS });
 }
 
 /** A fresh context (empty cache, no storage) with the network slowed or not. */
