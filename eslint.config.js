@@ -12,6 +12,8 @@ module.exports = defineConfig([
       'node_modules/**',
       '.cache/**',
       'dist/**',
+      // Exports side by side (PELKO_WEB_DIR).
+      'dist-*/**',
       'data/**',
       '.expo/**',
       'android/**',
