@@ -17,19 +17,25 @@ export interface RequestOptions {
   json?: boolean;
   /** Count an answer whose body is not JSON as answered (with value null). */
   anyAnswer?: boolean;
+  /** Proves the device: sent as X-Device-Key when there is one. */
+  deviceKey?: string | null;
 }
+
+export const DEVICE_KEY_HEADER = 'X-Device-Key';
 
 export async function request<T>(
   address: string,
-  { method = 'GET', body, json = true, anyAnswer = false }: RequestOptions,
+  { method = 'GET', body, json = true, anyAnswer = false, deviceKey }: RequestOptions,
   fetchImpl: Fetch = fetch,
 ): Promise<Answer<T>> {
   let response: Response;
   let text: string;
+  const headers: Record<string, string> | undefined = json ? { ...jsonHeaders } : undefined;
+  const withKey = deviceKey ? { ...headers, [DEVICE_KEY_HEADER]: deviceKey } : headers;
   try {
     response = await fetchImpl(address, {
       method,
-      headers: json ? jsonHeaders : undefined,
+      headers: withKey,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     text = await response.text();
