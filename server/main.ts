@@ -1,8 +1,13 @@
 import { buildApp } from './app';
 import { readConfig } from './config';
+import type { ServerConfig } from './config';
+import { checkDataDir, startFailureMessage } from './startup';
+
+let config: ServerConfig | undefined;
 
 async function main() {
-  const config = readConfig();
+  config = readConfig();
+  if (!config.databaseUrl) checkDataDir(config.dataDir);
   const app = await buildApp({ ...config, logger: true });
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Pelko server listening on ${address}`);
@@ -25,6 +30,7 @@ async function main() {
 }
 
 main().catch((failure) => {
-  console.error(failure);
+  const message = config ? startFailureMessage(failure, config) : String(failure?.message ?? failure);
+  console.error(`Pelko server cannot start: ${message}`);
   process.exit(1);
 });
