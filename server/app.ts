@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 import { DEFAULT_LIMITS } from './config';
 import type { ServerConfig, ServerLimits } from './config';
@@ -37,10 +37,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // A body trickled in, or a connection left silent, does not hold the server's sockets.
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
+    // Requests past their time are looked for this often; the default 30 s would let them run on.
+    http: { connectionsCheckingInterval: Math.max(250, Math.min(30_000, Math.floor(limits.requestTimeoutMs / 4))) },
     // Warnings only: request logs would carry identities and stream keys in their addresses.
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
+    // Addresses the router cannot read are refused in the same shape as every other refusal.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      reply.code(400).send({ error: error.message });
+    },
     // A body of the wrong type is refused, not quietly converted.
     ajv: { customOptions: { coerceTypes: false } },
   });

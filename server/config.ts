@@ -14,8 +14,6 @@ export interface ServerLimits {
   streamsPerToken: number;
   streamsPerAddress: number;
   streamsTotal: number;
-  /** Bytes a stream may hold unsent before its client counts as stalled and is closed. */
-  streamBufferBytes: number;
   /** Keys and bytes of a notice's `data`. */
   noticeDataKeys: number;
   noticeBytes: number;
@@ -32,7 +30,6 @@ export const DEFAULT_LIMITS: ServerLimits = {
   streamsPerToken: 4,
   streamsPerAddress: 64,
   streamsTotal: 2000,
-  streamBufferBytes: 64 * 1024,
   noticeDataKeys: 16,
   noticeBytes: 4000,
   requestTimeoutMs: 30_000,
@@ -72,7 +69,6 @@ const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
   streamsPerToken: 'PELKO_STREAMS_PER_TOKEN',
   streamsPerAddress: 'PELKO_STREAMS_PER_ADDRESS',
   streamsTotal: 'PELKO_STREAMS_TOTAL',
-  streamBufferBytes: 'PELKO_STREAM_BUFFER_BYTES',
   noticeDataKeys: 'PELKO_NOTICE_DATA_KEYS',
   noticeBytes: 'PELKO_NOTICE_BYTES',
   requestTimeoutMs: 'PELKO_REQUEST_TIMEOUT_MS',
