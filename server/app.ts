@@ -37,8 +37,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // A body trickled in, or a connection left silent, does not hold the server's sockets.
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
-    // Requests past their time are looked for this often; the default 30 s would let them run on.
-    http: { connectionsCheckingInterval: Math.max(250, Math.min(30_000, Math.floor(limits.requestTimeoutMs / 4))) },
+    // Node applies these only when the server is made, and looks for requests past their time
+    // this often; its default of 30 s would let them run on.
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(250, Math.min(30_000, Math.floor(limits.requestTimeoutMs / 4))),
+    },
     // Warnings only: request logs would carry identities and stream keys in their addresses.
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: 256 * 1024,

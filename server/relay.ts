@@ -174,10 +174,14 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
   }, heartbeatMs);
   heartbeat.unref();
 
-  app.addHook('onClose', async () => {
+  // Streams never end by themselves, and a client that stopped reading would
+  // never let an ending one finish: they go before the server waits for its connections.
+  app.addHook('preClose', async () => {
     clearInterval(heartbeat);
-    for (const streams of listeners.values()) for (const stream of streams) stream.end();
+    for (const streams of listeners.values()) for (const stream of streams) stream.destroy();
     listeners.clear();
+  });
+  app.addHook('onClose', async () => {
     await bus.close();
   });
 
