@@ -7,8 +7,10 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { applyWord } from '../core/rules';
+import { applyJoin } from '../core/rules';
+import { aBanglaBoard, aNewGame, nextMove } from '../server/testGames';
 import { freshDatabase, openStream, startServerProcess } from '../server/testServer';
+import type { Device } from '../server/testServer';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -18,44 +20,30 @@ const GAMES = Number(process.env.BENCH_GAMES ?? 1500);
 
 const startServer = (env: Record<string, string>) => startServerProcess({ ...env, NODE_ENV: 'production' });
 
-async function send(base: string, method: string, route: string, body?: unknown): Promise<any> {
+async function send(base: string, method: string, route: string, body?: unknown, by?: Device): Promise<any> {
+  const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' };
+  if (by) headers['X-Device-Key'] = by.key;
   const response = await fetch(base + route, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return response.json();
 }
 
-const LETTERS = 'কখগঘঙচছজঝঞটঠডঢণতথদধনপফবভমযরলশস'.split('');
+/** A device registered with the relay: the key proves its writes. */
+const registered = (base: string): Promise<Device> => send(base, 'POST', 'push/register', {});
+
+// Each device's key, by identity, for the moves of whichever slot is on turn.
+const keys = new Map<string, Device>();
+const moverOf = (game: any): Device => keys.get(game[game.player1.turn ? 'player1' : 'player2'].deviceId)!;
 
 /** A started game between two devices, as a play screen would have created and joined it. */
-async function aStartedGame(base: string, player1: string, player2: string) {
-  const board = [...LETTERS.map((letter) => ({ letter, player1: 0, player2: 0, value: 1 })), { letter: '<-' }];
-  const game = await send(base, 'POST', 'api/games/', {
-    gameName: 'bench',
-    gameType: 'Public',
-    banglaKeyboard: true,
-    playWithBot: false,
-    gameBoard: board,
-    player1: { deviceId: player1 },
-  });
-  return send(base, 'PUT', `api/games/${game._id}`, {
-    ...game,
-    status: 'Started',
-    player1: { ...game.player1, turn: false },
-    player2: { deviceId: player2, turn: true },
-  });
-}
-
-let wordCounter = 0;
-/** The next legal move: a fresh word by the slot on turn, capturing two tiles it does not hold yet. */
-function nextMove(game: any) {
-  const key = game.player1.turn ? 'player1' : 'player2';
-  const free = game.gameBoard
-    .map((tile: any, position: number) => (tile.letter !== '<-' && tile[key] !== 1 ? position : -1))
-    .filter((position: number) => position >= 0);
-  return applyWord(game, key, `শব্দ${(wordCounter++).toString(36)}`, free.slice(0, 2));
+async function aStartedGame(base: string, player1: Device, player2: Device) {
+  keys.set(player1.token, player1);
+  keys.set(player2.token, player2);
+  const game = await send(base, 'POST', 'api/games/', aNewGame(player1.token, aBanglaBoard(), { gameName: 'bench' }), player1);
+  return send(base, 'PUT', `api/games/${game._id}`, applyJoin(game, player2.token), player2);
 }
 
 async function load(base: string) {
@@ -64,13 +52,19 @@ async function load(base: string) {
   // once. A game that ends makes way for a fresh one from the reserve.
   const free: any[] = [];
   const reserve: any[] = [];
+  const creators: Device[] = [];
+  for (let i = 0; i < 100; i++) creators.push(await registered(base));
   for (let i = 0; i < GAMES; i++) {
-    (i < CONNECTIONS ? free : reserve).push(await aStartedGame(base, `p1-${i % 100}`, `p2-${i}`));
+    (i < CONNECTIONS ? free : reserve).push(await aStartedGame(base, creators[i % 100], await registered(base)));
   }
   const own = (context: any) => (context.game ??= free.pop() ?? reserve.pop());
-  const read = (route: (game: any) => string) => ({
+  const read = (route: (game: any) => string, proven = false) => ({
     method: 'GET' as const,
-    setupRequest: (request: any, context: any) => ({ ...request, path: `/${route(own(context))}` }),
+    setupRequest: (request: any, context: any) => {
+      const game = own(context);
+      const headers = proven ? { 'x-device-key': keys.get(game.player1.deviceId)!.key } : {};
+      return { ...request, path: `/${route(game)}`, headers };
+    },
   });
   const result = await autocannon({
     url: base,
@@ -80,7 +74,7 @@ async function load(base: string) {
       read((game) => `api/games/${game._id}`),
       read((game) => `api/games/${game._id}`),
       read(() => 'api/games/public'),
-      read((game) => `api/games/player/${encodeURIComponent(game.player1.deviceId)}`),
+      read((game) => `api/games/player/${encodeURIComponent(game.player1.deviceId)}`, true),
       {
         method: 'PUT',
         setupRequest: (request: any, context: any) => {
@@ -88,7 +82,7 @@ async function load(base: string) {
           return {
             ...request,
             path: `/api/games/${game._id}`,
-            headers: { 'content-type': 'application/json' },
+            headers: { 'content-type': 'application/json', 'x-device-key': moverOf(game).key },
             body: JSON.stringify(nextMove(game)),
           };
         },
@@ -110,9 +104,9 @@ async function load(base: string) {
 }
 
 async function relayLatency(base: string) {
-  const alice = await send(base, 'POST', 'push/register', {});
-  const bob = await send(base, 'POST', 'push/register', {});
-  let game = await aStartedGame(base, alice.token, bob.token);
+  const alice = await registered(base);
+  const bob = await registered(base);
+  let game = await aStartedGame(base, alice, bob);
   const stream = await openStream(base, bob.token, bob.key);
   const samples: number[] = [];
   try {
@@ -121,16 +115,22 @@ async function relayLatency(base: string) {
       while (game.status !== 'Started' || !game.player1.turn) {
       game =
         game.status === 'Game Over'
-          ? await aStartedGame(base, alice.token, bob.token)
-          : await send(base, 'PUT', `api/games/${game._id}`, nextMove(game));
+          ? await aStartedGame(base, alice, bob)
+          : await send(base, 'PUT', `api/games/${game._id}`, nextMove(game), moverOf(game));
     }
       const started = performance.now();
-      game = await send(base, 'PUT', `api/games/${game._id}`, nextMove(game));
-      await send(base, 'POST', 'fcm/send', {
-        to: bob.token,
-        notification: { title: 'প্রতিপক্ষ খেলেছে: শব্দ\n', body: 'আপনার চাল', mutable_content: true, sound: 'Tri-tone' },
-        data: { gameID: game._id, banglaKeyboard: true },
-      });
+      game = await send(base, 'PUT', `api/games/${game._id}`, nextMove(game), alice);
+      await send(
+        base,
+        'POST',
+        'fcm/send',
+        {
+          to: bob.token,
+          notification: { title: 'প্রতিপক্ষ খেলেছে: শব্দ\n', body: 'আপনার চাল', mutable_content: true, sound: 'Tri-tone' },
+          data: { gameID: game._id, banglaKeyboard: true },
+        },
+        alice,
+      );
       await stream.next(i + 1);
       samples.push(performance.now() - started);
     }

@@ -3,6 +3,7 @@ import { generateBanglaBoard } from '../boards/banglaBoard';
 import { seededRandom } from '../boards/random';
 import { applyJoin, applyQuit, applyWord } from '../core/rules';
 import type { GameRecord } from '../core/gameRecord';
+import { Avro } from '../language/phonetic';
 import { aBanglaBoard, aNewGame, anAvroBoard, nextMove, playToTheEnd } from './testGames';
 import { as, call, register, startServer, storeName } from './testServer';
 import type { Device, RunningServer } from './testServer';
@@ -146,6 +147,16 @@ describe(`moves on ${storeName}`, () => {
     const answer = await put(forge(structuredClone(game)), by({ creator, joiner, stranger }));
     expectRefusal(answer, status);
     expect(await stored(game._id)).toEqual(game);
+  });
+
+  it('refuses an Avro word its captured letters cannot spell', async () => {
+    const board = anAvroBoard(3);
+    const game = await create(aNewGame(creator.token, board));
+    const started = (await put(applyJoin(game, joiner.token), joiner)).json;
+    const aTiles = board.flatMap((tile, position) => (tile.letter === 'a' ? [position] : [])).slice(0, 2);
+    const forged = applyWord(started, 'player2', Avro.Phonetic.parse('gorom'), aTiles);
+    expectRefusal(await put(forged, joiner), 409);
+    expect(await stored(game._id)).toEqual(started);
   });
 
   it('refuses a third device joining a private game without its code, and lets it join with the code', async () => {

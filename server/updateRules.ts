@@ -1,6 +1,7 @@
 import { BACKSPACE_LETTER, BOT_DEVICE_ID } from '../core/gameRecord';
 import type { GameRecord, PlayerKey, PlayerSlot, Tile } from '../core/gameRecord';
 import { applyJoin, applyQuit, applyWord, wordPlayed } from '../core/rules';
+import { avroSpellable } from './avroCaptures';
 
 // An update is stored only when it is what the game's own rules make of the
 // stored record: a join, one word by the slot on turn, a quit, or no change.
@@ -115,9 +116,13 @@ function successor(stored: GameRecord, incoming: GameRecord, rules: WordRules): 
     return 'only letter tiles can be captured';
   }
   if (!rules.isWord(word)) return 'the word is not in the lexicon';
+  const captured = used.map((position) => stored.gameBoard[position].letter);
+  const held = stored.gameBoard.filter((tile) => tile[key] === 1).map((tile) => tile.letter);
   const captureFault = stored.banglaKeyboard
-    ? banglaCapturesFault(word, used.map((position) => stored.gameBoard[position].letter), isBotSlot(stored, key))
-    : null;
+    ? banglaCapturesFault(word, captured, isBotSlot(stored, key))
+    : avroSpellable(word, captured, held) === false
+      ? 'no order of the picked letters spells the word'
+      : null;
   if (captureFault) return captureFault;
   return { expected: applyWord(stored, key, word, used), kind: 'word', actor: key };
 }
