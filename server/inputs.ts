@@ -91,6 +91,8 @@ export function checkInputs(app: FastifyInstance): void {
     }
   });
   app.addHook('preValidation', async (request) => {
+    // The dictionary keeps nothing: whatever it is asked, it answers whether it is a word.
+    if (request.routeOptions.url === '/dictionary/check') return;
     for (const values of [request.params, request.query]) {
       if (values && typeof values === 'object' && unstorableIn(values) !== undefined) {
         throw new InputRefused('the address holds U+0000 or a lone surrogate');

@@ -118,6 +118,7 @@ describe('the dictionary service', () => {
     ['a listed word with its nukta written apart', `word=${enc('অজ\u09AF\u09BC')}`, true],
     ['a word not in the list', `word=${enc('অজঅজ')}`, false],
     ['no word at all', '', false],
+    ['a word holding U+0000', 'word=%E0%A6%85%00', false],
   ])('answers %s', async (_case, query, valid) => {
     const answer = await call(server.base, 'GET', `dictionary/check?${query}`);
     expect(answer).toMatchObject({ status: 200, json: { valid } });
