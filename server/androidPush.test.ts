@@ -31,21 +31,7 @@ describe('notices for Android devices', () => {
     // Android devices register their own push tokens with the relay, for the key.
     android = await register(server.base, ANDROID);
     gone = await register(server.base, GONE);
-    const game = (
-      await call(
-        server.base,
-        'POST',
-        'api/games/',
-        {
-          gameName: 'খেলা',
-          gameType: 'Private',
-          banglaKeyboard: false,
-          gameBoard: generateAvroBoard(seededRandom(1)),
-          player1: { deviceId: ANDROID },
-        },
-        as(android),
-      )
-    ).json;
+    const game = await aPrivateAvroGame(android, 'খেলা');
     gameID = game._id;
     const join = {
       ...game,
@@ -56,6 +42,17 @@ describe('notices for Android devices', () => {
     await call(server.base, 'PUT', `api/games/${gameID}`, join, as(gone));
   });
   afterAll(() => server.close());
+
+  async function aPrivateAvroGame(creator: Device, gameName: string) {
+    const game = {
+      gameName,
+      gameType: 'Private',
+      banglaKeyboard: false,
+      gameBoard: generateAvroBoard(seededRandom(gameName.length)),
+      player1: { deviceId: creator.token },
+    };
+    return (await call(server.base, 'POST', 'api/games/', game, as(creator))).json;
+  }
 
   const legacy = (to: string) => ({
     to,
@@ -88,21 +85,7 @@ describe('notices for Android devices', () => {
 
   it('reports a failing push service as unavailable', async () => {
     const flaky = await register(server.base, FLAKY);
-    const game = (
-      await call(
-        server.base,
-        'POST',
-        'api/games/',
-        {
-          gameName: 'g',
-          gameType: 'Private',
-          banglaKeyboard: false,
-          gameBoard: generateAvroBoard(seededRandom(2)),
-          player1: { deviceId: FLAKY },
-        },
-        as(flaky),
-      )
-    ).json;
+    const game = await aPrivateAvroGame(flaky, 'g');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const answer = await call(
       server.base,
