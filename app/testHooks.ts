@@ -1,5 +1,6 @@
 import { readDeviceId } from '../net/identity';
 import { sendNotif } from '../net/notices';
+import { readDeviceKey } from '../platform/deviceKey';
 import { pageParam } from '../platform/pageQuery';
 import { push as defaultPush } from '../platform/push';
 import type { PushClient, PushMessage } from '../platform/push';
@@ -8,6 +9,8 @@ import type { PushClient, PushMessage } from '../platform/push';
 export interface PelkoTestHooks {
   sendNotif: typeof sendNotif;
   deviceId(): Promise<string | null>;
+  /** The key that proves this page's device to the server. */
+  deviceKey(): Promise<string | null>;
   /** Every notice this page's push client delivered, oldest first. */
   notices: PushMessage[];
 }
@@ -20,5 +23,5 @@ export function installTestHooks(
   if (!enabled) return;
   const notices: PushMessage[] = [];
   push.onNotice((message) => notices.push(message));
-  target.pelkoTest = { sendNotif, deviceId: () => readDeviceId(), notices };
+  target.pelkoTest = { sendNotif, deviceId: () => readDeviceId(), deviceKey: () => readDeviceKey(), notices };
 }
