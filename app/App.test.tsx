@@ -101,7 +101,7 @@ describe('the one Home entry', () => {
       act(() => goHome(navigationRef));
 
       expect(stackNames()).toEqual(['Splash', 'Home']);
-      expect(screen.getByText('Home')).toBeOnTheScreen();
+      expect(screen.getByText('P   e   l   k   o')).toBeOnTheScreen();
     },
   );
 

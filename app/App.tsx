@@ -1,4 +1,5 @@
 import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
+import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
@@ -8,13 +9,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAds } from '../platform/ads';
 import { startAnalytics } from '../platform/analytics';
+import { lendBoldFace } from '../platform/boldFace';
 import { DialogHost } from '../platform/dialogs';
 import { launchScreen } from '../platform/launchScreen';
+import { prepareGameboardAd } from '../screens/play/GameboardAd';
+import { prepareGameOverAd } from '../screens/play/NewKeyboardAd';
 import { navigationRef } from './navigation';
 import { Routes } from './routes';
 import { checkPermission, showDataMessages } from './startUp';
 import { installTestHooks } from './testHooks';
-import { bengaliFont } from '../config/theme';
+import { bengaliBoldFont, bengaliFont } from '../config/theme';
+import { preloadWordList } from '../language/wordListAsync';
 
 // Kept up until the Bengali font is in, so no text is drawn in boxes first.
 launchScreen.keep();
@@ -24,7 +29,10 @@ launchScreen.keep();
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export default function App() {
-  const [fontLoaded, fontError] = useFonts({ [bengaliFont]: NotoSansBengali_400Regular });
+  const [fontLoaded, fontError] = useFonts({
+    [bengaliFont]: NotoSansBengali_400Regular,
+    [bengaliBoldFont]: NotoSansBengali_700Bold,
+  });
   const ready = fontLoaded || fontError !== null;
 
   useEffect(() => {
@@ -36,8 +44,19 @@ export default function App() {
   }, [ready]);
 
   useEffect(() => {
+    if (fontLoaded) lendBoldFace(bengaliBoldFont, bengaliFont);
+  }, [fontLoaded]);
+
+  // The list loads once the first screen is up, so it never holds up the picture.
+  useEffect(() => {
+    if (ready) preloadWordList();
+  }, [ready]);
+
+  useEffect(() => {
     startAnalytics();
     startAds();
+    prepareGameOverAd();
+    prepareGameboardAd();
     installTestHooks();
     const stopDataMessages = showDataMessages();
     checkPermission();

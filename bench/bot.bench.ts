@@ -1,7 +1,7 @@
-// A bot move (three draws and the word search) on the full word list, on Node
-// and under hermes: the search that stops at the third word against a scan of
-// the whole list, same words required on every draw, and the median and 95th
-// percentile held to one frame (16 ms) on both engines.
+// A bot move on the full word list, on Node and under hermes, each draw and
+// each trigger timed once: our search against the plain matching loop, same
+// words required on every draw, and a trigger whose 20 draws all fail held to
+// one frame (16 ms) at the 95th percentile on the phone's engine.
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -17,28 +17,47 @@ function readHermesResult(output: string): BotBenchResult {
   return JSON.parse(line.slice('BOT_BENCH '.length)) as BotBenchResult;
 }
 
-const ms = (value: number) => `${value.toFixed(3)} ms`;
+const ms = (value: number) => `${value.toFixed(2)} ms`;
 const row = (label: string, s: Stats) =>
-  `  ${label.padEnd(34)} median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}  mean ${ms(s.mean)}`;
+  `  ${label.padEnd(52)} median ${ms(s.median).padStart(9)}  p95 ${ms(s.p95).padStart(9)}  max ${ms(s.max).padStart(9)}`;
 
-function report(result: BotBenchResult): boolean {
-  console.log(`\n${result.engine}: ${result.draws} seeded draws on ${result.words} words`);
-  console.log(row('bot move, stops at the third word', result.early));
-  console.log(row('bot move, scans the whole list', result.full));
-  console.log(row('trigger giving up (20 draws)', result.trigger));
-  console.log(`  speed-up at the median: ${(result.full.median / result.early.median).toFixed(1)}x`);
+function report(result: BotBenchResult, checked: boolean): boolean {
+  console.log(
+    `\n${result.engine}: ${result.words} words; ${result.draws} draws, ${result.triggers} give-up triggers, each timed once`,
+  );
+  console.log(row('one draw, ours (first scan of the list)', result.ours));
+  console.log(row('one draw, plain loop stopping at the third word', result.plain));
+  console.log(row(`one draw, plain loop over the whole list (${result.wholeListDraws})`, result.plainWholeList));
+  console.log(row('give-up trigger, ours, first scans of the list', result.giveUpFirst));
+  console.log(row('give-up trigger, ours, after earlier moves', result.giveUpLater));
+  console.log(row('give-up trigger, plain loop', result.plainGiveUp));
+  console.log(
+    `  plain loop / ours at the median: one draw ${(result.plain.median / result.ours.median).toFixed(1)}x, give-up trigger ${(result.plainGiveUp.median / result.giveUpLater.median).toFixed(1)}x`,
+  );
   const checks: [string, boolean][] = [
-    [`same words as the full scan on all ${result.draws} draws`, result.mismatches === 0],
-    [`median under ${FRAME_MS} ms`, result.early.median < FRAME_MS],
-    [`95th percentile under ${FRAME_MS} ms`, result.early.p95 < FRAME_MS],
+    [`same words as the plain loop on all ${result.draws} draws`, result.mismatches === 0],
   ];
+  if (checked) {
+    checks.push(
+      [`one draw under ${FRAME_MS} ms at the 95th percentile`, result.ours.p95 < FRAME_MS],
+      [
+        `give-up trigger on an unread list under ${FRAME_MS} ms at the 95th percentile`,
+        result.giveUpFirst.p95 < FRAME_MS,
+      ],
+      [
+        `give-up trigger after earlier moves under ${FRAME_MS} ms at the 95th percentile`,
+        result.giveUpLater.p95 < FRAME_MS,
+      ],
+    );
+  }
   for (const [label, passed] of checks) console.log(`  ${passed ? 'PASS' : 'FAIL'} ${result.engine}: ${label}`);
   if (result.firstMismatch) console.log(`  first difference: ${result.firstMismatch}`);
   return checks.every(([, passed]) => passed);
 }
 
-const node = measureBotMoves('node', () => performance.now(), 5);
+// The frame is checked on the phone's engine; Node's figures are for comparison.
+const node = measureBotMoves('node', () => performance.now(), false);
 const hermes = readHermesResult(runUnderHermes(path.join(__dirname, 'bot.hermes.ts')));
-const passed = [report(node), report(hermes)].every(Boolean);
+const passed = [report(node, false), report(hermes, true)].every(Boolean);
 console.log(`\n${passed ? 'PASS' : 'FAIL'} bot benchmark`);
 process.exit(passed ? 0 : 1);

@@ -3,4 +3,4 @@ import { measureBotMoves } from './botMeasure';
 
 declare const print: (text: string) => void;
 
-print(`BOT_BENCH ${JSON.stringify(measureBotMoves('hermes', () => Date.now(), 25))}`);
+print(`BOT_BENCH ${JSON.stringify(measureBotMoves('hermes', () => Date.now(), true))}`);

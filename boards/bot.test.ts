@@ -99,8 +99,40 @@ describe('findBotWords: which words the drawn letters spell', () => {
       const plain = dictionary.filter((word) => plainQualifies(word, letters));
 
       expect(dictionary.filter((word) => botWordQualifies(word, letters))).toEqual(plain);
-      expect(findBotWords(letters)).toEqual(plain.slice(0, 3));
+      expect(findBotWords(letters, dictionary)).toEqual(plain.slice(0, 3));
       expect(plain[0]).toBe('ওই');
+    }
+  });
+});
+
+describe('findBotWords: later scans of a list it has read before', () => {
+  const plainFirstThree = (letters: readonly string[], words: readonly string[]) => {
+    const found: string[] = [];
+    for (const word of words) {
+      if (found.length === 3) break;
+      if (botRemainder(word, letters).every((unit) => BOT_ALLOWED.includes(unit))) found.push(word);
+    }
+    return found;
+  };
+
+  it('finds what a first scan finds, whether the words lie in what was read before or past it', () => {
+    const words = ['কা', 'মা', 'লা', 'ওই', 'খা', 'কম', 'কক্কা', 'আ', 'ককককা', 'ই', 'লাল'];
+    const scans = ['ক ম ল', 'খ খ খ', 'ক ম ক', 'ল ল ল', 'ক ক ক', 'ম ম ম', 'ক ম ল'].map((letters) => letters.split(' '));
+
+    const found = scans.map((letters) => findBotWords(letters, words));
+
+    expect(found).toEqual(scans.map((letters) => plainFirstThree(letters, words)));
+    expect(found[1]).toEqual(['ওই', 'খা', 'আ']);
+  });
+
+  it('agrees with the plain loop on seeded draws over the whole list, warm and cold', () => {
+    const random = seededRandom(11);
+    for (let n = 0; n < 200; n += 1) {
+      const letters = [0, 1, 2].map(() => BANGLA_CONSONANTS[Math.floor(random() * BANGLA_CONSONANTS.length)]);
+      const plain = plainFirstThree(letters, dictionary);
+
+      expect(findBotWords(letters, dictionary)).toEqual(plain);
+      if (n % 50 === 0) expect(findBotWords(letters, dictionary.slice())).toEqual(plain);
     }
   });
 });

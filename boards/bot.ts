@@ -1,4 +1,3 @@
-import { dictionary } from '../language/wordList';
 import type { GameRecord } from '../core/gameRecord';
 import { wordPlayed } from '../core/moveRules';
 import type { RandomSource } from './random';
@@ -89,19 +88,108 @@ export function botWordQualifies(word: string, letters: readonly string[]): bool
   return qualifiesWith(word, codes, codes.slice());
 }
 
+/**
+ * What the scans learned about one word list: a word can qualify only if each
+ * of its units outside the allowed set is taken out by a drawn letter, so at
+ * most three such units, the first of them one of the letters. Every scan
+ * starts at the head of the list, so the words looked at so far are a prefix,
+ * and the candidates in it are kept by that first unit in list order. A later
+ * scan then visits only the candidates for its letters, and indexes further
+ * words only when it must read past the prefix.
+ */
+interface ScanIndex {
+  /** words[0 .. indexed) have been sorted into the lists below. */
+  indexed: number;
+  /** Positions of words made only of allowed units: they qualify for any letters. */
+  always: number[];
+  /** Positions of the other possible candidates, by their first unit outside the allowed set. */
+  byFirstUnit: Map<number, number[]>;
+}
+
+// A list is read-only once loaded, so what was learned about it stays true.
+const scanIndexes = new WeakMap<readonly string[], ScanIndex>();
+
+const NO_POSITIONS: readonly number[] = [];
+
+function scanIndexFor(words: readonly string[]): ScanIndex {
+  let index = scanIndexes.get(words);
+  if (index === undefined) {
+    index = { indexed: 0, always: [], byFirstUnit: new Map() };
+    scanIndexes.set(words, index);
+  }
+  return index;
+}
+
+/** Sorts words[at] into the index; returns its first unit outside the allowed set, -1 for none, -2 for a word that never qualifies. */
+function indexWord(index: ScanIndex, words: readonly string[], at: number): number {
+  const word = words[at];
+  let first = -1;
+  let outside = 0;
+  for (let i = 0; i < word.length; i += 1) {
+    const code = word.charCodeAt(i);
+    if (allowedUnit(code)) continue;
+    if (first === -1) first = code;
+    outside += 1;
+    // Three letters take out at most three units.
+    if (outside > BOT_LETTERS_DRAWN) {
+      first = -2;
+      break;
+    }
+  }
+  if (first === -1) index.always.push(at);
+  else if (first !== -2) {
+    const positions = index.byFirstUnit.get(first);
+    if (positions === undefined) index.byFirstUnit.set(first, [at]);
+    else positions.push(at);
+  }
+  index.indexed = at + 1;
+  return first;
+}
+
 /** The first `wanted` words of `words`, in list order, that the drawn letters can spell. */
 export function scanBotWords(letters: readonly string[], words: readonly string[], wanted: number): string[] {
   const codes = letterCodes(letters);
   const pool = codes.slice();
   const found: string[] = [];
-  for (let i = 0; i < words.length && found.length < wanted; i += 1) {
-    if (qualifiesWith(words[i], codes, pool)) found.push(words[i]);
+  if (wanted <= 0) return found;
+  const index = scanIndexFor(words);
+  const limit = Math.min(index.indexed, words.length);
+
+  // The candidates already indexed, merged back into list order.
+  const lists: (readonly number[])[] = [index.always];
+  for (let i = 0; i < codes.length; i += 1) {
+    if (codes.indexOf(codes[i]) === i) lists.push(index.byFirstUnit.get(codes[i]) ?? NO_POSITIONS);
+  }
+  const heads = lists.map(() => 0);
+  for (;;) {
+    let next = limit;
+    let from = -1;
+    for (let l = 0; l < lists.length; l += 1) {
+      const list = lists[l];
+      if (heads[l] < list.length && list[heads[l]] < next) {
+        next = list[heads[l]];
+        from = l;
+      }
+    }
+    if (from === -1) break;
+    heads[from] += 1;
+    if (qualifiesWith(words[next], codes, pool)) {
+      found.push(words[next]);
+      if (found.length >= wanted) return found;
+    }
+  }
+
+  // Past the indexed prefix: index each word as it is read.
+  for (let at = limit; at < words.length && found.length < wanted; at += 1) {
+    const first = indexWord(index, words, at);
+    if (first === -2 || (first !== -1 && codes.indexOf(first) === -1)) continue;
+    if (qualifiesWith(words[at], codes, pool)) found.push(words[at]);
   }
   return found;
 }
 
 /** The first three words of `words`, in list order, that the drawn letters can spell; the scan stops there. */
-export function findBotWords(letters: readonly string[], words: readonly string[] = dictionary): string[] {
+export function findBotWords(letters: readonly string[], words: readonly string[]): string[] {
   return scanBotWords(letters, words, BOT_WORDS_WANTED);
 }
 
@@ -132,11 +220,7 @@ export type BotChoice =
  * One draw's move: the first returned word not yet played, and the drawn
  * tiles whose letter occurs in it (a position drawn twice counts once).
  */
-export function botMoveForDraw(
-  game: GameRecord,
-  drawn: readonly DrawnTile[],
-  words: readonly string[] = dictionary,
-): BotChoice {
+export function botMoveForDraw(game: GameRecord, drawn: readonly DrawnTile[], words: readonly string[]): BotChoice {
   const letters = drawn.map((tile) => tile.letter);
   for (const word of findBotWords(letters, words)) {
     if (wordPlayed(game, word)) continue;
@@ -156,11 +240,7 @@ export function botMoveForDraw(
  * loaded, so the trigger draws fresh tiles again, up to 20 times; a draw that
  * finds the game over gives up at once.
  */
-export function chooseBotMove(
-  game: GameRecord,
-  random: RandomSource = Math.random,
-  words: readonly string[] = dictionary,
-): BotChoice {
+export function chooseBotMove(game: GameRecord, random: RandomSource, words: readonly string[]): BotChoice {
   const board = game.gameBoard;
   // A board must hold a letter tile besides the backspace tile to be drawn from.
   if (board.length < 2) return { kind: 'noWord' };

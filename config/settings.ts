@@ -42,7 +42,8 @@ export function readSettings(extra: Extra = (Constants.expoConfig?.extra ?? {}) 
     url,
     dictionaryUrl: withSlash(text('dictionaryUrl') || url),
     pushEndpoint: text('pushEndpoint') || `${url}fcm/send`,
-    pushKey: text('pushKey'),
+    // A phone's build never carries the key; one that slipped in is not sent.
+    pushKey: Platform.OS === 'web' ? text('pushKey') : '',
     bannerUnitId: text('bannerUnitId'),
     joinBannerUnitId: text('joinBannerUnitId'),
     interstitialUnitId: text('interstitialUnitId'),

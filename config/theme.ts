@@ -9,6 +9,9 @@ export const colours = {
   ...slotColours,
   submitEnabledColour: 'green',
   submitDisabledColour: '#FF3B38',
+  trayItemColour: 'white',
+  trayDraggedColour: 'blue',
+  capsOnColour: '#461859',
   onTurnColour: 'green',
   leaderBorderColour: 'red',
   bubbleBorderColour: 'black',
@@ -20,7 +23,28 @@ export const colours = {
   dialogBackdropColour: 'rgba(0, 0, 0, 0.45)',
   dialogSurfaceColour: 'white',
   dialogButtonColour: '#461859',
+  helpButtonColour: '#461859',
+  helpButtonTextColour: 'white',
+  linkColour: '#461859',
+  slideTextColour: 'white',
+  slideDotColour: 'rgba(255, 255, 255, 0.4)',
+  slideDotActiveColour: 'white',
+  slideButtonBorderColour: 'rgba(255, 255, 255, 0.7)',
 } as const;
+
+/** Each help slide's two gradient colours, top to bottom; dark enough for white text. */
+export const slideGradients = {
+  keyboardChoice: ['#2E0F3B', '#6A2C85'],
+  newGameForm: ['#06324A', '#0A6E8A'],
+  publicGames: ['#4A2106', '#8F4A12'],
+  privateSearch: ['#3D0A1F', '#9E1F43'],
+  afterJoining: ['#14264D', '#34529E'],
+  typing: ['#3A1249', '#8A2F63'],
+  conjunct: ['#073B31', '#0F7A62'],
+  submission: ['#2E1450', '#0B6478'],
+  notification: ['#241A5C', '#5A3FA6'],
+  points: ['#4D0B24', '#B02A47'],
+} as const satisfies Record<string, readonly [string, string]>;
 
 export const {
   headerColour,
@@ -38,5 +62,11 @@ export const {
  * font would otherwise draw boxes.
  */
 export const bengaliFont = 'PelkoBengali';
+/**
+ * The bold face under a family of its own: a bold weight asked of the regular
+ * family is synthesised from the regular one instead (web and Android), so bold Bengali text
+ * names this family rather than setting fontWeight.
+ */
+export const bengaliBoldFont = 'PelkoBengaliBold';
 
-export const fonts = { bengali: bengaliFont } as const;
+export const fonts = { bengali: bengaliFont, bengaliBold: bengaliBoldFont } as const;

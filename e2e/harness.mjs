@@ -128,9 +128,12 @@ export async function setUp() {
   const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_FLAGS });
   const contexts = [];
 
-  /** A new browser context is a new phone; `query` is added to the page address. */
-  async function openPhone(query = '') {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  /**
+   * A new browser context is a new phone; `query` is added to the page address,
+   * `options` to the context's (a sharper `deviceScaleFactor` for pictures).
+   */
+  async function openPhone(query = '', options = {}) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
     contexts.push(context);
     const page = await context.newPage();
     page.on('pageerror', (failure) => console.error('page error:', failure));
@@ -157,4 +160,57 @@ export function environment() {
 
 export function provideEnvironment(env) {
   current = env;
+}
+
+/** The identity the app stored on a page opened with `?testHooks=1`, once there is one. */
+export async function deviceIdOf(page, timeoutMs = 15_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const id = await page.evaluate(() => window.pelkoTest?.deviceId() ?? null);
+    if (id) return id;
+    if (Date.now() > deadline) throw new Error('the page stored no device identity');
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Drags the element sideways with the mouse, as a player swipes a row on a phone. */
+export async function dragSideways(page, locator, distance) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const y = box.y + box.height / 2;
+  const startX = distance < 0 ? box.x + box.width - 20 : box.x + 20;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) await page.mouse.move(startX + (distance * step) / steps, y);
+  await page.mouse.up();
+}
+
+/** A phone opened with the test hooks, at Home with its identity stored. */
+export async function phoneAtHome(query = '') {
+  const { page } = await environment().openPhone(`?testHooks=1${query}`);
+  await page.waitForFunction(() => window.pelkoTest && window.pelkoTest.currentRoute() === 'Home', null, {
+    timeout: 20_000,
+    polling: 100,
+  });
+  await deviceIdOf(page);
+  return page;
+}
+
+/** Home beneath a play screen shows its own dialog for each notice; answers every one with "Cancel". */
+export async function dismissHomeDialogs(page) {
+  const cancel = page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' });
+  while (await cancel.count()) await cancel.first().click();
+}
+
+/** Stores a game record on the backend at `baseUrl`, as a phone would create it, and answers the stored record. */
+export async function storeGame(baseUrl, record) {
+  const response = await fetch(`${baseUrl}/api/games`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify(record),
+  });
+  const stored = await response.json();
+  if (typeof stored._id !== 'string') throw new Error(`the game was not stored: ${JSON.stringify(stored)}`);
+  return stored;
 }

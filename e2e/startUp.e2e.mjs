@@ -102,7 +102,8 @@ test('opens on Splash, reaches Home after about 2000 ms and stores the token the
   const splashShown = Date.now();
   await page.screenshot({ path: path.join(artifacts, 'splash.png') });
 
-  await page.getByText('Home', { exact: true }).last().waitFor({ timeout: 10_000 });
+  // Home's header: the app's name spaced out.
+  await page.getByText('P   e   l   k   o', { exact: true }).waitFor({ timeout: 10_000 });
   const handOver = Date.now() - splashShown;
   assert.ok(handOver >= 1500 && handOver < 4500, `Home came after ${handOver} ms`);
   await page.screenshot({ path: path.join(artifacts, 'home.png') });

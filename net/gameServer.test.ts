@@ -139,3 +139,9 @@ describe('a private game found by its code', () => {
     expect(JSON.parse(String(sent[1].init?.body)).gameCode).toBeUndefined();
   });
 });
+
+it('sends at once with a key already known, without waiting for storage', () => {
+  const { sent, link } = answering(json([]));
+  void server.publicGames({ ...link, knownDeviceKey: () => 'known', deviceKey: () => new Promise(() => {}) });
+  expect((sent[0]?.init?.headers as Record<string, string>)['X-Device-Key']).toBe('known');
+});

@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
 import type { GameRecord } from '../core/gameRecord';
-import { readDeviceKey } from '../platform/deviceKey';
+import { knownDeviceKey, readDeviceKey } from '../platform/deviceKey';
 import { encodeValue, request } from './http';
 import type { Answer, Fetch, RequestOptions } from './http';
 
@@ -12,13 +12,17 @@ export interface ServerLink {
   fetch?: Fetch;
   /** The key that proves this device, sent with every call. */
   deviceKey?: () => Promise<string | null>;
+  /** The key when already known, so that the call goes out at once; undefined when it must be read. */
+  knownDeviceKey?: () => string | null | undefined;
 }
 
-const defaultLink = (): ServerLink => ({ base: settings.url, deviceKey: () => readDeviceKey() });
+const defaultLink = (): ServerLink => ({ base: settings.url, deviceKey: () => readDeviceKey(), knownDeviceKey });
 
-async function send<T>(link: ServerLink, path: string, options: RequestOptions = {}): Promise<Answer<T>> {
-  const deviceKey = link.deviceKey ? await link.deviceKey().catch(() => null) : null;
-  return request<T>(`${link.base}${path}`, { ...options, deviceKey }, link.fetch);
+function send<T>(link: ServerLink, path: string, options: RequestOptions = {}): Promise<Answer<T>> {
+  const go = (deviceKey: string | null) => request<T>(`${link.base}${path}`, { ...options, deviceKey }, link.fetch);
+  const known = link.knownDeviceKey?.();
+  if (known !== undefined) return go(known);
+  return link.deviceKey ? link.deviceKey().catch(() => null).then(go) : go(null);
 }
 
 // A private game's code reaches a device that is no player only through the

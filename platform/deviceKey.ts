@@ -6,11 +6,26 @@ import type { KeyValueStorage } from './storage';
 export const PUSH_TOKEN_KEY = 'push_token';
 export const DEVICE_KEY_KEY = 'push_key';
 
+// The device's own key as last read or written, so that calls need not wait for storage.
+let known: { key: string | null } | undefined;
+
+/** The device key as last read or written here; undefined before the first read. */
+export function knownDeviceKey(): string | null | undefined {
+  return known?.key;
+}
+
+/** Keeps a key just written to the device's storage. */
+export function rememberDeviceKey(key: string | null, storage: KeyValueStorage = defaultStorage): void {
+  if (storage === defaultStorage) known = { key };
+}
+
 /** The stored device key, or null when there is none or storage fails. */
 export async function readDeviceKey(storage: KeyValueStorage = defaultStorage): Promise<string | null> {
   try {
-    const key = await storage.getItem(DEVICE_KEY_KEY);
-    return key === null || key === '' ? null : key;
+    const stored = await storage.getItem(DEVICE_KEY_KEY);
+    const key = stored === null || stored === '' ? null : stored;
+    rememberDeviceKey(key, storage);
+    return key;
   } catch (failure) {
     console.warn('reading the device key failed', failure);
     return null;
@@ -49,6 +64,7 @@ export async function registerPushToken(token: string, link: RelayLink): Promise
     }
     await storage.setItem(PUSH_TOKEN_KEY, token);
     await storage.setItem(DEVICE_KEY_KEY, registration.key);
+    rememberDeviceKey(registration.key, storage);
     return registration.key;
   } catch (failure) {
     console.warn('registering the push token failed', failure);

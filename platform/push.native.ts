@@ -1,3 +1,4 @@
+import { getApps } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
   getMessaging,
@@ -41,7 +42,15 @@ function listen(wantsNotice: boolean, listener: PushListener): () => void {
   });
 }
 
-export const push: PushClient = {
+const off: PushClient = {
+  hasPermission: async () => false,
+  requestPermission: async () => false,
+  getToken: () => Promise.reject(new Error('push is off: this build has no push service file')),
+  onNotice: () => () => {},
+  onDataMessage: () => () => {},
+};
+
+const on: PushClient = {
   hasPermission: async () => granted(await hasPermission(getMessaging())),
   requestPermission: async () => {
     if (Platform.OS === 'android' && Number(Platform.Version) >= 33) return askAndroid();
@@ -55,4 +64,17 @@ export const push: PushClient = {
   },
   onNotice: (listener) => listen(true, listener),
   onDataMessage: (listener) => listen(false, listener),
+};
+
+// A build made without the push service's file has no configured app, and the
+// messaging library would fail natively on first use: push stays off.
+let chosen: PushClient | undefined;
+const client = () => (chosen ??= getApps().length > 0 ? on : off);
+
+export const push: PushClient = {
+  hasPermission: () => client().hasPermission(),
+  requestPermission: () => client().requestPermission(),
+  getToken: () => client().getToken(),
+  onNotice: (listener) => client().onNotice(listener),
+  onDataMessage: (listener) => client().onDataMessage(listener),
 };

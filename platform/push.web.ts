@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { DEVICE_KEY_KEY, PUSH_TOKEN_KEY } from './deviceKey';
+import { DEVICE_KEY_KEY, PUSH_TOKEN_KEY, rememberDeviceKey } from './deviceKey';
 import type { PushClient, PushListener, PushMessage } from './push';
 import { storage as deviceStorage } from './storage';
 import type { KeyValueStorage } from './storage';
@@ -60,6 +60,7 @@ export function createRelayClient({
     if (!isRegistration(answer)) throw new Error(`push registration refused (HTTP ${response.status})`);
     await storage.setItem(TOKEN_KEY, answer.token).catch(logFailure('keeping the push token'));
     await storage.setItem(STREAM_KEY, answer.key).catch(logFailure('keeping the push key'));
+    rememberDeviceKey(answer.key, storage);
     listen(answer);
     return answer;
   }

@@ -50,5 +50,8 @@ try {
   rmSync(androidOut, { recursive: true, force: true });
 }
 
+// The Android project as a fresh clone makes it, with and without the push service's file.
+step('android prebuild check on a clean copy', process.execPath, ['scripts/prebuild-check.mjs']);
+
 step('browser tests', process.execPath, ['e2e/run.mjs']);
 console.log('\nAll checks passed.');

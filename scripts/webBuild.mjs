@@ -8,7 +8,7 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 // PELKO_WEB_DIR lets several checkouts or runs export side by side.
 export const webRoot = path.resolve(root, process.env.PELKO_WEB_DIR || 'dist');
 
-const SOURCES = ['app', 'core', 'language', 'boards', 'net', 'platform', 'screens', 'Assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const SOURCES = ['app', 'config', 'core', 'language', 'boards', 'net', 'platform', 'screens', 'Assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
 
 function newestChange(entry) {
   if (!existsSync(entry)) return 0;
@@ -32,7 +32,9 @@ export function webBuildIsCurrent() {
 export function exportWeb({ force = false } = {}) {
   if (!force && webBuildIsCurrent()) return;
   console.log(`Exporting the web build into ${path.relative(root, webRoot) || '.'}/ …`);
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
+  // --clear: the bundler's cache keeps the settings inlined by an earlier export
+  // with other PELKO_* values (another host's address, say); a clean bundle costs seconds.
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },

@@ -54,6 +54,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     // A body of the wrong type is refused, not quietly converted.
     ajv: { customOptions: { coerceTypes: false } },
+    // Behind a TLS proxy the client address, which the rate limits count by, comes from the proxy.
+    trustProxy: options.trustProxy ?? false,
   });
 
   let { store, bus } = options;
@@ -61,6 +63,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   store ??= openSqliteStore(options.dataDir);
   const openStore = store;
   app.addHook('onClose', async () => openStore.close());
+  // Tests seed records and devices behind the routes' back.
+  app.decorate('gameStore', openStore);
 
   checkInputs(app);
   const budgets = await writeLimits(app, options.rateLimit ?? 0, limits.readsPerMinute);

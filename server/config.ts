@@ -50,6 +50,8 @@ export interface ServerConfig {
   /** Writes (and relay sends) per minute per client address; 0 turns the limit off. */
   rateLimit: number;
   limits: ServerLimits;
+  /** Proxies whose X-Forwarded-For gives the client address: addresses or ranges, or true for any. */
+  trustProxy?: boolean | string;
 }
 
 function whole(text: string | undefined, fallback: number, name = 'value'): number {
@@ -57,6 +59,11 @@ function whole(text: string | undefined, fallback: number, name = 'value'): numb
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} is not a whole number: ${text}`);
   return value;
+}
+
+function proxies(text: string | undefined): boolean | string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  return text === 'true' ? true : text;
 }
 
 const nonEmpty = (text: string | undefined) => (text === undefined || text === '' ? undefined : text);
@@ -101,5 +108,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pushServiceAccountFile: nonEmpty(env.PELKO_PUSH_SERVICE_ACCOUNT),
     rateLimit: whole(env.PELKO_RATE_LIMIT, 1200, 'PELKO_RATE_LIMIT'),
     limits: readLimits(env),
+    trustProxy: proxies(env.PELKO_TRUST_PROXY),
   };
 }

@@ -9,6 +9,7 @@ import pg from 'pg';
 
 import { buildApp } from './app';
 import type { AppOptions } from './app';
+import type { GameStore } from './store';
 
 /** Set by `npm test` to run the same suites on PostgreSQL. */
 export const testDatabaseUrl = process.env.PELKO_TEST_DATABASE_URL;
@@ -70,6 +71,8 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
 export interface RunningServer {
   base: string;
   dataDir: string;
+  /** The server's own store, for seeding behind the routes' back. */
+  store: GameStore;
   close(): Promise<void>;
 }
 
@@ -99,6 +102,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Ru
   return {
     base: `${address}/`,
     dataDir,
+    store: (app as unknown as { gameStore: GameStore }).gameStore,
     async close() {
       await app.close();
       await database?.drop();

@@ -1,5 +1,21 @@
-import { RoutePlaceholder } from '../../app/RoutePlaceholder';
+import { StyleSheet, View } from 'react-native';
 
-export default function GameOptionsScreen() {
-  return <RoutePlaceholder name="GameOptionsScreen" />;
+import type { ScreenProps } from '../../app/routeParams';
+import { colours } from '../../config/theme';
+import { ConnectivityBanner } from './ConnectivityBanner';
+import { LobbyButton } from './LobbyButton';
+import { texts } from './texts';
+
+/** A second entry to NewGame that no screen opens; both buttons lead there with the `reload` received. */
+export default function GameOptionsScreen({ navigation, route }: ScreenProps<'GameOptionsScreen'>) {
+  const _newgame = () => navigation.push('NewGame', { reload: route.params?.reload });
+  return (
+    <View style={styles.screen}>
+      <ConnectivityBanner />
+      <LobbyButton title={texts.playWithFriends} onPress={_newgame} />
+      <LobbyButton title={texts.newGameEnglish} onPress={_newgame} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colours.backgroundColour } });

@@ -1,5 +1,50 @@
-import { RoutePlaceholder } from '../../app/RoutePlaceholder';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-export default function NewGame() {
-  return <RoutePlaceholder name="NewGame" />;
+import type { ScreenProps } from '../../app/routeParams';
+import { bengaliFont } from '../../config/theme';
+import { ConnectivityBanner } from './ConnectivityBanner';
+import { LobbyButton } from './LobbyButton';
+import { lobbyStyles } from './lobbyStyles';
+import { SwitchRow } from './SwitchRow';
+import { texts } from './texts';
+import { useNewGame } from './useNewGame';
+
+export default function NewGame({ navigation, route }: ScreenProps<'NewGame'>) {
+  const newGame = useNewGame(navigation, route.params?.reload);
+  const { form } = newGame;
+  return (
+    <View style={lobbyStyles.screen}>
+      <View style={styles.form}>
+        <ConnectivityBanner />
+        <TextInput
+          style={[lobbyStyles.field, styles.name]}
+          placeholder={texts.gameNamePlaceholder}
+          value={form.text}
+          onChangeText={newGame.setText}
+        />
+        <Text style={styles.caption}>{texts.gameOptionsCaption}</Text>
+        <SwitchRow
+          off={texts.publicLabel}
+          on={texts.privateLabel}
+          value={form.switchValue}
+          onValueChange={newGame.toggleSwitch}
+          accessibilityLabel="Public or private"
+        />
+        <SwitchRow
+          off="Bangla Keyboard"
+          on="Avro Keyboard"
+          value={form.board}
+          onValueChange={newGame.toggleSwitchKeyboard}
+          accessibilityLabel="Bangla Keyboard or Avro Keyboard"
+        />
+        <LobbyButton title={texts.createButton} onPress={newGame.createGame} />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  form: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  name: { marginHorizontal: 24 },
+  caption: { fontFamily: bengaliFont, fontSize: 17, fontWeight: 'bold', marginTop: 24 },
+});

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../app/RoutePlaceholder';
+import { ComingSoon } from './ComingSoon';
 
 export default function Settings() {
-  return <RoutePlaceholder name="Settings" />;
+  return <ComingSoon />;
 }

@@ -1,5 +1,6 @@
-import { RoutePlaceholder } from '../../app/RoutePlaceholder';
+import { ComingSoon } from './ComingSoon';
 
+/** Titled "Statistics" by the route table. */
 export default function Stats() {
-  return <RoutePlaceholder name="Stats" />;
+  return <ComingSoon />;
 }

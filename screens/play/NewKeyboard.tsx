@@ -1,5 +1,46 @@
-import { RoutePlaceholder } from '../../app/RoutePlaceholder';
+import { ScrollView, StyleSheet } from 'react-native';
 
-export default function NewKeyboard() {
-  return <RoutePlaceholder name="NewKeyboard" />;
+import type { ScreenProps } from '../../app/routeParams';
+import { colours } from '../../config/theme';
+import { banglaTexts, submitEnabled, viewOf } from './banglaSteps';
+import { GameOverView } from './GameOverView';
+import { PlayingView, StartingView, WaitingView } from './NewKeyboardViews';
+import { useNewKeyboard } from './useNewKeyboard';
+
+const bannerKeywords = [banglaTexts.bannerKeyword];
+
+/** The Bangla Keyboard play screen: creates or opens a game, and plays it with the sign row and the board. */
+export default function NewKeyboard({ navigation, route }: ScreenProps<'NewKeyboard'>) {
+  const play = useNewKeyboard(route.params ?? {}, (params) => navigation.setParams(params));
+  const { state, composer } = play;
+  const view = viewOf(state);
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {view === 'starting' ? <StartingView createStatus={state.createStatus} /> : null}
+      {view === 'waiting' ? <WaitingView game={state.game} createStatus={state.createStatus} /> : null}
+      {view === 'playing' ? (
+        <PlayingView
+          game={state.game}
+          showCode={state.player1 && state.game.playWithBot !== true}
+          turn={state.turn}
+          currentPlayer={play.currentPlayer}
+          startingPoints={state.startingPoints}
+          composer={composer}
+          processing={state.processing}
+          submitEnabled={submitEnabled(state, composer)}
+          onTile={play.onTile}
+          onSignKey={play.onSignKey}
+          onSubmit={() => void play.submitButton()}
+        />
+      ) : null}
+      {view === 'gameOver' ? (
+        <GameOverView game={state.game} currentPlayer={play.currentPlayer} bannerKeywords={bannerKeywords} />
+      ) : null}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.backgroundColour },
+  content: { flexGrow: 1 },
+});

@@ -1,0 +1,95 @@
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { bengaliFont, colours } from '../../config/theme';
+import type { GameRecord } from '../../core/gameRecord';
+import { rowText } from './homeSteps';
+import { lobbyStyles } from './lobbyStyles';
+import { texts } from './texts';
+
+interface Props {
+  game: GameRecord;
+  position: number;
+  /** Whether this device created the game: only then can the row be swiped open. */
+  deletable: boolean;
+  onPress: (game: GameRecord) => void;
+  onDelete: (game: GameRecord, position: number) => void;
+}
+
+/** One of Home's rows: the bold name and the status label; swiped sideways, the creator's rows uncover "ডিলিট". */
+export function HomeGameRow({ game, position, deletable, onPress, onDelete }: Props) {
+  const text = rowText(game);
+  // A mouse drag ends in a click on web: a press that ends a swipe, or lands
+  // on an open row, only moves the row and opens nothing.
+  const swiping = useRef(false);
+  const open = useRef(false);
+  const startSwiping = () => {
+    swiping.current = true;
+  };
+
+  // addSwipeBtns: the one red action; it closes the row as the confirmation opens.
+  const addSwipeBtns = (_progress: unknown, _translation: unknown, swipeable: SwipeableMethods) => (
+    <Pressable
+      accessibilityRole="button"
+      style={styles.deleteAction}
+      onPress={() => {
+        swipeable.close();
+        onDelete(game, position);
+      }}
+    >
+      <Text style={styles.deleteText}>{texts.deleteAction}</Text>
+    </Pressable>
+  );
+
+  return (
+    <ReanimatedSwipeable
+      testID={`game-row-${position}`}
+      enabled={deletable}
+      renderRightActions={deletable ? addSwipeBtns : undefined}
+      rightThreshold={40}
+      overshootRight={false}
+      onSwipeableOpenStartDrag={startSwiping}
+      onSwipeableCloseStartDrag={startSwiping}
+      onSwipeableWillOpen={() => {
+        open.current = true;
+      }}
+      onSwipeableWillClose={() => {
+        open.current = false;
+      }}
+    >
+      <Pressable
+        accessibilityRole="button"
+        style={lobbyStyles.row}
+        onPressIn={() => {
+          swiping.current = false;
+        }}
+        onPress={() => {
+          if (!swiping.current && !open.current) onPress(game);
+        }}
+      >
+        {text ? (
+          <Text testID="game-row-text" style={lobbyStyles.rowText}>
+            <Text style={styles.name}>{text.name}</Text>
+            <Text>{text.label}</Text>
+          </Text>
+        ) : (
+          <View style={styles.emptyLine} />
+        )}
+      </Pressable>
+    </ReanimatedSwipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { fontFamily: bengaliFont, fontWeight: 'bold' },
+  emptyLine: { height: 22 },
+  deleteAction: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    width: 96,
+    backgroundColor: colours.deleteActionColour,
+  },
+  deleteText: { fontFamily: bengaliFont, fontSize: 16, color: colours.headerTextColour },
+});

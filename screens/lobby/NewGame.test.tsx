@@ -1,0 +1,161 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '../../app/navigation';
+import type { Reload } from '../../app/routeParams';
+import { colours } from '../../config/theme';
+import { platformFakes, resetPlatformFakes } from '../../platform/testing';
+import { createStep, initialForm, toggleSwitch, toggleSwitchKeyboard } from './newGameSteps';
+import { openStack, stack } from './testScreens';
+import { texts } from './texts';
+
+jest.mock('../play/NewKeyboard', () => {
+  const { RoutePlaceholder } = require('../../app/RoutePlaceholder');
+  return { __esModule: true, default: () => RoutePlaceholder({ name: 'NewKeyboard' }) };
+});
+jest.mock('../play/Gameboard', () => {
+  const { RoutePlaceholder } = require('../../app/RoutePlaceholder');
+  return { __esModule: true, default: () => RoutePlaceholder({ name: 'Gameboard' }) };
+});
+
+const reload: Reload = () => {};
+
+beforeEach(() => {
+  resetPlatformFakes();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const openNewGame = () => openStack([{ name: 'Home' }, { name: 'NewGame', params: { reload } }]);
+const visibility = () => screen.getByLabelText('Public or private');
+const mode = () => screen.getByLabelText('Bangla Keyboard or Avro Keyboard');
+const top = () => stack()[stack().length - 1];
+
+describe('the form steps', () => {
+  it('keeps each text field in step with its switch', () => {
+    expect(initialForm).toEqual({
+      text: '',
+      switchValue: false,
+      gametype: 'Public',
+      board: false,
+      boardtype: 'Bangla Keyboard',
+    });
+    expect(toggleSwitch(initialForm, true)).toMatchObject({ switchValue: true, gametype: 'Private' });
+    expect(toggleSwitch(toggleSwitch(initialForm, true), false)).toMatchObject({
+      switchValue: false,
+      gametype: 'Public',
+    });
+    expect(toggleSwitchKeyboard(initialForm, true)).toMatchObject({ board: true, boardtype: 'Avro Keyboard' });
+    expect(toggleSwitchKeyboard(initialForm, false)).toMatchObject({ board: false, boardtype: 'Bangla Keyboard' });
+  });
+
+  it('asks about the bot only in the Bangla Keyboard mode', () => {
+    expect(createStep(initialForm, reload)).toEqual({ kind: 'askBot' });
+    expect(createStep(toggleSwitchKeyboard({ ...initialForm, text: 'x' }, true), reload)).toEqual({
+      kind: 'open',
+      route: 'Gameboard',
+      params: { reload, gameName: 'x', value: 'Public', bot: false },
+    });
+  });
+});
+
+describe('NewGame', () => {
+  it.each([
+    // private, Avro, choice in the bot dialog, route, value, bot
+    [false, false, 'বন্ধু', 'NewKeyboard', 'Public', false],
+    [false, false, 'বট', 'NewKeyboard', 'Public', true],
+    [true, false, 'বন্ধু', 'NewKeyboard', 'Private', false],
+    [true, false, 'বট', 'NewKeyboard', 'Private', true],
+    [false, true, null, 'Gameboard', 'Public', false],
+    [true, true, null, 'Gameboard', 'Private', false],
+  ] as const)(
+    'private %s, Avro %s, choosing %s: opens %s with value %s and bot %s',
+    async (privateGame, avro, choice, route, value, bot) => {
+      await openNewGame();
+      fireEvent.changeText(screen.getByPlaceholderText(texts.gameNamePlaceholder), 'কলম');
+      if (privateGame) fireEvent(visibility(), 'valueChange', true);
+      if (avro) fireEvent(mode(), 'valueChange', true);
+      fireEvent.press(screen.getByText(texts.createButton));
+
+      if (choice) {
+        expect(platformFakes.dialogs.shown).toEqual([
+          {
+            title: texts.botDialogTitle,
+            message: texts.botDialogMessage,
+            buttons: [expect.objectContaining({ text: 'বট' }), expect.objectContaining({ text: 'বন্ধু' })],
+            cancelable: false,
+          },
+        ]);
+        expect(stack().map((entry) => entry.name)).toEqual(['Home', 'NewGame']);
+        act(() => platformFakes.dialogs.press(choice));
+      } else {
+        expect(platformFakes.dialogs.shown).toEqual([]);
+      }
+      expect(top()).toEqual({ name: route, params: { reload, gameName: 'কলম', value, bot } });
+    },
+  );
+
+  it('passes an empty name on unchanged, with nothing validated', async () => {
+    await openNewGame();
+    fireEvent(mode(), 'valueChange', true);
+    fireEvent.press(screen.getByText(texts.createButton));
+    expect(top()).toEqual({ name: 'Gameboard', params: { reload, gameName: '', value: 'Public', bot: false } });
+  });
+
+  it('shows the chosen side of each switch in the accent colour and the other greyed out', async () => {
+    await openNewGame();
+    const colourOf = (label: string) => screen.getByText(label).props.style.flat().filter(Boolean).pop().color;
+    expect([colourOf(texts.publicLabel), colourOf(texts.privateLabel)]).toEqual([
+      colours.accentColour,
+      colours.greyedColour,
+    ]);
+    expect([colourOf('Bangla Keyboard'), colourOf('Avro Keyboard')]).toEqual([
+      colours.accentColour,
+      colours.greyedColour,
+    ]);
+    fireEvent(visibility(), 'valueChange', true);
+    fireEvent(mode(), 'valueChange', true);
+    expect([colourOf(texts.publicLabel), colourOf(texts.privateLabel)]).toEqual([
+      colours.greyedColour,
+      colours.accentColour,
+    ]);
+    expect([colourOf('Bangla Keyboard'), colourOf('Avro Keyboard')]).toEqual([
+      colours.greyedColour,
+      colours.accentColour,
+    ]);
+  });
+
+  it('keeps its entries while the play screen is on top, and sets up a further game from them', async () => {
+    await openNewGame();
+    fireEvent.changeText(screen.getByPlaceholderText(texts.gameNamePlaceholder), 'দুই');
+    fireEvent(visibility(), 'valueChange', true);
+    fireEvent.press(screen.getByText(texts.createButton));
+    act(() => platformFakes.dialogs.press('বন্ধু'));
+    act(() => navigationRef.goBack());
+
+    expect(screen.getByPlaceholderText(texts.gameNamePlaceholder).props.value).toBe('দুই');
+    expect(visibility().props.value).toBe(true);
+    fireEvent.press(screen.getByText(texts.createButton));
+    act(() => platformFakes.dialogs.press('বট'));
+    expect(top()).toEqual({ name: 'NewKeyboard', params: { reload, gameName: 'দুই', value: 'Private', bot: true } });
+  });
+
+  it('has a Home icon back to Home', async () => {
+    await openNewGame();
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    expect(stack().map((entry) => entry.name)).toEqual(['Home']);
+  });
+});
+
+describe('GameOptionsScreen', () => {
+  it.each([['Play with friends'], ['New Game']])('"%s" opens NewGame with the reload it received', async (button) => {
+    await openStack([{ name: 'Home' }, { name: 'GameOptionsScreen', params: { reload } }]);
+    fireEvent.press(screen.getByText(button));
+    expect(top()).toEqual({ name: 'NewGame', params: { reload } });
+  });
+
+  it('shows the offline notice', async () => {
+    platformFakes.connectivity.connected = false;
+    await openStack([{ name: 'Home' }, { name: 'GameOptionsScreen', params: { reload } }]);
+    expect(screen.getByText(texts.offline)).toBeOnTheScreen();
+  });
+});

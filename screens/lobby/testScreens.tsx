@@ -1,0 +1,65 @@
+// For screen tests only: the app's real route table in a navigator opened at
+// the given stack, with the platform fakes of jest.setup.ts.
+import { NavigationContainer } from '@react-navigation/native';
+import type { PartialState, NavigationState } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+
+import { navigationRef } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routeParams';
+import { Routes } from '../../app/routes';
+
+export interface StackEntry {
+  name: keyof RootStackParamList;
+  params?: object;
+}
+
+/** Renders the navigator with `entries` as its stack (the last one on top); Splash is left out, so no timer runs. */
+export async function openStack(entries: StackEntry[]) {
+  const initialState = { index: entries.length - 1, routes: entries } as PartialState<NavigationState>;
+  const view = render(
+    <NavigationContainer ref={navigationRef} initialState={initialState}>
+      <Routes />
+    </NavigationContainer>,
+  );
+  await settle();
+  return view;
+}
+
+/**
+ * Under Jest, ReanimatedSwipeable's gesture mixes callbacks that the worklets
+ * transform marked with plain ones and the gesture handler says so on every
+ * render; a debug build says nothing of the kind. Other errors pass through.
+ */
+export function ignoreSwipeableWorkletWarning() {
+  const error = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes('Some of the callbacks in the gesture are worklets')) return;
+    error(...args);
+  });
+}
+
+/** The stack as names and parameters, bottom first. */
+export function stack(): { name: string; params?: object }[] {
+  return (navigationRef.getRootState()?.routes ?? []).map(({ name, params }) => ({ name, params }));
+}
+
+/** Lets answers of the in-process backend and the promises after them arrive (real time). */
+export async function settle(ms = 30) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/** Waits, in real time, until `check` passes; answers arrive in between. */
+export async function until(check: () => void, timeoutMs = 3000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (failure) {
+      if (Date.now() > deadline) throw failure;
+      await settle(20);
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { GameRecord, Tile } from '../../core/gameRecord';
+import type { TileStyle } from '../../core/rules';
+import { HIDDEN_LETTER } from './playTexts';
+import { TileGrid } from './TileGrid';
+
+export { HIDDEN_LETTER };
+
+export const HIDDEN_CELL_MIN_WIDTH = 35;
+
+export interface HiddenBoardProps {
+  game: GameRecord;
+  getLetterColor: (tile: Tile) => TileStyle;
+}
+
+/** The board while a game waits for its second player: its size, no letter, no taps. */
+export function HiddenBoard({ game, getLetterColor }: HiddenBoardProps) {
+  return (
+    <TileGrid
+      testID="hidden-board"
+      items={game.gameBoard ?? []}
+      minCellWidth={HIDDEN_CELL_MIN_WIDTH}
+      renderCell={(tile, index, width) => {
+        const { backgroundColor, borderColor, borderWidth, ...letter } = getLetterColor(tile);
+        return (
+          <View
+            key={index}
+            testID="hidden-cell"
+            style={[styles.cell, { width, backgroundColor, borderColor, borderWidth }]}
+          >
+            <Text style={letter}>{HIDDEN_LETTER}</Text>
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { height: 44, alignItems: 'center', justifyContent: 'center' },
+});

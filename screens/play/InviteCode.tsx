@@ -1,0 +1,39 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { bengaliFont, colours } from '../../config/theme';
+import { playTexts } from './playTexts';
+
+/** The invite code, shown and never edited: the field is read-only and offers no copy menu. */
+export function InviteCode({ label, code }: { label: string; code?: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        testID="invite-code"
+        style={styles.field}
+        value={code ?? ''}
+        placeholder={playTexts.codePlaceholder}
+        editable={false}
+        contextMenuHidden
+        selectTextOnFocus={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
+  label: { fontFamily: bengaliFont, fontSize: 16, color: colours.textColour },
+  field: {
+    flex: 1,
+    marginLeft: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    fontSize: 18,
+    letterSpacing: 2,
+    borderWidth: 1,
+    borderRadius: 4,
+    borderColor: colours.greyedColour,
+    color: colours.textColour,
+  },
+});
