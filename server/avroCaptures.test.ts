@@ -10,8 +10,9 @@ describe('whether captured Avro letters spell a word', () => {
     ['the letters in another order', 'gorom', 'morog', '', true],
     ['a letter the mover held already', 'gorom', 'grom', 'o', true],
     ['held letters that go unused', 'gorom', 'gorom', 'xyz', true],
+    ['a letter typed in capitals', 'dOl', 'dol', '', true],
     ['letters that spell another word', 'gorom', 'norom', '', false],
-    ['a letter too many', 'gorom', 'goromk', '', false],
+    ['a letter too many', 'kor', 'kork', '', false],
     ['nothing picked at all', 'gorom', '', '', false],
   ])('%s', (_case, spelled, captured, held, expected) => {
     expect(avroSpellable(parse(spelled), letters(captured), letters(held))).toBe(expected);

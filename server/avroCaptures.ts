@@ -2,7 +2,7 @@ import { Avro } from '../language/phonetic';
 
 // Parses one check may spend (about 1 µs each); past it the check cannot
 // decide and lets the move pass rather than refuse one that may be legal.
-export const AVRO_SEARCH_BUDGET = 4096;
+export const AVRO_SEARCH_BUDGET = 8192;
 
 function counts(letters: readonly string[]): Map<string, number> {
   const map = new Map<string, number>();
@@ -11,9 +11,9 @@ function counts(letters: readonly string[]): Map<string, number> {
 }
 
 /**
- * Whether some order of the newly captured letters, with any of the tiles
- * the mover held already, transliterates to `word`: true, false, or
- * undefined when the search ran out of budget.
+ * Whether some order of the newly captured letters, each in either case, with
+ * any of the tiles the mover held already, transliterates to `word`: true,
+ * false, or undefined when the search ran out of budget.
  */
 export function avroSpellable(
   word: string,
@@ -60,7 +60,11 @@ export function avroSpellable(
       for (const [letter, n] of pool) {
         if (n === 0) continue;
         pool.set(letter, n - 1);
-        arrange(prefix + letter);
+        // The picker's capitals key types a tile's letter in upper case; only some letters read differently so.
+        for (const typed of Avro.Phonetic.isCaseSensitive(letter) ? [letter, letter.toUpperCase()] : [letter]) {
+          arrange(prefix + typed);
+          if (found || left <= 0) break;
+        }
         pool.set(letter, n);
         if (found || left <= 0) return;
       }
