@@ -73,8 +73,8 @@ export function findChromium() {
   );
 }
 
-/** Starts the backend as a child process serving dist/ and answers its address, e.g. "http://127.0.0.1:41234". */
-async function startServer() {
+/** Starts the backend as a child process serving dist/ (or `webDir`) and answers its address, e.g. "http://127.0.0.1:41234". */
+export async function startServer(webDir = webRoot) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelko-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -84,7 +84,7 @@ async function startServer() {
       PORT: '0',
       HOST: '127.0.0.1',
       PELKO_DATA_DIR: dataDir,
-      PELKO_WEB_ROOT: webRoot,
+      PELKO_WEB_ROOT: webDir,
       PELKO_RATE_LIMIT: '0',
     },
   });
