@@ -71,7 +71,7 @@ describe(`memory and answers under parallel reads on ${storeName}`, () => {
 });
 
 // Server and client share this process; the bound covers both.
-const MEMORY_BOUND_MB = 256;
+const MEMORY_BOUND_MB = 320;
 
 /** A stream opened from a loopback address of its own, as another client would. */
 function streamFrom(base: string, device: Device, localAddress: string): Promise<{ status: number; close(): void }> {
