@@ -61,10 +61,12 @@ describe.each(calls)('%s', (_name, invoke, method, path, jsonHeaders) => {
   });
 });
 
-it('counts an answer that is not JSON as no answer, except for a delete', async () => {
+it('counts an answer that is not JSON as no answer, except for a delete that succeeded', async () => {
   const html = async () => new Response('<html>Bad gateway</html>', { status: 502 });
+  const done = async () => new Response('deleted', { status: 200 });
   expect(await server.getGame('x', answering(html).link)).toMatchObject({ kind: 'noAnswer' });
-  expect(await server.deleteGame('d', 'x', answering(html).link)).toEqual({ kind: 'ok', value: null });
+  expect(await server.deleteGame('d', 'x', answering(html).link)).toMatchObject({ kind: 'noAnswer' });
+  expect(await server.deleteGame('d', 'x', answering(done).link)).toEqual({ kind: 'ok', value: null });
 });
 
 it('sends the whole record as the body of an update', async () => {

@@ -15,7 +15,7 @@ export interface RequestOptions {
   body?: unknown;
   /** Send Accept and Content-Type as application/json. */
   json?: boolean;
-  /** Count an answer whose body is not JSON as answered (with value null). */
+  /** Count an answer whose body is not JSON as answered (with value null), when its status is a success. */
   anyAnswer?: boolean;
   /** Proves the device: sent as X-Device-Key when there is one. */
   deviceKey?: string | null;
@@ -46,7 +46,8 @@ export async function request<T>(
   try {
     parsed = JSON.parse(text);
   } catch {
-    if (anyAnswer) return { kind: 'ok', value: null as T };
+    // A proxy's error page is no answer of the game server's.
+    if (anyAnswer && response.ok) return { kind: 'ok', value: null as T };
     return { kind: 'noAnswer', reason: `not JSON (HTTP ${response.status})` };
   }
   // A refusal is any object with `error`, whatever the status says.
