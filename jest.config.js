@@ -1,5 +1,8 @@
 // Two projects: the app (React Native preset) and the backend (plain Node).
 module.exports = {
+  // Server tests run real servers and databases, beside a suite that floods the
+  // same disk with synced writes; a project of its own cannot set this.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
@@ -17,8 +20,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // Real servers and databases, beside a suite that floods the same disk with synced writes.
-      testTimeout: 20_000,
     },
   ],
 };

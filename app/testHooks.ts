@@ -1,5 +1,6 @@
 import { readDeviceId } from '../net/identity';
 import { sendNotif } from '../net/notices';
+import { readDeviceKey } from '../platform/deviceKey';
 import { pageParam } from '../platform/pageQuery';
 import { push as defaultPush } from '../platform/push';
 import type { PushClient, PushMessage } from '../platform/push';
@@ -10,6 +11,8 @@ import type { RootStackParamList } from './routeParams';
 export interface PelkoTestHooks {
   sendNotif: typeof sendNotif;
   deviceId(): Promise<string | null>;
+  /** The key that proves this page's device to the server. */
+  deviceKey(): Promise<string | null>;
   /** Every notice this page's push client delivered, oldest first. */
   notices: PushMessage[];
   /** Opens a route with parameters, as another screen would. */
@@ -29,6 +32,7 @@ export function installTestHooks(
   target.pelkoTest = {
     sendNotif,
     deviceId: () => readDeviceId(),
+    deviceKey: () => readDeviceKey(),
     notices,
     openScreen: (name, params) => (navigationRef.navigate as (n: string, p?: object) => void)(name, params),
     currentRoute: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),

@@ -13,7 +13,7 @@ import autocannon from 'autocannon';
 import { sqliteDriverName } from '../server/sqliteDriver';
 import { freePort, freshDatabase, openStream, startServerProcess } from '../server/testServer';
 import type { ServerProcess } from '../server/testServer';
-import { aStartedGame, nextMove, send } from './serverMix';
+import { aStartedGame, moverOf, nextMove, registered, send } from './serverMix';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -57,26 +57,33 @@ async function timed(run: () => Promise<unknown>) {
 
 /** A move by one device, until its notice reaches the other device's stream; repeated while `running()`. */
 async function relayLatency(base: string, running: () => boolean) {
-  const alice = await send(base, 'POST', 'push/register', {});
-  const bob = await send(base, 'POST', 'push/register', {});
-  let game = await aStartedGame(base, alice.token, bob.token);
+  const alice = await registered(base);
+  const bob = await registered(base);
+  let game = await aStartedGame(base, alice, bob);
   const stream = await openStream(base, bob.token, bob.key);
   const samples: number[] = [];
   try {
     while (running()) {
-      while (game.status !== 'Started' || !game.player1.turn) {
+      while (game.status !== 'Started' || !game.player1.turn || nextMove(game) === null) {
+        const move = game.status === 'Started' ? nextMove(game) : null;
         game =
-          game.status === 'Game Over'
-            ? await aStartedGame(base, alice.token, bob.token)
-            : await send(base, 'PUT', `api/games/${game._id}`, nextMove(game));
+          move === null
+            ? await aStartedGame(base, alice, bob)
+            : await send(base, 'PUT', `api/games/${game._id}`, move, moverOf(game));
       }
       const started = performance.now();
-      game = await send(base, 'PUT', `api/games/${game._id}`, nextMove(game));
-      await send(base, 'POST', 'fcm/send', {
-        to: bob.token,
-        notification: { title: 'প্রতিপক্ষ খেলেছে: শব্দ\n', body: 'আপনার চাল', mutable_content: true, sound: 'Tri-tone' },
-        data: { gameID: game._id, banglaKeyboard: true },
-      });
+      game = await send(base, 'PUT', `api/games/${game._id}`, nextMove(game), alice);
+      await send(
+        base,
+        'POST',
+        'fcm/send',
+        {
+          to: bob.token,
+          notification: { title: 'প্রতিপক্ষ খেলেছে: শব্দ\n', body: 'আপনার চাল', mutable_content: true, sound: 'Tri-tone' },
+          data: { gameID: game._id, banglaKeyboard: true },
+        },
+        alice,
+      );
       await stream.next(samples.length + 1);
       samples.push(performance.now() - started);
     }
@@ -129,7 +136,8 @@ async function measure(target: Target): Promise<Figures> {
       }),
     );
     await Promise.all(seeded);
-    const coldGame = await aStartedGame(base, 'cold-1', 'cold-2');
+    const coldCreator = await registered(base);
+    const coldGame = await aStartedGame(base, coldCreator, await registered(base));
 
     // A restart: what follows meets a process that has served nothing yet.
     await stop(server);
@@ -137,8 +145,12 @@ async function measure(target: Target): Promise<Figures> {
     const cold = {
       'game read': await timed(() => send(base, 'GET', `api/games/${coldGame._id}`)),
       'public list': await timed(() => send(base, 'GET', 'api/games/public')),
-      'device list': await timed(() => send(base, 'GET', 'api/games/player/cold-1')),
-      move: await timed(() => send(base, 'PUT', `api/games/${coldGame._id}`, nextMove(coldGame))),
+      'device list': await timed(() =>
+        fetch(`${base}api/games/player/${encodeURIComponent(coldCreator.token)}`, {
+          headers: { 'X-Device-Key': coldCreator.key },
+        }).then((answer) => answer.json()),
+      ),
+      move: await timed(() => send(base, 'PUT', `api/games/${coldGame._id}`, nextMove(coldGame), moverOf(coldGame))),
     };
 
     const results = loaders.map((child) => reply<{ result: any }>(child));

@@ -3,7 +3,8 @@
 // sends back autocannon's raw result, so the bench can merge the histograms.
 import autocannon from 'autocannon';
 
-import { aStartedGame, nextMove } from './serverMix';
+import { aStartedGame, deviceOf, moverOf, nextMove, registered } from './serverMix';
+import type { Device } from './serverMix';
 
 interface Job {
   base: string;
@@ -19,11 +20,12 @@ async function seed(job: Job) {
   // A few at a time, as many phones would create and join.
   const batch = 10;
   // About 15 games a creator, so a device's list is a few dozen kilobytes.
-  const creators = Math.max(1, Math.ceil(job.games / 15));
+  const creators: Device[] = [];
+  for (let i = 0; i < Math.max(1, Math.ceil(job.games / 15)); i++) creators.push(await registered(job.base));
   for (let i = 0; i < job.games; i += batch) {
     const created = await Promise.all(
-      Array.from({ length: Math.min(batch, job.games - i) }, (_, k) =>
-        aStartedGame(job.base, `p1-${job.tag}-${(i + k) % creators}`, `p2-${job.tag}-${i + k}`),
+      Array.from({ length: Math.min(batch, job.games - i) }, async (_, k) =>
+        aStartedGame(job.base, creators[(i + k) % creators.length], await registered(job.base)),
       ),
     );
     games.push(...created);
@@ -38,9 +40,16 @@ async function drive(job: Job, games: any[]) {
   const free = games.slice(0, job.connections);
   const reserve = games.slice(job.connections);
   const own = (context: any) => (context.game ??= free.pop() ?? reserve.pop());
-  const read = (route: (game: any) => string) => ({
+  // A device's own list is read with its key.
+  const read = (route: (game: any) => string, proven = false) => ({
     method: 'GET' as const,
-    setupRequest: (request: any, context: any) => ({ ...request, path: `/${route(own(context))}` }),
+    setupRequest: (request: any, context: any) => {
+      const game = own(context);
+      const headers = proven
+        ? { ...request.headers, 'x-device-key': deviceOf(game.player1.deviceId).key }
+        : request.headers;
+      return { ...request, path: `/${route(game)}`, headers };
+    },
   });
   return autocannon({
     url: job.base,
@@ -53,22 +62,26 @@ async function drive(job: Job, games: any[]) {
       read((game) => `api/games/${game._id}`),
       read((game) => `api/games/${game._id}`),
       read(() => 'api/games/public'),
-      read((game) => `api/games/player/${encodeURIComponent(game.player1.deviceId)}`),
+      read((game) => `api/games/player/${encodeURIComponent(game.player1.deviceId)}`, true),
       {
         method: 'PUT',
         setupRequest: (request: any, context: any) => {
           const game = own(context);
+          // A game with no legal move left is sent unchanged (accepted as no change) and then replaced.
+          const move = nextMove(game);
+          context.stuck = move === null;
           return {
             ...request,
             path: `/api/games/${game._id}`,
-            headers: { ...request.headers, 'content-type': 'application/json' },
-            body: JSON.stringify(nextMove(game)),
+            headers: { ...request.headers, 'content-type': 'application/json', 'x-device-key': moverOf(game).key },
+            body: JSON.stringify(move ?? game),
           };
         },
         onResponse: (status: number, body: string, context: any) => {
           const game = status === 200 ? JSON.parse(body) : context.game;
           context.game = undefined;
-          free.unshift(game.status === 'Game Over' ? (reserve.pop() ?? game) : game);
+          const over = game.status === 'Game Over' || context.stuck;
+          free.unshift(over ? (reserve.pop() ?? game) : game);
         },
       },
     ],

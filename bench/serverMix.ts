@@ -1,44 +1,44 @@
-// The games the server bench plays: started games between two devices, and legal moves in them.
-import { applyWord } from '../core/rules';
+// The games the server bench plays: started games between two registered
+// devices, legal moves in them, each write proven by its device's key.
+import { applyJoin } from '../core/rules';
+import { aBanglaBoard, aNewGame, nextMove as legalMove } from '../server/testGames';
+import type { Device } from '../server/testServer';
 
-export async function send(base: string, method: string, route: string, body?: unknown): Promise<any> {
+export type { Device };
+
+export async function send(base: string, method: string, route: string, body?: unknown, by?: Device): Promise<any> {
+  const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' };
+  if (by) headers['X-Device-Key'] = by.key;
   const response = await fetch(base + route, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return response.json();
 }
 
-const LETTERS = 'কখগঘঙচছজঝঞটঠডঢণতথদধনপফবভমযরলশস'.split('');
+/** A device registered with the relay: its key proves its writes. */
+export const registered = (base: string): Promise<Device> => send(base, 'POST', 'push/register', {});
+
+// Each device's key, by identity.
+const keys = new Map<string, Device>();
+export const deviceOf = (token: string): Device => keys.get(token)!;
+/** The device whose slot is on turn. */
+export const moverOf = (game: any): Device => deviceOf(game[game.player1.turn ? 'player1' : 'player2'].deviceId);
 
 /** A started game of 31 tiles, as a play screen would have created and joined it. */
-export async function aStartedGame(base: string, player1: string, player2: string) {
-  const board = [...LETTERS.map((letter) => ({ letter, player1: 0, player2: 0, value: 1 })), { letter: '<-' }];
-  const game = await send(base, 'POST', 'api/games/', {
-    gameName: 'bench',
-    gameType: 'Public',
-    banglaKeyboard: true,
-    playWithBot: false,
-    gameBoard: board,
-    player1: { deviceId: player1 },
-  });
-  return send(base, 'PUT', `api/games/${game._id}`, {
-    ...game,
-    status: 'Started',
-    player1: { ...game.player1, turn: false },
-    player2: { deviceId: player2, turn: true },
-  });
+export async function aStartedGame(base: string, player1: Device, player2: Device) {
+  keys.set(player1.token, player1);
+  keys.set(player2.token, player2);
+  const game = await send(
+    base,
+    'POST',
+    'api/games/',
+    aNewGame(player1.token, aBanglaBoard(), { gameName: 'bench' }),
+    player1,
+  );
+  return send(base, 'PUT', `api/games/${game._id}`, applyJoin(game, player2.token), player2);
 }
 
-let wordCounter = 0;
-const wordTag = Math.random().toString(36).slice(2, 6);
-
-/** The next legal move: a fresh word by the slot on turn, capturing two tiles it does not hold yet. */
-export function nextMove(game: any) {
-  const key = game.player1.turn ? 'player1' : 'player2';
-  const free = game.gameBoard
-    .map((tile: any, position: number) => (tile.letter !== '<-' && tile[key] !== 1 ? position : -1))
-    .filter((position: number) => position >= 0);
-  return applyWord(game, key, `শব্দ${wordTag}${(wordCounter++).toString(36)}`, free.slice(0, 2));
-}
+/** The next legal move of the slot on turn, or null when it has none left. */
+export const nextMove = (game: any): any => legalMove(game);

@@ -113,8 +113,11 @@ function longestTasks(trace: Buffer): number[] {
     .sort((a, b) => b - a);
 }
 
-async function api<T>(address: string, route: string): Promise<T> {
-  return (await fetch(`${address}${route}`)).json() as Promise<T>;
+/** A read proven with the page's device key, as the page's own calls are. */
+async function api<T>(address: string, route: string, deviceKey = ''): Promise<T> {
+  return (
+    await fetch(`${address}${route}`, { headers: deviceKey ? { 'X-Device-Key': deviceKey } : {} })
+  ).json() as Promise<T>;
 }
 
 async function until<T>(check: () => Promise<T | undefined | null | false>, timeoutMs: number): Promise<T | undefined> {
@@ -148,6 +151,7 @@ async function playAgainstBot(browser: Browser, address: string, cpuSlowdown: nu
     });
     await page.waitForFunction('window.pelkoTest.deviceId().then(Boolean)', null, { timeout: 15_000 });
     const me = (await page.evaluate('window.pelkoTest.deviceId()')) as string;
+    const myKey = (await page.evaluate('window.pelkoTest.deviceKey()')) as string;
     await page.addScriptTag({ content: plainScript });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
@@ -161,7 +165,7 @@ async function playAgainstBot(browser: Browser, address: string, cpuSlowdown: nu
         .textContent()
         .catch(() => null);
     await until(async () => (await turnLine()) === scoreboardTexts.yourTurn, 30_000);
-    const [{ _id: gameID }] = await api<GameRecord[]>(address, `/api/games/player/${encodeURIComponent(me)}`);
+    const [{ _id: gameID }] = await api<GameRecord[]>(address, `/api/games/player/${encodeURIComponent(me)}`, myKey);
 
     const moves: Move[] = [];
     for (let n = 0; n < MOVES; n += 1) {

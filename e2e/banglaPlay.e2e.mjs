@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { artifacts, deviceIdOf, dismissHomeDialogs, environment, phoneAtHome } from './harness.mjs';
+import { artifacts, deviceIdOf, dismissHomeDialogs, environment, keyFor, phoneAtHome } from './harness.mjs';
 
 const { texts: lobby } = await tsImport('../screens/lobby/texts.ts', import.meta.url);
 const { banglaTexts, playTexts, scoreboardTexts } = await tsImport('../screens/play/playTexts.ts', import.meta.url);
@@ -31,7 +31,9 @@ async function createFromNewGame(page, gameName, bot) {
 
 async function gamesOf(deviceId) {
   const { baseUrl } = environment();
-  return fetch(`${baseUrl}/api/games/player/${encodeURIComponent(deviceId)}`).then((r) => r.json());
+  return fetch(`${baseUrl}/api/games/player/${encodeURIComponent(deviceId)}`, {
+    headers: { 'X-Device-Key': keyFor(deviceId) },
+  }).then((r) => r.json());
 }
 
 async function record(gameID) {

@@ -1,10 +1,12 @@
 // What the browser tests run against: the web build served by the real
 // backend on a free port, and a headless Chromium.
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 
 import { exportWeb, root, webRoot } from '../scripts/webBuild.mjs';
@@ -113,7 +115,7 @@ export async function startServer(webDir = webRoot) {
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
-  return { address, stop };
+  return { address, dataDir, stop };
 }
 
 /**
@@ -147,7 +149,7 @@ export async function setUp() {
     await server.stop();
   }
 
-  return { baseUrl: server.address, browser, openPhone, close };
+  return { baseUrl: server.address, dataDir: server.dataDir, browser, openPhone, close };
 }
 
 let current = null;
@@ -162,12 +164,36 @@ export function provideEnvironment(env) {
   current = env;
 }
 
+// The keys that prove devices to the backend: each page's own, and one for the
+// identities the tests make up, registered behind the routes' back.
+const keys = new Map();
+const MADE_UP_KEY = 'browser-test-device-key';
+
+/** The key that proves `deviceId`: its page's, or the made-up identities' one. */
+export const keyFor = (deviceId) => keys.get(deviceId) ?? MADE_UP_KEY;
+
+function database() {
+  const db = new Database(path.join(environment().dataDir, 'pelko.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** Registers made-up identities with the made-up key; a page's own registration stays. */
+function registerMadeUp(db, identities) {
+  const hash = createHash('sha256').update(MADE_UP_KEY).digest('hex');
+  const insert = db.prepare('INSERT OR IGNORE INTO push_registrations (token, key_hash) VALUES (?, ?)');
+  for (const token of identities) if (token && token !== '1234') insert.run(token, hash);
+}
+
 /** The identity the app stored on a page opened with `?testHooks=1`, once there is one. */
 export async function deviceIdOf(page, timeoutMs = 15_000) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const id = await page.evaluate(() => window.pelkoTest?.deviceId() ?? null);
-    if (id) return id;
+    if (id) {
+      keys.set(id, await page.evaluate(() => window.pelkoTest.deviceKey()));
+      return id;
+    }
     if (Date.now() > deadline) throw new Error('the page stored no device identity');
     await page.waitForTimeout(100);
   }
@@ -203,14 +229,35 @@ export async function dismissHomeDialogs(page) {
   while (await cancel.count()) await cancel.first().click();
 }
 
-/** Stores a game record on the backend at `baseUrl`, as a phone would create it, and answers the stored record. */
-export async function storeGame(baseUrl, record) {
-  const response = await fetch(`${baseUrl}/api/games`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify(record),
-  });
-  const stored = await response.json();
-  if (typeof stored._id !== 'string') throw new Error(`the game was not stored: ${JSON.stringify(stored)}`);
+/**
+ * Stores a game record on the backend, in its database behind the routes' back
+ * (fixtures are states no single request reaches), and answers the stored record.
+ */
+export async function storeGame(_baseUrl, record) {
+  const stored = {
+    ...record,
+    _id: randomBytes(16).toString('hex'),
+    gameCode: randomBytes(4).toString('hex').toUpperCase().slice(0, 6),
+    status: record.status ?? 'Not Started',
+  };
+  for (const key of ['player1', 'player2']) {
+    if (stored[key] && !Array.isArray(stored[key].wordsPlayed)) stored[key] = { ...stored[key], wordsPlayed: [] };
+  }
+  const db = database();
+  try {
+    registerMadeUp(db, [stored.player1?.deviceId, stored.player2?.deviceId]);
+    db.prepare(
+      'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      stored._id,
+      stored.gameCode,
+      stored.player1.deviceId,
+      stored.player2?.deviceId ?? null,
+      stored.gameType === 'Public' && stored.status !== 'Game Over' ? 1 : 0,
+      JSON.stringify(stored),
+    );
+  } finally {
+    db.close();
+  }
   return stored;
 }

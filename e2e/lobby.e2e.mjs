@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { artifacts, deviceIdOf, dragSideways, environment } from './harness.mjs';
+import { artifacts, deviceIdOf, dragSideways, environment, keyFor, storeGame as storeRecord } from './harness.mjs';
 
 const T = {
   spacedName: 'P   e   l   k   o',
@@ -28,13 +28,22 @@ const T = {
 
 const PLAY_ROUTES = ['NewKeyboard', 'Gameboard'];
 
+/** The device a call names: in its path, or as a notice's receiver (a player of the notice's game). */
+function actingDevice(route, body) {
+  const named = /^api\/(?:games\/player|game)\/([^/]+)/.exec(route);
+  if (named) return decodeURIComponent(named[1]);
+  return body === undefined ? undefined : JSON.parse(body).to;
+}
+
 async function api(route, init = {}) {
   const { baseUrl } = environment();
+  const device = actingDevice(route, init.body);
   const response = await fetch(`${baseUrl}/${route}`, {
     ...init,
     headers: {
       Accept: 'application/json',
       ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(device === undefined ? {} : { 'X-Device-Key': keyFor(device) }),
       ...init.headers,
     },
   });
@@ -45,15 +54,12 @@ const gamesOf = (deviceId) => api(`api/games/player/${encodeURIComponent(deviceI
 
 /** Stores a game as a phone would create it, behind the screens' back. */
 async function storeGame(fields) {
-  const game = await api('api/games', {
-    method: 'POST',
-    body: JSON.stringify({
-      gameBoard: [{ letter: 'ক', player1: 0, player2: 0, value: 1 }],
-      banglaKeyboard: true,
-      playWithBot: false,
-      status: 'Not Started',
-      ...fields,
-    }),
+  const game = await storeRecord(environment().baseUrl, {
+    gameBoard: [{ letter: 'ক', player1: 0, player2: 0, value: 1 }],
+    banglaKeyboard: true,
+    playWithBot: false,
+    status: 'Not Started',
+    ...fields,
   });
   assert.equal(typeof game._id, 'string', JSON.stringify(game));
   return game;

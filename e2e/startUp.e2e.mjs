@@ -7,7 +7,7 @@ import { artifacts, environment } from './harness.mjs';
 
 const readStored = (page, key) => page.evaluate((name) => localStorage.getItem(name), key);
 
-/** Waits for the page's identity as the app stored it. */
+/** Waits for the page's identity as the app stored it, with the key that proves it. */
 async function identityOf(page) {
   await page.waitForFunction(() => window.pelkoTest && window.pelkoTest.deviceId().then(Boolean), null, {
     timeout: 15_000,
@@ -16,41 +16,69 @@ async function identityOf(page) {
   return page.evaluate(() => window.pelkoTest.deviceId());
 }
 
-/** A game between two identities, created on the server as the phones would; the relay only carries a game's notices to its players. */
-async function gameBetween(player1, player2, banglaKeyboard = true) {
+const deviceOf = async (page) => ({
+  token: await identityOf(page),
+  key: await page.evaluate(() => window.pelkoTest.deviceKey()),
+});
+
+// Boards the generators can deal: thirty consonants once each, and an Avro seed list's letters.
+const BANGLA_BOARD = [
+  ...'কমলনরগখতদবচজপশসহটঘঙছঝঞঠডঢণথধফভ'.split('').map((letter) => ({ letter, player1: 0, player2: 0, value: 1 })),
+  { letter: '<-' },
+];
+const AVRO_BOARD = 'aaabcdeghijklmnoooprrrstuvwy'.split('').map((letter) => ({ letter, player1: 0, player2: 0 }));
+
+async function proven(path, method, body, device) {
   const { baseUrl } = environment();
-  const response = await fetch(`${baseUrl}/api/games`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
+  const response = await fetch(`${baseUrl}/${path}`, {
+    method,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Device-Key': device.key },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** A game between two devices, created and joined on the server as the phones would; the relay only carries a game's notices between its players. */
+async function gameBetween(player1, player2, banglaKeyboard = true) {
+  const game = await proven(
+    'api/games',
+    'POST',
+    {
       gameName: 'কলম',
       gameType: 'Private',
-      gameBoard: [{ letter: 'ক' }],
+      gameBoard: banglaKeyboard ? BANGLA_BOARD : AVRO_BOARD,
       banglaKeyboard,
-      status: 'Started',
-      player1: { deviceId: player1, turn: false, points: 0 },
-      ...(player2 ? { player2: { deviceId: player2, turn: true, points: 0 } } : {}),
-    }),
-  });
-  const game = await response.json();
+      ...(banglaKeyboard ? { playWithBot: false } : {}),
+      player1: { deviceId: player1.token },
+    },
+    player1,
+  );
   assert.equal(typeof game._id, 'string', JSON.stringify(game));
+  if (player2) {
+    const join = {
+      ...game,
+      status: 'Started',
+      player1: { ...game.player1, turn: false },
+      player2: { deviceId: player2.token, turn: true },
+    };
+    const joined = await proven(`api/games/${game._id}`, 'PUT', join, player2);
+    assert.equal(joined.status, 'Started', JSON.stringify(joined));
+  }
   return game._id;
 }
+
+/** A notice sent straight to the relay by a player of its game. */
+const relay = (message, sender) => proven('fcm/send', 'POST', message, sender);
 
 /**
  * Waits until the relay delivers to the page's stream: probes sent straight to
  * the relay until one arrives (a stream opened a moment ago may not listen yet).
  */
-async function untilListening(page, token) {
-  const { baseUrl } = environment();
-  const gameID = await gameBetween(token);
+async function untilListening(page, device) {
+  const gameID = await gameBetween(device);
   for (let probe = 0; probe < 50; probe++) {
     const title = `probe ${probe}`;
-    await fetch(`${baseUrl}/fcm/send`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ to: token, notification: { title, body: '' }, data: { gameID, banglaKeyboard: false } }),
-    });
+    await relay({ to: device.token, notification: { title, body: '' }, data: { gameID, banglaKeyboard: false } }, device);
     const arrived = await page
       .waitForFunction((t) => window.pelkoTest.notices.some((n) => n.notification.title === t), title, { timeout: 200 })
       .then(
@@ -66,7 +94,7 @@ async function untilListening(page, token) {
 }
 
 test('opens on Splash, reaches Home after about 2000 ms and stores the token the relay issued', async () => {
-  const { openPhone, baseUrl } = environment();
+  const { openPhone } = environment();
   const { page } = await openPhone('?testHooks=1');
 
   const logo = page.getByTestId('splash-logo');
@@ -80,19 +108,15 @@ test('opens on Splash, reaches Home after about 2000 ms and stores the token the
   assert.ok(handOver >= 1500 && handOver < 4500, `Home came after ${handOver} ms`);
   await page.screenshot({ path: path.join(artifacts, 'home.png') });
 
-  const deviceId = await identityOf(page);
-  assert.equal(await readStored(page, 'device_id'), deviceId);
-  assert.equal(await readStored(page, 'push_token'), deviceId, 'device_id is the relay registration');
-  const gameID = await gameBetween(deviceId);
-  const answer = await fetch(`${baseUrl}/fcm/send`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      to: deviceId,
-      notification: { title: 't', body: 'b' },
-      data: { gameID, banglaKeyboard: true },
-    }),
-  }).then((response) => response.json());
+  const device = await deviceOf(page);
+  assert.equal(await readStored(page, 'device_id'), device.token);
+  assert.equal(await readStored(page, 'push_token'), device.token, 'device_id is the relay registration');
+  assert.equal(await readStored(page, 'push_key'), device.key, 'the key is kept beside it');
+  const gameID = await gameBetween(device);
+  const answer = await relay(
+    { to: device.token, notification: { title: 't', body: 'b' }, data: { gameID, banglaKeyboard: true } },
+    device,
+  );
   assert.equal(answer.success, 1, 'the relay knows the stored identity');
 
   // The Bengali face is loaded, so Bengali text is not drawn in boxes.
@@ -109,11 +133,12 @@ test('two browser contexts are two devices, and a notice sent by one reaches the
   const { openPhone } = environment();
   const one = (await openPhone('?testHooks=1')).page;
   const two = (await openPhone('?testHooks=1')).page;
-  const [idOne, idTwo] = [await identityOf(one), await identityOf(two)];
+  const [deviceOne, deviceTwo] = [await deviceOf(one), await deviceOf(two)];
+  const [idOne, idTwo] = [deviceOne.token, deviceTwo.token];
   assert.notEqual(idOne, idTwo);
-  await untilListening(two, idTwo);
-  const banglaGame = await gameBetween(idOne, idTwo, true);
-  const avroGame = await gameBetween(idTwo, idOne, false);
+  await untilListening(two, deviceTwo);
+  const banglaGame = await gameBetween(deviceOne, deviceTwo, true);
+  const avroGame = await gameBetween(deviceTwo, deviceOne, false);
 
   await one.evaluate(
     ({ to, banglaGame, avroGame }) => {
@@ -141,34 +166,30 @@ test('?device= makes a second device in the same browser, and each keeps its ide
   const bob = await context.newPage();
   await bob.goto(alice.url().replace('device=alice', 'device=bob'));
 
-  const [idAlice, idBob] = [await identityOf(alice), await identityOf(bob)];
-  assert.notEqual(idAlice, idBob);
+  const [deviceAlice, deviceBob] = [await deviceOf(alice), await deviceOf(bob)];
+  assert.notEqual(deviceAlice.token, deviceBob.token);
 
   await alice.reload();
-  assert.equal(await identityOf(alice), idAlice);
+  assert.deepEqual(await deviceOf(alice), deviceAlice);
 
   // Notices follow the identity, not the browser.
-  await untilListening(bob, idBob);
-  const game = await gameBetween(idAlice, idBob);
+  await untilListening(bob, deviceBob);
+  const game = await gameBetween(deviceAlice, deviceBob);
   await alice.evaluate(({ to, game }) => window.pelkoTest.sendNotif(to, 'body', 'title', game, true), {
-    to: idBob,
+    to: deviceBob.token,
     game,
   });
   await bob.waitForFunction(() => window.pelkoTest.notices.length === 1, null, { timeout: 10_000 });
 });
 
 test('a foreground data-only message shows in the in-page alert, closed by its button', async () => {
-  const { openPhone, baseUrl } = environment();
+  const { openPhone } = environment();
   const { page } = await openPhone('?testHooks=1');
-  const deviceId = await identityOf(page);
-  await untilListening(page, deviceId);
-  const gameID = await gameBetween(deviceId);
+  const device = await deviceOf(page);
+  await untilListening(page, device);
+  const gameID = await gameBetween(device);
 
-  await fetch(`${baseUrl}/fcm/send`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ to: deviceId, data: { gameID, note: 'প্রতিপক্ষ খেলেছে' } }),
-  });
+  await relay({ to: device.token, data: { gameID, note: 'প্রতিপক্ষ খেলেছে' } }, device);
 
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText('note: প্রতিপক্ষ খেলেছে', { exact: false }).waitFor({ timeout: 10_000 });

@@ -61,10 +61,12 @@ describe.each(calls)('%s', (_name, invoke, method, path, jsonHeaders) => {
   });
 });
 
-it('counts an answer that is not JSON as no answer, except for a delete', async () => {
+it('counts an answer that is not JSON as no answer, except for a delete that succeeded', async () => {
   const html = async () => new Response('<html>Bad gateway</html>', { status: 502 });
+  const done = async () => new Response('deleted', { status: 200 });
   expect(await server.getGame('x', answering(html).link)).toMatchObject({ kind: 'noAnswer' });
-  expect(await server.deleteGame('d', 'x', answering(html).link)).toEqual({ kind: 'ok', value: null });
+  expect(await server.deleteGame('d', 'x', answering(html).link)).toMatchObject({ kind: 'noAnswer' });
+  expect(await server.deleteGame('d', 'x', answering(done).link)).toEqual({ kind: 'ok', value: null });
 });
 
 it('sends the whole record as the body of an update', async () => {
@@ -99,4 +101,49 @@ describe('askDictionary', () => {
     const { link } = answering(respond);
     expect(await askDictionary('অংশ', link.base, link.fetch)).toBe(false);
   });
+});
+
+describe('the device key', () => {
+  it.each(calls)('%s sends it as X-Device-Key', async (_name, invoke) => {
+    const { sent, link } = answering(json([]));
+    await invoke({ ...link, deviceKey: async () => 'key/1' });
+    expect((sent[0].init?.headers as Record<string, string>)['X-Device-Key']).toBe('key/1');
+  });
+
+  it('sends no header while the device has no key, and still makes the call', async () => {
+    const { sent, link } = answering(json({}));
+    await server.getGame('x', { ...link, deviceKey: async () => null });
+    await server.publicGames({ ...link, deviceKey: () => Promise.reject(new Error('storage')) });
+    expect(sent.map((call) => call.init?.headers)).toEqual([
+      { Accept: 'application/json', 'Content-Type': 'application/json' },
+      undefined,
+    ]);
+  });
+});
+
+describe('a private game found by its code', () => {
+  it('is read and joined with the code the lookup gave', async () => {
+    const found = { ...game, _id: 'private-1', gameType: 'Private', gameCode: 'K7PQ2M' };
+    await server.gamesByCode('K7PQ2M', answering(json([found])).link);
+    // A device that is no player reads the game without its code.
+    const { gameCode: _hidden, ...withoutCode } = found;
+    const read = await server.getGame('private-1', answering(json(withoutCode)).link);
+    expect(read).toEqual({ kind: 'ok', value: found });
+    const { sent, link } = answering(json({}));
+    await server.updateGame({ ...withoutCode, player2: { deviceId: 'joiner', turn: true } }, link);
+    expect(JSON.parse(String(sent[0].init?.body)).gameCode).toBe('K7PQ2M');
+  });
+
+  it('leaves games the lookup never gave as they are', async () => {
+    const { sent, link } = answering(json({ _id: 'other' }));
+    expect(await server.getGame('other', link)).toEqual({ kind: 'ok', value: { _id: 'other' } });
+    await server.updateGame({ ...game, _id: 'other' }, link);
+    expect(JSON.parse(String(sent[1].init?.body)).gameCode).toBeUndefined();
+  });
+});
+
+it('sends at once with a key already known, without waiting for storage', () => {
+  const { sent, link } = answering(json([]));
+  void server.publicGames({ ...link, knownDeviceKey: () => 'known', deviceKey: () => new Promise(() => {}) });
+  expect((sent[0]?.init?.headers as Record<string, string>)['X-Device-Key']).toBe('known');
 });

@@ -15,21 +15,27 @@ export interface RequestOptions {
   body?: unknown;
   /** Send Accept and Content-Type as application/json. */
   json?: boolean;
-  /** Count an answer whose body is not JSON as answered (with value null). */
+  /** Count an answer whose body is not JSON as answered (with value null), when its status is a success. */
   anyAnswer?: boolean;
+  /** Proves the device: sent as X-Device-Key when there is one. */
+  deviceKey?: string | null;
 }
+
+export const DEVICE_KEY_HEADER = 'X-Device-Key';
 
 export async function request<T>(
   address: string,
-  { method = 'GET', body, json = true, anyAnswer = false }: RequestOptions,
+  { method = 'GET', body, json = true, anyAnswer = false, deviceKey }: RequestOptions,
   fetchImpl: Fetch = fetch,
 ): Promise<Answer<T>> {
   let response: Response;
   let text: string;
+  const headers: Record<string, string> | undefined = json ? { ...jsonHeaders } : undefined;
+  const withKey = deviceKey ? { ...headers, [DEVICE_KEY_HEADER]: deviceKey } : headers;
   try {
     response = await fetchImpl(address, {
       method,
-      headers: json ? jsonHeaders : undefined,
+      headers: withKey,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     text = await response.text();
@@ -40,7 +46,8 @@ export async function request<T>(
   try {
     parsed = JSON.parse(text);
   } catch {
-    if (anyAnswer) return { kind: 'ok', value: null as T };
+    // A proxy's error page is no answer of the game server's.
+    if (anyAnswer && response.ok) return { kind: 'ok', value: null as T };
     return { kind: 'noAnswer', reason: `not JSON (HTTP ${response.status})` };
   }
   // A refusal is any object with `error`, whatever the status says.

@@ -65,3 +65,12 @@ describe('notice texts', () => {
     expect(notice).toEqual({ title, body });
   });
 });
+
+describe('the sending device', () => {
+  it('proves itself with its key when it has one', async () => {
+    const { sent, fetch } = recorder();
+    sendNotif('t', 'b', 't', 'g', true, { endpoint: 'x', key: '', fetch, deviceKey: async () => 'dev-key' });
+    await flush();
+    expect(sent[0].init?.headers).toEqual({ 'Content-Type': 'application/json', 'X-Device-Key': 'dev-key' });
+  });
+});

@@ -1,5 +1,7 @@
 import { settings } from '../config/settings';
 import type { GameRecord } from '../core/gameRecord';
+import { readDeviceKey } from '../platform/deviceKey';
+import { DEVICE_KEY_HEADER } from './http';
 import type { Fetch } from './http';
 
 // The notices' texts. Screens recognise incoming notices by comparing whole titles.
@@ -53,9 +55,15 @@ export interface PushLink {
   endpoint: string;
   key: string;
   fetch?: Fetch;
+  /** The key that proves the sending device to the relay. */
+  deviceKey?: () => Promise<string | null>;
 }
 
-const defaultLink = (): PushLink => ({ endpoint: settings.pushEndpoint, key: settings.pushKey });
+const defaultLink = (): PushLink => ({
+  endpoint: settings.pushEndpoint,
+  key: settings.pushKey,
+  deviceKey: () => readDeviceKey(),
+});
 
 /**
  * Sends one notice and returns at once. The answer is read and dropped; a
@@ -72,11 +80,12 @@ export function sendNotif(
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (link.key !== '') headers.Authorization = `key=${link.key}`;
   const fetchImpl = link.fetch ?? fetch;
-  fetchImpl(link.endpoint, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(noticeMessage(to, body, title, gameID, banglaKeyboard)),
-  })
-    .then((response) => response.json())
-    .catch((failure: unknown) => console.warn('sending a notice failed', failure));
+  const post = (deviceKey: string | null) =>
+    fetchImpl(link.endpoint, {
+      method: 'POST',
+      headers: deviceKey ? { ...headers, [DEVICE_KEY_HEADER]: deviceKey } : headers,
+      body: JSON.stringify(noticeMessage(to, body, title, gameID, banglaKeyboard)),
+    });
+  const sent = link.deviceKey ? link.deviceKey().catch(() => null).then(post) : post(null);
+  sent.then((response) => response.json()).catch((failure: unknown) => console.warn('sending a notice failed', failure));
 }

@@ -10,6 +10,8 @@ import {
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { settings } from '../config/settings';
+import { registerPushToken } from './deviceKey';
 import type { PushClient, PushListener, PushMessage } from './push';
 
 const granted = (status: number) =>
@@ -54,7 +56,12 @@ const on: PushClient = {
     if (Platform.OS === 'android' && Number(Platform.Version) >= 33) return askAndroid();
     return granted(await requestPermission(getMessaging()));
   },
-  getToken: () => getToken(getMessaging()),
+  // The token is registered with our relay for the key that proves this device's writes.
+  getToken: async () => {
+    const token = await getToken(getMessaging());
+    if (token) await registerPushToken(token, { baseUrl: settings.url });
+    return token;
+  },
   onNotice: (listener) => listen(true, listener),
   onDataMessage: (listener) => listen(false, listener),
 };

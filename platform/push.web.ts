@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { DEVICE_KEY_KEY, PUSH_TOKEN_KEY, rememberDeviceKey } from './deviceKey';
 import type { PushClient, PushListener, PushMessage } from './push';
 import { storage as deviceStorage } from './storage';
 import type { KeyValueStorage } from './storage';
@@ -6,9 +7,9 @@ import type { KeyValueStorage } from './storage';
 // The browser's push client: our relay registers a token for this device and
 // streams its notices as Server-Sent Events.
 
-// Private to this client; the identity itself is stored by the app as "device_id".
-export const TOKEN_KEY = 'push_token';
-export const STREAM_KEY = 'push_key';
+// The identity itself is stored by the app as "device_id"; the key also proves the device's writes.
+export const TOKEN_KEY = PUSH_TOKEN_KEY;
+export const STREAM_KEY = DEVICE_KEY_KEY;
 
 export interface EventStream {
   onmessage: ((event: { data: string }) => void) | null;
@@ -59,6 +60,7 @@ export function createRelayClient({
     if (!isRegistration(answer)) throw new Error(`push registration refused (HTTP ${response.status})`);
     await storage.setItem(TOKEN_KEY, answer.token).catch(logFailure('keeping the push token'));
     await storage.setItem(STREAM_KEY, answer.key).catch(logFailure('keeping the push key'));
+    rememberDeviceKey(answer.key, storage);
     listen(answer);
     return answer;
   }

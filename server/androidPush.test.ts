@@ -1,8 +1,10 @@
 import type { Message } from 'firebase-admin/messaging';
 
+import { generateAvroBoard } from '../boards/avroBoard';
+import { seededRandom } from '../boards/random';
 import { pushServiceSender } from './androidPush';
-import { call, startServer } from './testServer';
-import type { RunningServer } from './testServer';
+import { as, call, register, startServer } from './testServer';
+import type { Device, RunningServer } from './testServer';
 
 const ANDROID = `fcm-token:APA91b${'x'.repeat(150)}`;
 const GONE = 'fcm-token:uninstalled';
@@ -14,6 +16,8 @@ describe('notices for Android devices', () => {
   const sent: Message[] = [];
   let server: RunningServer;
   let gameID: string;
+  let android: Device;
+  let gone: Device;
 
   beforeAll(async () => {
     const send = async (message: Message) => {
@@ -24,15 +28,10 @@ describe('notices for Android devices', () => {
       return 'projects/p/messages/1';
     };
     server = await startServer({ foreignSender: pushServiceSender(send) });
-    const game = (
-      await call(server.base, 'POST', 'api/games/', {
-        gameName: 'খেলা',
-        gameType: 'Private',
-        banglaKeyboard: false,
-        gameBoard: [{ letter: 'a', player1: 0, player2: 0 }],
-        player1: { deviceId: ANDROID },
-      })
-    ).json;
+    // Android devices register their own push tokens with the relay, for the key.
+    android = await register(server.base, ANDROID);
+    gone = await register(server.base, GONE);
+    const game = await aPrivateAvroGame(android, 'খেলা');
     gameID = game._id;
     const join = {
       ...game,
@@ -40,9 +39,20 @@ describe('notices for Android devices', () => {
       player1: { ...game.player1, turn: false },
       player2: { deviceId: GONE, turn: true },
     };
-    await call(server.base, 'PUT', `api/games/${gameID}`, join);
+    await call(server.base, 'PUT', `api/games/${gameID}`, join, as(gone));
   });
   afterAll(() => server.close());
+
+  async function aPrivateAvroGame(creator: Device, gameName: string) {
+    const game = {
+      gameName,
+      gameType: 'Private',
+      banglaKeyboard: false,
+      gameBoard: generateAvroBoard(seededRandom(gameName.length)),
+      player1: { deviceId: creator.token },
+    };
+    return (await call(server.base, 'POST', 'api/games/', game, as(creator))).json;
+  }
 
   const legacy = (to: string) => ({
     to,
@@ -56,7 +66,7 @@ describe('notices for Android devices', () => {
   });
 
   it('hands the notice to the push service with its data as text', async () => {
-    const answer = await call(server.base, 'POST', 'fcm/send', legacy(ANDROID));
+    const answer = await call(server.base, 'POST', 'fcm/send', legacy(ANDROID), as(gone));
     expect(answer.json).toMatchObject({ success: 1, failure: 0, results: [{ message_id: expect.any(String) }] });
     expect(sent).toEqual([
       {
@@ -69,22 +79,21 @@ describe('notices for Android devices', () => {
   });
 
   it('answers a token the push service no longer knows in the legacy shape', async () => {
-    const answer = await call(server.base, 'POST', 'fcm/send', legacy(GONE));
+    const answer = await call(server.base, 'POST', 'fcm/send', legacy(GONE), as(android));
     expect(answer.json).toMatchObject({ success: 0, failure: 1, results: [{ error: 'NotRegistered' }] });
   });
 
   it('reports a failing push service as unavailable', async () => {
-    const game = (
-      await call(server.base, 'POST', 'api/games/', {
-        gameName: 'g',
-        gameType: 'Private',
-        banglaKeyboard: false,
-        gameBoard: [],
-        player1: { deviceId: FLAKY },
-      })
-    ).json;
+    const flaky = await register(server.base, FLAKY);
+    const game = await aPrivateAvroGame(flaky, 'g');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const answer = await call(server.base, 'POST', 'fcm/send', { ...legacy(FLAKY), data: { gameID: game._id } });
+    const answer = await call(
+      server.base,
+      'POST',
+      'fcm/send',
+      { ...legacy(FLAKY), data: { gameID: game._id } },
+      as(flaky),
+    );
     warn.mockRestore();
     expect(answer.json).toMatchObject({ success: 0, failure: 1, results: [{ error: 'Unavailable' }] });
   });

@@ -3,37 +3,55 @@ import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
-import type { ServerConfig } from './config';
+import { DEFAULT_LIMITS } from './config';
+import type { ServerConfig, ServerLimits } from './config';
 import { senderFromServiceAccount } from './androidPush';
-import { dictionaryRoutes } from './dictionary';
+import { buildLexicon, dictionaryRoutes } from './dictionary';
 import { gameRoutes } from './games';
+import { checkInputs } from './inputs';
 import { writeLimits } from './rateLimits';
 import { relayRoutes } from './relay';
 import type { DeliveryBus, ForeignSender } from './relay';
 import { openPostgresStore } from './postgresStore';
 import { openSqliteStore } from './sqliteStore';
 import type { GameStore } from './store';
-import { refuseUpdate } from './updateRules';
 
-export interface AppOptions extends Partial<ServerConfig> {
+export interface AppOptions extends Partial<Omit<ServerConfig, 'limits'>> {
   dataDir: string;
   store?: GameStore;
   bus?: DeliveryBus;
   foreignSender?: ForeignSender;
   logger?: boolean;
+  /** Bounds; the read budget is off unless given. */
+  limits?: Partial<ServerLimits>;
 }
 
 // Push tokens run past 150 characters, and percent-encoded Bengali triples a text's length.
 const MAX_PARAM_LENGTH = 4096;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, readsPerMinute: 0, ...options.limits };
   const app = Fastify({
+    // A body trickled in, or a connection left silent, does not hold the server's sockets.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    // Node applies these only when the server is made, and looks for requests past their time
+    // this often; its default of 30 s would let them run on.
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(250, Math.min(30_000, Math.floor(limits.requestTimeoutMs / 4))),
+    },
     // Warnings only: request logs would carry identities and stream keys in their addresses.
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
+    // Addresses the router cannot read are refused in the same shape as every other refusal.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      reply.code(400).send({ error: error.message });
+    },
     // A body of the wrong type is refused, not quietly converted.
     ajv: { customOptions: { coerceTypes: false } },
     // Behind a TLS proxy the client address, which the rate limits count by, comes from the proxy.
@@ -46,8 +64,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await store.ready?.();
   const openStore = store;
   app.addHook('onClose', async () => openStore.close());
+  // Tests seed records and devices behind the routes' back.
+  app.decorate('gameStore', openStore);
 
-  const limits = await writeLimits(app, options.rateLimit ?? 0);
+  checkInputs(app);
+  const budgets = await writeLimits(app, options.rateLimit ?? 0, limits.readsPerMinute);
+  const lexicon = await buildLexicon(options.extraWordsFile);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -55,17 +77,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
 
-  await app.register(gameRoutes, { store, refuseUpdate, limitWrites: limits.writes });
+  await app.register(gameRoutes, {
+    store,
+    words: { isWord: (word) => lexicon.has(word) },
+    limitWrites: budgets.writes,
+    limitReads: budgets.reads,
+    limits,
+  });
   await app.register(relayRoutes, {
     store,
     bus,
-    limitWrites: limits.writes,
-    limitSends: limits.relay,
+    limits,
+    limitWrites: budgets.writes,
+    limitSends: budgets.relay,
     serverKey: options.pushServerKey,
     foreignSender: options.foreignSender ?? (await senderFromServiceAccount(options.pushServiceAccountFile)),
   });
 
-  await app.register(dictionaryRoutes, { extraWordsFile: options.extraWordsFile });
+  await app.register(dictionaryRoutes, { lexicon });
 
   const webRoot = options.webRoot;
   if (webRoot && existsSync(path.join(webRoot, 'index.html'))) {

@@ -6,7 +6,8 @@ import zlib from 'node:zlib';
 
 import { staticCaching } from './app';
 import { chooseEncoding } from './compression';
-import { call, startServer } from './testServer';
+import { aBanglaBoard, aNewGame } from './testGames';
+import { as, call, register, startServer } from './testServer';
 import type { RunningServer } from './testServer';
 
 it.each([
@@ -39,9 +40,9 @@ it.each([
 });
 
 /** A GET as a plain HTTP client makes it: no encoding asked for unless given, the body undecoded. */
-function raw(base: string, route: string, acceptEncoding?: string) {
+function raw(base: string, route: string, acceptEncoding?: string, proof: Record<string, string> = {}) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
-    const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+    const headers = { ...proof, ...(acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding }) };
     http
       .get(base + route, { headers }, (response) => {
         const chunks: Buffer[] = [];
@@ -102,29 +103,31 @@ describe('compressed answers', () => {
   });
 
   it('compresses a list where asked, and sends a single game as it is', async () => {
-    const board = Array.from({ length: 31 }, () => ({ letter: 'ক', player1: 0, player2: 0, value: 1 }));
+    const zipper = await register(server.base);
     const games = [];
     for (let i = 0; i < 5; i++) {
-      const created = await call(server.base, 'POST', 'api/games/', {
-        gameName: `খেলা ${i}`,
-        gameType: 'Public',
-        banglaKeyboard: true,
-        gameBoard: board,
-        player1: { deviceId: 'zipper' },
-      });
+      const created = await call(
+        server.base,
+        'POST',
+        'api/games/',
+        aNewGame(zipper.token, aBanglaBoard(), { gameName: `খেলা ${i}` }),
+        as(zipper),
+      );
+      expect(created.status).toBe(201);
       games.push(created.json);
     }
-    const plain = await raw(server.base, 'api/games/player/zipper');
+    const mine = `api/games/player/${encodeURIComponent(zipper.token)}`;
+    const plain = await raw(server.base, mine, undefined, as(zipper));
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(plain.bytes.toString('utf8')).map((game: any) => game._id)).toEqual(
       games.map((game) => game._id).reverse(),
     );
-    for (const route of ['api/games/player/zipper', 'api/games/public', 'api/games']) {
+    for (const route of [mine, 'api/games/public', 'api/games']) {
       for (const encoding of ['br', 'gzip']) {
-        const packed = await raw(server.base, route, encoding);
+        const packed = await raw(server.base, route, encoding, as(zipper));
         expect(packed.headers['content-encoding']).toBe(encoding);
         expect(packed.headers.vary).toMatch(/accept-encoding/i);
-        const fresh = (await call(server.base, 'GET', route)).json;
+        const fresh = (await call(server.base, 'GET', route, undefined, as(zipper))).json;
         expect(JSON.parse(decode(encoding, packed.bytes).toString('utf8'))).toEqual(fresh);
       }
     }

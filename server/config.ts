@@ -1,5 +1,41 @@
 import path from 'node:path';
 
+/** Bounds that keep one client, or a flood of them, from growing the process without end. */
+export interface ServerLimits {
+  /** A stored record's size in bytes, keys the rules do not know included. */
+  recordBytes: number;
+  /** The bytes of one list answer; the newest records that fit are sent. */
+  listBytes: number;
+  /** Reads per minute per client address; 0 turns the read limit off. */
+  readsPerMinute: number;
+  /** List reads answered at once; more wait in line. */
+  listReadsAtOnce: number;
+  /** Open push streams per token, per client address and in all. */
+  streamsPerToken: number;
+  streamsPerAddress: number;
+  streamsTotal: number;
+  /** Keys and bytes of a notice's `data`. */
+  noticeDataKeys: number;
+  noticeBytes: number;
+  /** Milliseconds a whole request may take, and a connection may stay silent. */
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  recordBytes: 16 * 1024,
+  listBytes: 1024 * 1024,
+  readsPerMinute: 6000,
+  listReadsAtOnce: 16,
+  streamsPerToken: 4,
+  streamsPerAddress: 64,
+  streamsTotal: 2000,
+  noticeDataKeys: 16,
+  noticeBytes: 4000,
+  requestTimeoutMs: 30_000,
+  connectionTimeoutMs: 10_000,
+};
+
 // The backend's settings, all from the environment.
 export interface ServerConfig {
   port: number;
@@ -13,14 +49,15 @@ export interface ServerConfig {
   pushServiceAccountFile?: string;
   /** Writes (and relay sends) per minute per client address; 0 turns the limit off. */
   rateLimit: number;
+  limits: ServerLimits;
   /** Proxies whose X-Forwarded-For gives the client address: addresses or ranges, or true for any. */
   trustProxy?: boolean | string;
 }
 
-function whole(text: string | undefined, fallback: number): number {
+function whole(text: string | undefined, fallback: number, name = 'value'): number {
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`not a whole number: ${text}`);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} is not a whole number: ${text}`);
   return value;
 }
 
@@ -31,9 +68,37 @@ function proxies(text: string | undefined): boolean | string | undefined {
 
 const nonEmpty = (text: string | undefined) => (text === undefined || text === '' ? undefined : text);
 
+const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
+  recordBytes: 'PELKO_RECORD_BYTES',
+  listBytes: 'PELKO_LIST_BYTES',
+  readsPerMinute: 'PELKO_READ_LIMIT',
+  listReadsAtOnce: 'PELKO_LIST_READS_AT_ONCE',
+  streamsPerToken: 'PELKO_STREAMS_PER_TOKEN',
+  streamsPerAddress: 'PELKO_STREAMS_PER_ADDRESS',
+  streamsTotal: 'PELKO_STREAMS_TOTAL',
+  noticeDataKeys: 'PELKO_NOTICE_DATA_KEYS',
+  noticeBytes: 'PELKO_NOTICE_BYTES',
+  requestTimeoutMs: 'PELKO_REQUEST_TIMEOUT_MS',
+  connectionTimeoutMs: 'PELKO_CONNECTION_TIMEOUT_MS',
+};
+
+// A notice travels through PostgreSQL's NOTIFY, which carries at most 8000 bytes with its envelope.
+export const MAX_NOTICE_BYTES = 7000;
+
+export function readLimits(env: NodeJS.ProcessEnv = process.env): ServerLimits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as [keyof ServerLimits, string][]) {
+    limits[key] = whole(env[variable], DEFAULT_LIMITS[key], variable);
+  }
+  if (limits.noticeBytes > MAX_NOTICE_BYTES) {
+    throw new Error(`PELKO_NOTICE_BYTES is over ${MAX_NOTICE_BYTES}, more than every store can carry`);
+  }
+  return limits;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
-    port: whole(env.PORT, 8080),
+    port: whole(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.PELKO_DATA_DIR || './data'),
     databaseUrl: nonEmpty(env.DATABASE_URL),
@@ -41,7 +106,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     extraWordsFile: nonEmpty(env.PELKO_EXTRA_WORDS),
     pushServerKey: nonEmpty(env.PELKO_PUSH_SERVER_KEY),
     pushServiceAccountFile: nonEmpty(env.PELKO_PUSH_SERVICE_ACCOUNT),
-    rateLimit: whole(env.PELKO_RATE_LIMIT, 1200),
+    rateLimit: whole(env.PELKO_RATE_LIMIT, 1200, 'PELKO_RATE_LIMIT'),
+    limits: readLimits(env),
     trustProxy: proxies(env.PELKO_TRUST_PROXY),
   };
 }

@@ -7,6 +7,13 @@ import { dictionary } from '../language/wordList';
 export interface DictionaryRoutesOptions {
   /** An operator's file of further words, one a line, accepted besides the shipped list. */
   extraWordsFile?: string;
+  /** The lexicon already built (the move checks share it); else built here. */
+  lexicon?: Lexicon;
+}
+
+/** The words the service accepts, as looked up leniently. */
+export interface Lexicon {
+  has(word: string): boolean;
 }
 
 // The longest shipped entry has 23 code units; anything far beyond is no word.
@@ -51,13 +58,19 @@ const checkSchema = {
   },
 } as const;
 
-export const dictionaryRoutes: FastifyPluginAsync<DictionaryRoutesOptions> = async (app, { extraWordsFile }) => {
+/** The shipped list and the operator's words, as the service and the move checks look words up. */
+export async function buildLexicon(extraWordsFile?: string): Promise<Lexicon> {
   // A configured file that cannot be read stops the start: silently serving
   // without the operator's words would look like a working setting.
   const extraWords = extraWordsFile === undefined ? [] : wordsOfFile(await readFile(extraWordsFile, 'utf8'));
-  const lexicon = new Set<string>();
-  for (const word of dictionary) lexicon.add(lenientForm(word));
-  for (const word of extraWords) lexicon.add(lenientForm(word));
+  const forms = new Set<string>();
+  for (const word of dictionary) forms.add(lenientForm(word));
+  for (const word of extraWords) forms.add(lenientForm(word));
+  return { has: (word) => word.length <= MAX_WORD_LENGTH && forms.has(lenientForm(word)) };
+}
+
+export const dictionaryRoutes: FastifyPluginAsync<DictionaryRoutesOptions> = async (app, options) => {
+  const lexicon = options.lexicon ?? (await buildLexicon(options.extraWordsFile));
 
   app.get<{ Querystring: { word: string } }>(
     '/dictionary/check',
@@ -65,7 +78,7 @@ export const dictionaryRoutes: FastifyPluginAsync<DictionaryRoutesOptions> = asy
     { schema: checkSchema, attachValidation: true },
     async (request) => {
       if (request.validationError) return { valid: false };
-      return { valid: lexicon.has(lenientForm(request.query.word)) };
+      return { valid: lexicon.has(request.query.word) };
     },
   );
 };

@@ -2,17 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { call, freshDatabase, startServerProcess, storeName, testDatabaseUrl } from './testServer';
+import { generateBanglaBoard } from '../boards/banglaBoard';
+import { seededRandom } from '../boards/random';
+import { as, call, freshDatabase, register, startServerProcess, storeName, testDatabaseUrl } from './testServer';
+import type { Device } from './testServer';
 
 // Every write the server acknowledged must survive the process being killed outright.
 jest.setTimeout(120_000);
 
-const aGame = (n: number) => ({
+const aGame = (n: number, creator: string) => ({
   gameName: `game ${n}`,
   gameType: 'Public',
   banglaKeyboard: true,
-  gameBoard: [{ letter: 'ক', player1: 0, player2: 0, value: 1 }, { letter: '<-' }],
-  player1: { deviceId: `creator-${n}` },
+  gameBoard: generateBanglaBoard(seededRandom(n)),
+  player1: { deviceId: creator },
 });
 
 describe(`acknowledged writes on ${storeName}`, () => {
@@ -32,22 +35,32 @@ describe(`acknowledged writes on ${storeName}`, () => {
 
   it('survive SIGKILL in the middle of a burst of creates and joins', async () => {
     const acknowledged: { created: any[]; joined: any[] } = { created: [], joined: [] };
+    const creators: Device[] = [];
+    const joiners: Device[] = [];
     for (let round = 0; round < 3; round++) {
       const { child, base, exited } = await startServerProcess(env);
+      if (round === 0) {
+        for (let client = 0; client < 8; client++) {
+          creators.push(await register(base, `creator-${client}`));
+          joiners.push(await register(base, `joiner-${client}`));
+        }
+      }
       let stop = false;
       const clients = Array.from({ length: 8 }, async (_, client) => {
+        const [creator, joiner] = [creators[client], joiners[client]];
         for (let n = 0; !stop; n++) {
           try {
-            const created = await call(base, 'POST', 'api/games/', aGame(round * 1e6 + client * 1e4 + n));
+            const game = aGame(round * 1e6 + client * 1e4 + n, creator.token);
+            const created = await call(base, 'POST', 'api/games/', game, as(creator));
             if (created.status !== 201) continue;
             acknowledged.created.push(created.json);
             const join = {
               ...created.json,
               status: 'Started',
               player1: { ...created.json.player1, turn: false },
-              player2: { deviceId: `joiner-${client}-${n}`, turn: true },
+              player2: { deviceId: joiner.token, turn: true },
             };
-            const joined = await call(base, 'PUT', `api/games/${created.json._id}`, join);
+            const joined = await call(base, 'PUT', `api/games/${created.json._id}`, join, as(joiner));
             if (joined.status === 200) acknowledged.joined.push(joined.json);
           } catch {
             return; // the process is gone

@@ -1,10 +1,16 @@
-import type { FastifyPluginAsync, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { GameRecord, PlayerSlot } from '../core/gameRecord';
 import { chooseEncoding, sendJsonBytes, sendJsonList } from './compression';
+import { DEFAULT_LIMITS } from './config';
+import type { ServerLimits } from './config';
+import { provesAny, refuseUnproven } from './deviceKeys';
 import { newGameCode, newGameId, normaliseCode } from './ids';
-import { DuplicateCode, countOnly, recordText } from './store';
-import type { GameStore, StoredGame } from './store';
+import { newGameFault } from './newGame';
+import { DuplicateCode, recordText } from './store';
+import type { GameStore, JsonList, ListBounds, StoredGame } from './store';
+import { judgeUpdate } from './updateRules';
+import type { WordRules } from './updateRules';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -12,18 +18,21 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export const LIST_LIMIT = 200;
 // The newest public games: a screenful to choose from, and each record is a whole board.
 export const PUBLIC_LIMIT = 50;
-export const ALL_LIMIT = 1000;
+
+// Identities are push tokens (about 160 characters); a notice carries one through every store.
+export const MAX_IDENTITY_LENGTH = 256;
+const MAX_TEXT = 500;
 
 // The shapes of the keys the rules read; other keys pass as they are.
 const slotSchema = {
   type: 'object',
   required: ['deviceId'],
   properties: {
-    deviceId: { type: 'string', minLength: 1, maxLength: 1024 },
+    deviceId: { type: 'string', minLength: 1, maxLength: MAX_IDENTITY_LENGTH },
     turn: { type: 'boolean' },
     points: { type: 'number' },
     wordsPlayed: { type: 'array', maxItems: 1000, items: { type: 'string', maxLength: 200 } },
-    status: { type: 'string' },
+    status: { type: 'string', maxLength: 50 },
   },
 } as const;
 
@@ -42,15 +51,15 @@ const recordSchema = {
   type: 'object',
   required: ['gameBoard', 'player1'],
   properties: {
-    _id: { type: 'string' },
-    gameName: { type: 'string', maxLength: 500 },
+    _id: { type: 'string', maxLength: 200 },
+    gameName: { type: 'string', maxLength: MAX_TEXT },
     gameType: { type: 'string', maxLength: 50 },
-    gameCode: { type: 'string' },
+    gameCode: { type: 'string', maxLength: 50 },
     gameBoard: { type: 'array', maxItems: 64, items: tileSchema },
     banglaKeyboard: { type: 'boolean' },
     playWithBot: { type: 'boolean' },
-    status: { type: 'string' },
-    quitter: { type: 'string' },
+    status: { type: 'string', maxLength: 50 },
+    quitter: { type: 'string', maxLength: 50 },
     player1: slotSchema,
     player2: slotSchema,
   },
@@ -59,7 +68,7 @@ const recordSchema = {
 const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string' } },
+  properties: { id: { type: 'string', maxLength: 200 } },
 } as const;
 
 /** Every slot of an answer carries its words, empty at first. */
@@ -71,21 +80,61 @@ function withWordLists<T extends GameRecord>(game: T): T {
   return game;
 }
 
+const playersOf = (game: GameRecord) => [game.player1.deviceId, ...(game.player2 ? [game.player2.deviceId] : [])];
+
+/** At most `atOnce` holders; up to `waiting` more wait in line, beyond that none. */
+export function gate(atOnce: number, waiting: number) {
+  let held = 0;
+  const line: (() => void)[] = [];
+  return {
+    async enter(): Promise<boolean> {
+      if (held < atOnce) {
+        held++;
+        return true;
+      }
+      if (line.length >= waiting) return false;
+      await new Promise<void>((resolve) => line.push(resolve));
+      return true;
+    },
+    leave() {
+      const next = line.shift();
+      if (next) next();
+      else held--;
+    },
+  };
+}
+
 export interface GameRoutesOptions {
   store: GameStore;
   /** Runs before every write (the rate limit). */
   limitWrites?: preHandlerAsyncHookHandler;
-  /** Decides whether an update may replace the stored record; null accepts it. */
-  refuseUpdate?: (stored: GameRecord, incoming: GameRecord) => string | null;
+  /** Runs before every read (the read budget). */
+  limitReads?: preHandlerAsyncHookHandler;
+  /** The lexicon moves are checked against. */
+  words?: WordRules;
+  limits?: Partial<ServerLimits>;
 }
 
-export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { store, refuseUpdate, limitWrites }) => {
-  const preHandler = limitWrites ? [limitWrites] : [];
+export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, options) => {
+  const { store, words } = options;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const writeHooks = options.limitWrites ? [options.limitWrites] : [];
+  const readHooks = options.limitReads ? [options.limitReads] : [];
+  const listReads = gate(Math.max(1, limits.listReadsAtOnce), Math.max(1, limits.listReadsAtOnce) * 8);
+
+  // The same text that is then stored and sent.
+  const tooLarge = (game: StoredGame) => Buffer.byteLength(recordText(game)) > limits.recordBytes;
+  const sendTooLarge = (reply: FastifyReply) =>
+    reply.code(413).send({ error: `a game record is limited to ${limits.recordBytes} bytes` });
+
   app.post<{ Body: GameRecord }>(
     '/api/games',
-    { schema: { body: recordSchema }, preHandler },
+    { schema: { body: recordSchema }, preHandler: writeHooks },
     async (request, reply) => {
       const body = request.body;
+      const fault = newGameFault(body);
+      if (fault) return reply.code(400).send({ error: fault });
+      if (await refuseUnproven(store, request, reply, [body.player1.deviceId])) return reply;
       for (let attempt = 0; ; attempt++) {
         const game = withWordLists({
           ...body,
@@ -93,6 +142,7 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { s
           gameCode: newGameCode(),
           status: body.status ?? 'Not Started',
         }) as StoredGame;
+        if (tooLarge(game)) return sendTooLarge(reply);
         try {
           await store.insert(game);
           return reply.code(201).type(JSON_TYPE).send(recordText(game));
@@ -103,50 +153,103 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { s
     },
   );
 
-  // Reads send the stored JSON bytes as the database hands them over, without parsing them.
+  // Reads send the stored JSON bytes as the database hands them over, without
+  // parsing them; the database keeps to the byte budget (the newest records
+  // that fit), and few lists are built at once.
   const wanted = (request: FastifyRequest) => chooseEncoding(request.headers['accept-encoding']);
-
-  app.get('/api/games', async (request, reply) =>
-    sendJsonList(request, reply, await store.all(countOnly(ALL_LIMIT), wanted(request))),
-  );
-
-  app.get('/api/games/public', async (request, reply) =>
-    sendJsonList(request, reply, await store.publicOpen(countOnly(PUBLIC_LIMIT))),
-  );
-
-  app.get<{ Params: { deviceId: string } }>('/api/games/player/:deviceId', async (request, reply) =>
-    sendJsonList(request, reply, await store.byPlayer(request.params.deviceId, countOnly(LIST_LIMIT), wanted(request))),
-  );
-
-  app.get<{ Params: { gameCode: string } }>('/api/games/code/:gameCode', async (request, reply) => {
-    const games = await store.byCode(normaliseCode(request.params.gameCode), countOnly(LIST_LIMIT), wanted(request));
-    if (games.count === 0) return reply.code(404).send({ error: 'no game has this code' });
-    return sendJsonList(request, reply, games);
+  const bounds = (limit: number): ListBounds => ({
+    limit,
+    recordBytes: limits.recordBytes,
+    listBytes: limits.listBytes,
   });
+  const sendList = async (request: FastifyRequest, reply: FastifyReply, read: () => Promise<JsonList>) => {
+    if (!(await listReads.enter())) {
+      return reply.code(429).header('Retry-After', '1').send({ error: 'too many list reads at once; retry' });
+    }
+    let list: JsonList;
+    try {
+      list = await read();
+    } finally {
+      listReads.leave();
+    }
+    return sendJsonList(request, reply, list);
+  };
 
-  app.get<{ Params: { id: string } }>('/api/games/:id', { schema: { params: idParams } }, async (request, reply) => {
-    const game = await store.get(request.params.id);
-    if (!game) return reply.code(404).send({ error: 'no such game' });
-    return sendJsonBytes(request, reply, game);
-  });
+  // The test screen shows only the count; no more than the public list goes out.
+  app.get('/api/games', { preHandler: readHooks }, async (request, reply) =>
+    sendList(request, reply, () => store.publicOpen(bounds(PUBLIC_LIMIT))),
+  );
+
+  app.get('/api/games/public', { preHandler: readHooks }, async (request, reply) =>
+    sendList(request, reply, () => store.publicOpen(bounds(PUBLIC_LIMIT))),
+  );
+
+  // A device's games, with their private codes, go to that device only.
+  app.get<{ Params: { deviceId: string } }>(
+    '/api/games/player/:deviceId',
+    { preHandler: readHooks },
+    async (request, reply) => {
+      const { deviceId } = request.params;
+      if (await refuseUnproven(store, request, reply, [deviceId])) return reply;
+      return sendList(request, reply, () => store.byPlayer(deviceId, bounds(LIST_LIMIT), wanted(request)));
+    },
+  );
+
+  app.get<{ Params: { gameCode: string } }>(
+    '/api/games/code/:gameCode',
+    { preHandler: readHooks },
+    async (request, reply) => {
+      const games = await store.byCode(normaliseCode(request.params.gameCode), bounds(LIST_LIMIT), wanted(request));
+      if (games.count === 0) return reply.code(404).send({ error: 'no game has this code' });
+      return sendList(request, reply, async () => games);
+    },
+  );
+
+  // A private game's code goes only to its players; whoever else holds its
+  // `_id` has to show the code to join.
+  app.get<{ Params: { id: string } }>(
+    '/api/games/:id',
+    { schema: { params: idParams }, preHandler: readHooks },
+    async (request, reply) => {
+      const bytes = await store.get(request.params.id);
+      if (!bytes) return reply.code(404).send({ error: 'no such game' });
+      const game = JSON.parse(bytes.toString('utf8')) as StoredGame;
+      if (game.gameType === 'Private' && !(await provesAny(store, request, playersOf(game)))) {
+        const { gameCode: _hidden, ...withoutCode } = game;
+        return withoutCode;
+      }
+      return sendJsonBytes(request, reply, bytes);
+    },
+  );
 
   app.put<{ Params: { id: string }; Body: GameRecord }>(
     '/api/games/:id',
-    { schema: { params: idParams, body: recordSchema }, preHandler },
+    { schema: { params: idParams, body: recordSchema }, preHandler: writeHooks },
     async (request, reply) => {
       // Compare-and-swap: an update checked against one record never overwrites another.
       for (let attempt = 0; attempt < 5; attempt++) {
         const current = await store.load(request.params.id);
         if (!current) return reply.code(404).send({ error: 'no such game' });
         const stored = current.game;
+        const joining = !stored.player2 && request.body.player2 !== undefined;
+        if (joining && stored.gameType === 'Private' && request.body.gameCode !== stored.gameCode) {
+          return reply.code(403).send({ error: 'a private game is joined with its code' });
+        }
         const incoming = withWordLists({
           ...request.body,
           _id: request.body._id ?? stored._id,
           gameCode: request.body.gameCode ?? stored.gameCode,
         }) as StoredGame;
         if (incoming._id !== stored._id) return reply.code(400).send({ error: '_id cannot change' });
-        const refusal = refuseUpdate?.(stored, incoming) ?? null;
-        if (refusal !== null) return reply.code(409).send({ error: refusal });
+        const judgement = judgeUpdate(stored, incoming, words);
+        if (!judgement.ok) return reply.code(409).send({ error: judgement.error });
+        const actors =
+          judgement.actor === 'either'
+            ? playersOf(stored)
+            : [(judgement.kind === 'join' ? incoming : stored)[judgement.actor]!.deviceId];
+        if (await refuseUnproven(store, request, reply, actors)) return reply;
+        if (judgement.kind === 'same') return reply.type(JSON_TYPE).send(recordText(stored));
+        if (tooLarge(incoming)) return sendTooLarge(reply);
         // The answer is the text just stored, not a second serialisation of it.
         if (await store.replace(incoming, current.revision)) return reply.type(JSON_TYPE).send(recordText(incoming));
       }
@@ -156,9 +259,10 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, { s
 
   app.delete<{ Params: { deviceId: string; id: string } }>(
     '/api/game/:deviceId/:id',
-    { preHandler },
+    { preHandler: writeHooks },
     async (request, reply) => {
       const { deviceId, id } = request.params;
+      if (await refuseUnproven(store, request, reply, [deviceId])) return reply;
       const game = (await store.load(id))?.game;
       if (!game) return reply.code(404).send({ error: 'no such game' });
       if (game.player1.deviceId !== deviceId) {

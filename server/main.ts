@@ -2,10 +2,15 @@ import cluster from 'node:cluster';
 
 import { buildApp } from './app';
 import { readConfig } from './config';
+import type { ServerConfig } from './config';
+import { checkDataDir, startFailureMessage } from './startup';
 import { refuseWorkers, workerCount } from './workers';
 
+let config: ServerConfig | undefined;
+
 async function serve() {
-  const config = readConfig();
+  config = readConfig();
+  if (!config.databaseUrl) checkDataDir(config.dataDir);
   const app = await buildApp({ ...config, logger: true });
   const address = await app.listen({ port: config.port, host: config.host });
 
@@ -32,9 +37,9 @@ async function main() {
     process.send?.({ listening: await serve() });
     return;
   }
-  const config = readConfig();
+  const settings = readConfig();
   const count = workerCount();
-  const refusal = refuseWorkers(count, config.databaseUrl);
+  const refusal = refuseWorkers(count, settings.databaseUrl);
   if (refusal) {
     console.error(refusal);
     process.exit(2);
@@ -76,6 +81,7 @@ async function main() {
 }
 
 main().catch((failure) => {
-  console.error(failure);
+  const message = config ? startFailureMessage(failure, config) : String(failure?.message ?? failure);
+  console.error(`Pelko server cannot start: ${message}`);
   process.exit(1);
 });

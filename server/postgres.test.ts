@@ -1,7 +1,9 @@
 import pg from 'pg';
 
 import { buildApp } from './app';
-import { call, freshDatabase, openStream, testDatabaseUrl } from './testServer';
+import { generateBanglaBoard } from '../boards/banglaBoard';
+import { seededRandom } from '../boards/random';
+import { as, call, freshDatabase, openStream, testDatabaseUrl } from './testServer';
 
 // Several server processes behind one address share one database and its deliveries.
 const onPostgres = testDatabaseUrl ? describe : describe.skip;
@@ -10,13 +12,19 @@ const onPostgres = testDatabaseUrl ? describe : describe.skip;
 async function aListeningCreator(base: string) {
   const alice = (await call(base, 'POST', 'push/register', {})).json;
   const game = (
-    await call(base, 'POST', 'api/games/', {
-      gameName: 'g',
-      gameType: 'Public',
-      banglaKeyboard: true,
-      gameBoard: [],
-      player1: { deviceId: alice.token },
-    })
+    await call(
+      base,
+      'POST',
+      'api/games/',
+      {
+        gameName: 'g',
+        gameType: 'Public',
+        banglaKeyboard: true,
+        gameBoard: generateBanglaBoard(seededRandom(3)),
+        player1: { deviceId: alice.token },
+      },
+      as(alice),
+    )
   ).json;
   return { alice, game };
 }
@@ -36,11 +44,13 @@ onPostgres('two server processes on one PostgreSQL', () => {
 
       const stream = await openStream(second, alice.token, alice.key);
       try {
-        const sent = await call(first, 'POST', 'fcm/send', {
-          to: alice.token,
-          notification: { title: 't', body: 'b' },
-          data: { gameID: game._id, banglaKeyboard: true },
-        });
+        const sent = await call(
+          first,
+          'POST',
+          'fcm/send',
+          { to: alice.token, notification: { title: 't', body: 'b' }, data: { gameID: game._id, banglaKeyboard: true } },
+          as(alice),
+        );
         expect(sent.json.success).toBe(1);
         expect(await stream.next()).toEqual({
           notification: { title: 't', body: 'b' },
@@ -75,7 +85,13 @@ onPostgres('two server processes on one PostgreSQL', () => {
       expect((await call(base, 'GET', `api/games/${game._id}`)).json).toEqual(game);
       const stream = await openStream(base, alice.token, alice.key);
       try {
-        await call(base, 'POST', 'fcm/send', { to: alice.token, notification: { title: 't' }, data: { gameID: game._id } });
+        await call(
+          base,
+          'POST',
+          'fcm/send',
+          { to: alice.token, notification: { title: 't' }, data: { gameID: game._id } },
+          as(alice),
+        );
         expect(await stream.next()).toMatchObject({ notification: { title: 't' } });
       } finally {
         await stream.close();

@@ -6,17 +6,20 @@ export interface WriteLimits {
   writes?: preHandlerAsyncHookHandler;
   /** Notices sent through the relay. */
   relay?: preHandlerAsyncHookHandler;
+  /** Reads of games and lists, on a budget of their own. */
+  reads?: preHandlerAsyncHookHandler;
 }
 
 /**
- * One budget per client address for all writes, and one for relay sends.
- * `perMinute` 0 turns both off. Reads are never counted.
+ * One budget per client address for all writes, one for relay sends and one
+ * for reads. A budget of 0 turns it off.
  */
-export async function writeLimits(app: FastifyInstance, perMinute: number): Promise<WriteLimits> {
-  if (perMinute <= 0) return {};
+export async function writeLimits(app: FastifyInstance, perMinute: number, readsPerMinute = 0): Promise<WriteLimits> {
+  if (perMinute <= 0 && readsPerMinute <= 0) return {};
   await app.register(rateLimit, { global: false });
-  const budget = (): preHandlerAsyncHookHandler => {
-    const check = app.createRateLimit({ max: perMinute, timeWindow: 60_000 });
+  const budget = (max: number): preHandlerAsyncHookHandler | undefined => {
+    if (max <= 0) return undefined;
+    const check = app.createRateLimit({ max, timeWindow: 60_000 });
     return async (request, reply) => {
       const outcome = await check(request);
       if (outcome.isAllowed || !outcome.isExceeded) return;
@@ -26,5 +29,5 @@ export async function writeLimits(app: FastifyInstance, perMinute: number): Prom
         .send({ error: `too many requests; retry in ${outcome.ttlInSeconds} s` });
     };
   };
-  return { writes: budget(), relay: budget() };
+  return { writes: budget(perMinute), relay: budget(perMinute), reads: budget(readsPerMinute) };
 }

@@ -1,9 +1,13 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 
 import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
 
 import { BOT_DEVICE_ID } from '../core/gameRecord';
+import { DEFAULT_LIMITS } from './config';
+import type { ServerLimits } from './config';
+import { hashKey, refuseUnproven, sameText } from './deviceKeys';
+import { MAX_IDENTITY_LENGTH } from './games';
 import { newPushKey, newPushToken } from './ids';
 import type { GameStore } from './store';
 
@@ -57,20 +61,29 @@ export interface RelayOptions {
   serverKey?: string;
   foreignSender?: ForeignSender;
   heartbeatMs?: number;
+  limits?: Partial<ServerLimits>;
 }
 
-const hashKey = (key: string) => createHash('sha256').update(key).digest('hex');
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
+/** Half the process's open-file limit, where the system tells it. */
+export function fileLimitShare(): number | undefined {
+  try {
+    const line = readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((entry) => entry.startsWith('Max open files'));
+    const soft = Number(line?.split(/\s{2,}/)[1]);
+    return Number.isFinite(soft) && soft > 0 ? Math.floor(soft / 2) : undefined;
+  } catch {
+    return undefined;
+  }
 }
+
+/** Relay tokens look like this; any other token is a device's own (an Android push token). */
+const isRelayToken = (token: string) => token.startsWith('web-');
 
 const messageSchema = {
   type: 'object',
   properties: {
-    to: { type: 'string', minLength: 1, maxLength: 1024 },
+    to: { type: 'string', minLength: 1, maxLength: MAX_IDENTITY_LENGTH },
     notification: {
       type: 'object',
       properties: {
@@ -91,7 +104,7 @@ const messageSchema = {
 const registerSchema = {
   type: 'object',
   properties: {
-    token: { type: 'string', maxLength: 200 },
+    token: { type: 'string', minLength: 1, maxLength: MAX_IDENTITY_LENGTH },
     key: { type: 'string', maxLength: 200 },
   },
 } as const;
@@ -99,7 +112,7 @@ const registerSchema = {
 const streamQuery = {
   type: 'object',
   required: ['token', 'key'],
-  properties: { token: { type: 'string' }, key: { type: 'string' } },
+  properties: { token: { type: 'string', maxLength: MAX_IDENTITY_LENGTH }, key: { type: 'string', maxLength: 200 } },
 } as const;
 
 /** The data of a notice as receivers get it: every value as text. */
@@ -136,35 +149,59 @@ function legacyAnswer(outcome: 'sent' | 'NotRegistered' | 'Unavailable') {
 
 export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options) => {
   const { store, serverKey, foreignSender, heartbeatMs = 25_000 } = options;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const streamsTotal = Math.min(limits.streamsTotal, fileLimitShare() ?? Infinity);
   const hooks = (limit?: preHandlerAsyncHookHandler) => (limit ? [limit] : []);
   const bus = options.bus ?? localBus();
   const listeners = new Map<string, Set<ServerResponse>>();
+  const byAddress = new Map<string, number>();
+  let open = 0;
+
+  // A client that stops reading is dropped once its small buffer is full,
+  // so no stream holds more than that in the process.
+  const write = (stream: ServerResponse, frame: string) => {
+    if (stream.destroyed) return;
+    if (!stream.write(frame)) stream.destroy();
+  };
 
   bus.subscribe((token, delivery) => {
     const frame = `data: ${JSON.stringify(delivery)}\n\n`;
-    for (const stream of listeners.get(token) ?? []) stream.write(frame);
+    for (const stream of listeners.get(token) ?? []) write(stream, frame);
   });
 
   const heartbeat = setInterval(() => {
-    for (const streams of listeners.values()) for (const stream of streams) stream.write(': keep-alive\n\n');
+    for (const streams of listeners.values()) for (const stream of streams) write(stream, ': keep-alive\n\n');
   }, heartbeatMs);
   heartbeat.unref();
 
-  app.addHook('onClose', async () => {
+  // Streams never end by themselves, and a client that stopped reading would
+  // never let an ending one finish: they go before the server waits for its connections.
+  app.addHook('preClose', async () => {
     clearInterval(heartbeat);
-    for (const streams of listeners.values()) for (const stream of streams) stream.end();
+    for (const streams of listeners.values()) for (const stream of streams) stream.destroy();
     listeners.clear();
+  });
+  app.addHook('onClose', async () => {
     await bus.close();
   });
 
+  // A relay token is issued here; a device's own push token is adopted by
+  // its first registration and kept for the holder of the key it got.
   app.post<{ Body: { token?: string; key?: string } }>(
     '/push/register',
     { schema: { body: registerSchema }, preHandler: hooks(options.limitWrites) },
-    async (request) => {
+    async (request, reply) => {
       const { token, key } = request.body ?? {};
-      if (token && key) {
+      if (token === BOT_DEVICE_ID) return reply.code(403).send({ error: 'the bot holds no device' });
+      if (token) {
         const known = await store.pushRegistration(token);
-        if (known && sameText(known.keyHash, hashKey(key))) return { token, key };
+        if (known && key && sameText(known.keyHash, hashKey(key))) return { token, key };
+        if (!isRelayToken(token)) {
+          if (known) return reply.code(403).send({ error: 'this token is registered; it re-registers only with its key' });
+          const adopted = { token, key: newPushKey() };
+          await store.savePushRegistration({ token, keyHash: hashKey(adopted.key) });
+          return adopted;
+        }
       }
       const fresh = { token: newPushToken(), key: newPushKey() };
       await store.savePushRegistration({ token: fresh.token, keyHash: hashKey(fresh.key) });
@@ -181,22 +218,46 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
       if (!known || !sameText(known.keyHash, hashKey(key))) {
         return reply.code(403).send({ error: 'unknown token or key' });
       }
+      const address = request.ip;
+      const refusal =
+        (listeners.get(token)?.size ?? 0) >= limits.streamsPerToken
+          ? 'too many streams for this token'
+          : (byAddress.get(address) ?? 0) >= limits.streamsPerAddress
+            ? 'too many streams from this address'
+            : open >= streamsTotal
+              ? 'too many streams'
+              : undefined;
+      if (refusal) return reply.code(429).header('Retry-After', '30').send({ error: refusal });
+
       reply.hijack();
       const stream = reply.raw;
+      // A stream is quiet between heartbeats; only the idle timeout of other requests applies.
+      request.raw.socket.setTimeout(0);
       stream.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-cache, no-transform',
         Connection: 'keep-alive',
         'X-Accel-Buffering': 'no',
       });
-      stream.write('retry: 2000\n: listening\n\n');
       let streams = listeners.get(token);
       if (!streams) listeners.set(token, (streams = new Set()));
       streams.add(stream);
-      request.raw.on('close', () => {
+      open++;
+      byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
+      let closed = false;
+      const forget = () => {
+        if (closed) return;
+        closed = true;
+        open--;
+        const left = (byAddress.get(address) ?? 1) - 1;
+        if (left > 0) byAddress.set(address, left);
+        else byAddress.delete(address);
         streams.delete(stream);
         if (streams.size === 0 && listeners.get(token) === streams) listeners.delete(token);
-      });
+      };
+      request.raw.on('close', forget);
+      stream.on('close', forget);
+      write(stream, 'retry: 2000\n: listening\n\n');
     },
   );
 
@@ -209,15 +270,24 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
         if (!sameText(presented, `key=${serverKey}`)) return reply.code(401).send({ error: 'Unauthorized' });
       }
       const message = request.body;
+      if (Object.keys(message.data ?? {}).length > limits.noticeDataKeys) {
+        return reply.code(413).send({ error: `a notice's data holds at most ${limits.noticeDataKeys} keys` });
+      }
+      const delivery = asDelivery(message);
+      if (Buffer.byteLength(JSON.stringify(delivery)) > limits.noticeBytes) {
+        return reply.code(413).send({ error: `a notice is limited to ${limits.noticeBytes} bytes` });
+      }
       // The bot holds no device: its notices are accepted and dropped.
       if (message.to === BOT_DEVICE_ID) return legacyAnswer('sent');
-      // Only a player of the game named in the notice can be its receiver.
+      // Only a player of the game named in the notice can be its receiver,
+      // and only a player's device can be its sender.
       const players = await store.playersOf(String(message.data?.gameID));
       if (!players || !players.includes(message.to)) {
         return reply.code(403).send({ error: 'the receiver is not a player of this game' });
       }
-      if (await store.pushRegistration(message.to)) {
-        await bus.publish(message.to, asDelivery(message));
+      if (await refuseUnproven(store, request, reply, players)) return reply;
+      if (isRelayToken(message.to) && (await store.pushRegistration(message.to))) {
+        await bus.publish(message.to, delivery);
         return legacyAnswer('sent');
       }
       const outcome = foreignSender ? await foreignSender(message.to, message) : 'unknown';

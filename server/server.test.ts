@@ -1,5 +1,5 @@
-import { call, openStream, startServer } from './testServer';
-import type { RunningServer } from './testServer';
+import { as, call, openStream, register, startServer } from './testServer';
+import type { Device, RunningServer } from './testServer';
 
 // Identities are push tokens: long, and any text at all.
 const ALICE = `alice token/with space ক্ষ ${'x'.repeat(160)}`;
@@ -8,7 +8,7 @@ const BOB = 'bob:APA91b/অংশ ?#%';
 const enc = encodeURIComponent;
 
 function aBoard() {
-  const letters = ['ক', 'ম', 'ল', 'র', 'ষ', 'অ'];
+  const letters = 'কমলরষখগঘঙচছজঝঞটঠডঢণতথদধনপফবভযশ'.split('');
   return [...letters.map((letter) => ({ letter, player1: 0, player2: 0, value: 1 })), { letter: '<-' }];
 }
 
@@ -25,9 +25,17 @@ function aNewGame(overrides: Record<string, unknown> = {}) {
 }
 
 let server: RunningServer;
+let alice: Device;
+let bob: Device;
 beforeAll(async () => {
   server = await startServer();
+  alice = await register(server.base, ALICE);
+  bob = await register(server.base, BOB);
 });
+
+/** A new game of Alice's, as her device creates it. */
+const create = async (base: string, game: Record<string, unknown> = aNewGame(), by: Device = alice) =>
+  (await call(base, 'POST', 'api/games/', game, as(by))).json;
 afterAll(async () => {
   await server.close();
 });
@@ -35,7 +43,7 @@ afterAll(async () => {
 describe('game calls as two devices make them', () => {
   it('creates, finds, joins, moves, lists and deletes a game', async () => {
     const { base } = server;
-    const created = await call(base, 'POST', 'api/games/', { ...aNewGame(), unknownKey: { kept: [1] } });
+    const created = await call(base, 'POST', 'api/games/', { ...aNewGame(), unknownKey: { kept: [1] } }, as(alice));
     expect(created.status).toBe(201);
     const game = created.json;
     expect(game).toMatchObject({ status: 'Not Started', player1: { deviceId: ALICE, wordsPlayed: [] } });
@@ -59,7 +67,7 @@ describe('game calls as two devices make them', () => {
       player1: { ...game.player1, turn: false },
       player2: { deviceId: BOB, turn: true },
     };
-    const joined = await call(base, 'PUT', `api/games/${enc(game._id)}`, join);
+    const joined = await call(base, 'PUT', `api/games/${enc(game._id)}`, join, as(bob));
     expect(joined.status).toBe(200);
     expect(joined.json.player2).toEqual({ deviceId: BOB, turn: true, wordsPlayed: [] });
     expect(joined.json.unknownKey).toEqual({ kept: [1] });
@@ -70,28 +78,28 @@ describe('game calls as two devices make them', () => {
     move.player2.turn = false;
     move.player1.turn = true;
     for (const position of [0, 1, 2]) move.gameBoard[position].player2 = 1;
-    const moved = await call(base, 'PUT', `api/games/${enc(game._id)}`, move);
+    const moved = await call(base, 'PUT', `api/games/${enc(game._id)}`, move, as(bob));
     expect(moved.json).toEqual(move);
 
-    for (const device of [ALICE, BOB]) {
-      const mine = await call(base, 'GET', `api/games/player/${enc(device)}`);
+    for (const device of [alice, bob]) {
+      const mine = await call(base, 'GET', `api/games/player/${enc(device.token)}`, undefined, as(device));
       expect(mine.json.map((g: any) => g._id)).toEqual([game._id]);
     }
     expect((await call(base, 'GET', 'api/games')).json.map((g: any) => g._id)).toContain(game._id);
 
-    const byJoiner = await call(base, 'DELETE', `api/game/${enc(BOB)}/${enc(game._id)}`);
+    const byJoiner = await call(base, 'DELETE', `api/game/${enc(BOB)}/${enc(game._id)}`, undefined, as(bob));
     expect(byJoiner.status).toBe(403);
     expect(byJoiner.json.error).toEqual(expect.any(String));
-    const byCreator = await call(base, 'DELETE', `api/game/${enc(ALICE)}/${enc(game._id)}`);
+    const byCreator = await call(base, 'DELETE', `api/game/${enc(ALICE)}/${enc(game._id)}`, undefined, as(alice));
     expect(byCreator).toMatchObject({ status: 200, json: { deleted: true, _id: game._id } });
     expect((await call(base, 'GET', `api/games/${enc(game._id)}`)).status).toBe(404);
   });
 
   it('keeps finished and private games off the public list, newest first', async () => {
     const { base } = server;
-    const older = (await call(base, 'POST', 'api/games/', aNewGame({ gameName: 'older' }))).json;
-    const secret = (await call(base, 'POST', 'api/games/', aNewGame({ gameType: 'Private' }))).json;
-    const newer = (await call(base, 'POST', 'api/games/', aNewGame({ gameName: 'newer' }))).json;
+    const older = await create(base, aNewGame({ gameName: 'older' }));
+    const secret = await create(base, aNewGame({ gameType: 'Private' }));
+    const newer = await create(base, aNewGame({ gameName: 'newer' }));
     const ids = (await call(base, 'GET', 'api/games/public')).json.map((g: any) => g._id);
     expect(ids.indexOf(newer._id)).toBeLessThan(ids.indexOf(older._id));
     expect(ids).not.toContain(secret._id);
@@ -99,7 +107,7 @@ describe('game calls as two devices make them', () => {
 
   it('gives every created game its own code', async () => {
     const codes = new Set<string>();
-    for (let i = 0; i < 30; i++) codes.add((await call(server.base, 'POST', 'api/games/', aNewGame())).json.gameCode);
+    for (let i = 0; i < 30; i++) codes.add((await create(server.base)).gameCode);
     expect(codes.size).toBe(30);
   });
 });
@@ -110,6 +118,7 @@ describe('the dictionary service', () => {
     ['a listed word with its nukta written apart', `word=${enc('অজ\u09AF\u09BC')}`, true],
     ['a word not in the list', `word=${enc('অজঅজ')}`, false],
     ['no word at all', '', false],
+    ['a word holding U+0000', 'word=%E0%A6%85%00', false],
   ])('answers %s', async (_case, query, valid) => {
     const answer = await call(server.base, 'GET', `dictionary/check?${query}`);
     expect(answer).toMatchObject({ status: 200, json: { valid } });
@@ -138,8 +147,8 @@ describe('refusals are JSON with a 4xx status', () => {
   });
 
   it('refuses an update that changes the game id', async () => {
-    const game = (await call(server.base, 'POST', 'api/games/', aNewGame())).json;
-    const answer = await call(server.base, 'PUT', `api/games/${game._id}`, { ...game, _id: 'other' });
+    const game = await create(server.base);
+    const answer = await call(server.base, 'PUT', `api/games/${game._id}`, { ...game, _id: 'other' }, as(alice));
     expect(answer.status).toBe(400);
     expect((await call(server.base, 'GET', `api/games/${game._id}`)).json).toEqual(game);
   });
@@ -147,17 +156,18 @@ describe('refusals are JSON with a 4xx status', () => {
 
 describe('rate limits', () => {
   it('answer writes beyond the limit with 429, and count no reads', async () => {
-    const limited = await startServer({ rateLimit: 3 });
+    const limited = await startServer({ rateLimit: 4 });
     try {
       for (let i = 0; i < 5; i++) expect((await call(limited.base, 'GET', 'api/games/public')).status).toBe(200);
-      // Creates, updates and deletes share one budget; relay sends have their own.
-      const game = (await call(limited.base, 'POST', 'api/games/', aNewGame())).json;
-      expect((await call(limited.base, 'PUT', `api/games/${game._id}`, game)).status).toBe(200);
-      expect((await call(limited.base, 'DELETE', `api/game/x/${game._id}`)).status).toBe(403);
+      // Registrations, creates, updates and deletes share one budget; relay sends have their own.
+      const creator = await register(limited.base, ALICE);
+      const game = await create(limited.base, aNewGame(), creator);
+      expect((await call(limited.base, 'PUT', `api/games/${game._id}`, game, as(creator))).status).toBe(200);
+      expect((await call(limited.base, 'DELETE', `api/game/x/${game._id}`, undefined, as(creator))).status).toBe(403);
       const notice = { to: '1234', data: { gameID: 'g' } };
-      for (let i = 0; i < 3; i++) expect((await call(limited.base, 'POST', 'fcm/send', notice)).status).toBe(200);
+      for (let i = 0; i < 4; i++) expect((await call(limited.base, 'POST', 'fcm/send', notice)).status).toBe(200);
       for (const refused of [
-        await call(limited.base, 'POST', 'api/games/', aNewGame()),
+        await call(limited.base, 'POST', 'api/games/', aNewGame(), as(creator)),
         await call(limited.base, 'POST', 'fcm/send', notice),
       ]) {
         expect(refused.status).toBe(429);
@@ -182,13 +192,14 @@ describe('push relay', () => {
   async function twoDevicesInAGame(base: string) {
     const alice = (await call(base, 'POST', 'push/register', {})).json;
     const bob = (await call(base, 'POST', 'push/register', {})).json;
-    const game = (await call(base, 'POST', 'api/games/', aNewGame({ player1: { deviceId: alice.token } }))).json;
-    const joined = await call(base, 'PUT', `api/games/${game._id}`, {
-      ...game,
-      status: 'Started',
-      player1: { ...game.player1, turn: false },
-      player2: { deviceId: bob.token, turn: true },
-    });
+    const game = await create(base, aNewGame({ player1: { deviceId: alice.token } }), alice);
+    const joined = await call(
+      base,
+      'PUT',
+      `api/games/${game._id}`,
+      { ...game, status: 'Started', player1: { ...game.player1, turn: false }, player2: { deviceId: bob.token, turn: true } },
+      as(bob),
+    );
     expect(joined.status).toBe(200);
     return { alice, bob, game };
   }
@@ -201,7 +212,7 @@ describe('push relay', () => {
     expect(stream.status).toBe(200);
     try {
       for (const banglaKeyboard of [true, false]) {
-        const sent = await call(base, 'POST', 'fcm/send', notice(bob.token, game._id, banglaKeyboard));
+        const sent = await call(base, 'POST', 'fcm/send', notice(bob.token, game._id, banglaKeyboard), as(alice));
         expect(sent.json).toMatchObject({ success: 1, failure: 0, results: [{ message_id: expect.any(String) }] });
         expect(await stream.next()).toEqual({
           notification: { title: 'প্রতিপক্ষ খেলেছে: কমল\n', body: 'আপনার চাল' },
@@ -209,7 +220,7 @@ describe('push relay', () => {
         });
       }
       const { notification: _visible, ...dataOnly } = notice(bob.token, game._id);
-      await call(base, 'POST', 'fcm/send', dataOnly);
+      await call(base, 'POST', 'fcm/send', dataOnly, as(alice));
       expect(await stream.next()).toEqual({ data: { gameID: game._id, banglaKeyboard: 'true' } });
     } finally {
       await stream.close();
@@ -220,12 +231,12 @@ describe('push relay', () => {
     const { base } = server;
     const { alice, bob, game } = await twoDevicesInAGame(base);
     const stranger = (await call(base, 'POST', 'push/register', {})).json;
-    const refused = await call(base, 'POST', 'fcm/send', notice(stranger.token, game._id));
+    const refused = await call(base, 'POST', 'fcm/send', notice(stranger.token, game._id), as(alice));
     expect(refused).toMatchObject({ status: 403, json: { error: expect.any(String) } });
-    expect((await call(base, 'POST', 'fcm/send', notice(bob.token, 'no-such-game'))).status).toBe(403);
+    expect((await call(base, 'POST', 'fcm/send', notice(bob.token, 'no-such-game'), as(alice))).status).toBe(403);
 
-    await call(base, 'DELETE', `api/game/${enc(alice.token)}/${game._id}`);
-    const deleteNotice = await call(base, 'POST', 'fcm/send', notice(bob.token, game._id));
+    await call(base, 'DELETE', `api/game/${enc(alice.token)}/${game._id}`, undefined, as(alice));
+    const deleteNotice = await call(base, 'POST', 'fcm/send', notice(bob.token, game._id), as(alice));
     expect(deleteNotice.json).toMatchObject({ success: 1 });
   });
 
@@ -241,8 +252,8 @@ describe('push relay', () => {
 
   it('answers a player without a stream in the legacy shape, and accepts the bot', async () => {
     const { base } = server;
-    const game = (await call(base, 'POST', 'api/games/', aNewGame())).json;
-    const unknown = await call(base, 'POST', 'fcm/send', notice(ALICE, game._id));
+    const game = await create(base);
+    const unknown = await call(base, 'POST', 'fcm/send', notice(ALICE, game._id), as(alice));
     expect(unknown.json).toMatchObject({ success: 0, failure: 1, results: [{ error: 'NotRegistered' }] });
     const bot = await call(base, 'POST', 'fcm/send', notice('1234', 'any'));
     expect(bot.json).toMatchObject({ success: 1, failure: 0 });

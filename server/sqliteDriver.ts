@@ -84,20 +84,45 @@ function withBuffers(row: Record<string, unknown> | undefined) {
   return row;
 }
 
+// The primary result codes an operator's message may name, as the addon names them.
+const CODE_NAMES: Record<number, string> = {
+  5: 'SQLITE_BUSY',
+  8: 'SQLITE_READONLY',
+  10: 'SQLITE_IOERR',
+  11: 'SQLITE_CORRUPT',
+  13: 'SQLITE_FULL',
+  14: 'SQLITE_CANTOPEN',
+  19: 'SQLITE_CONSTRAINT',
+  26: 'SQLITE_NOTADB',
+};
+
+/** The built-in module's failures carry the same `code` as the addon's, so callers read one kind. */
+function named<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (failure) {
+    const errcode = (failure as { errcode?: unknown })?.errcode;
+    if (typeof errcode === 'number') {
+      (failure as { code?: string }).code = CODE_NAMES[errcode & 0xff] ?? `SQLITE_ERROR_${errcode}`;
+    }
+    throw failure;
+  }
+}
+
 export function openSqlite(file: string, driver: SqliteDriverName = sqliteDriverName()): SqlConnection {
   if (driver === 'node:sqlite') {
     const sqlite = builtin();
     if (!sqlite) throw new Error(`node:sqlite is not available in Node ${process.versions.node}`);
-    const db = new sqlite.DatabaseSync(file, { timeout: 5000 });
+    const db = named(() => new sqlite.DatabaseSync(file, { timeout: 5000 }));
     return {
       driver,
-      exec: (sql) => db.exec(sql),
+      exec: (sql) => named(() => db.exec(sql)),
       prepare(sql) {
-        const statement = db.prepare(sql);
+        const statement = named(() => db.prepare(sql));
         return {
-          run: (...params) => ({ changes: Number(statement.run(...params).changes) }),
-          get: (...params) => withBuffers(statement.get(...params)),
-          all: (...params) => statement.all(...params).map((row) => withBuffers(row)!),
+          run: (...params) => named(() => ({ changes: Number(statement.run(...params).changes) })),
+          get: (...params) => named(() => withBuffers(statement.get(...params))),
+          all: (...params) => named(() => statement.all(...params).map((row) => withBuffers(row)!)),
         };
       },
       close: () => db.close(),

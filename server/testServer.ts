@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import pg from 'pg';
 
 import { buildApp } from './app';
 import type { AppOptions } from './app';
+import type { GameStore } from './store';
 
 /** Set by `npm test` to run the same suites on PostgreSQL. */
 export const testDatabaseUrl = process.env.PELKO_TEST_DATABASE_URL;
@@ -59,7 +60,7 @@ export async function startServerProcess(
   port ??= await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', PELKO_RATE_LIMIT: '0' },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', PELKO_RATE_LIMIT: '0', PELKO_READ_LIMIT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -73,18 +74,38 @@ export async function startServerProcess(
 export interface RunningServer {
   base: string;
   dataDir: string;
+  /** The server's own store, for seeding behind the routes' back. */
+  store: GameStore;
   close(): Promise<void>;
+}
+
+// Short made-up words the rule tests play, given to the server as an operator's extra words.
+export const TEST_WORDS = ['কখগ', 'কঘ', 'ঘঙ', 'চছ', 'জঝ', 'কখগঘঙ', 'চছজঝঞ', 'চছজঝঞট', 'টঠডঢণ', 'তথদধন', 'পফবভম', 'যরলশস', 'গঘ'];
+
+let testWordsFile: string | undefined;
+function testWords(): string {
+  if (!testWordsFile) {
+    testWordsFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'pelko-words-')), 'words.txt');
+    writeFileSync(testWordsFile, TEST_WORDS.join('\n'));
+  }
+  return testWordsFile;
 }
 
 /** Starts the real server on a free port with a fresh data directory. */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'pelko-test-'));
   const database = testDatabaseUrl && !options.databaseUrl ? await freshDatabase(testDatabaseUrl) : undefined;
-  const app = await buildApp({ ...options, dataDir, databaseUrl: options.databaseUrl ?? database?.url });
+  const app = await buildApp({
+    extraWordsFile: testWords(),
+    ...options,
+    dataDir,
+    databaseUrl: options.databaseUrl ?? database?.url,
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     base: `${address}/`,
     dataDir,
+    store: (app as unknown as { gameStore: GameStore }).gameStore,
     async close() {
       await app.close();
       await database?.drop();
@@ -92,6 +113,21 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Ru
     },
   };
 }
+
+export interface Device {
+  token: string;
+  key: string;
+}
+
+/** Registers a device with the relay: a relay token when none is given, else the device's own. */
+export async function register(base: string, token?: string): Promise<Device> {
+  const answer = await call(base, 'POST', 'push/register', token === undefined ? {} : { token });
+  if (answer.status !== 200) throw new Error(`registration refused: ${JSON.stringify(answer.json)}`);
+  return answer.json;
+}
+
+/** The header that proves a device. */
+export const as = (device: Device | undefined): Record<string, string> => (device ? { 'X-Device-Key': device.key } : {});
 
 export async function call(
   base: string,

@@ -1,5 +1,7 @@
+import { BACKSPACE_LETTER, BOT_DEVICE_ID } from '../core/gameRecord';
 import type { GameRecord, PlayerKey, PlayerSlot, Tile } from '../core/gameRecord';
 import { applyJoin, applyQuit, applyWord, wordPlayed } from '../core/rules';
+import { avroSpellable } from './avroCaptures';
 
 // An update is stored only when it is what the game's own rules make of the
 // stored record: a join, one word by the slot on turn, a quit, or no change.
@@ -22,37 +24,71 @@ const KNOWN_SLOT_KEYS = new Set(['deviceId', 'turn', 'points', 'wordsPlayed', 's
 const KNOWN_TILE_KEYS = new Set(['letter', 'player1', 'player2', 'value']);
 const KEYS: PlayerKey[] = ['player1', 'player2'];
 
+/** Which device must prove itself for an update: a slot's, or either player's for no change. */
+export type Actor = PlayerKey | 'either';
+
+export type UpdateKind = 'join' | 'word' | 'quit' | 'same';
+
+export type Judgement = { ok: true; kind: UpdateKind; actor: Actor } | { ok: false; error: string };
+
+export interface WordRules {
+  /** The lexicon the dictionary service answers from. */
+  isWord(word: string): boolean;
+}
+
+const anyWord: WordRules = { isWord: () => true };
+
 /** Why `incoming` may not replace `stored`, or null when it may. */
-export function refuseUpdate(stored: GameRecord, incoming: GameRecord): string | null {
-  if (sameJson(stored, incoming)) return null;
-  if (stored.status === 'Game Over') return 'the game is over';
+export function refuseUpdate(stored: GameRecord, incoming: GameRecord, rules: WordRules = anyWord): string | null {
+  const judgement = judgeUpdate(stored, incoming, rules);
+  return judgement.ok ? null : judgement.error;
+}
+
+/** Whether `incoming` may replace `stored`, and whose device makes the change. */
+export function judgeUpdate(stored: GameRecord, incoming: GameRecord, rules: WordRules = anyWord): Judgement {
+  const refused = (error: string): Judgement => ({ ok: false, error });
+  if (sameJson(stored, incoming)) return { ok: true, kind: 'same', actor: 'either' };
+  if (stored.status === 'Game Over') return refused('the game is over');
 
   for (const key of ['_id', 'gameCode', 'gameType', 'banglaKeyboard'] as const) {
-    if (!sameJson(stored[key], incoming[key])) return `${key} cannot change`;
+    if (!sameJson(stored[key], incoming[key])) return refused(`${key} cannot change`);
   }
   for (const key of KEYS) {
     const before = stored[key];
-    if (before && incoming[key]?.deviceId !== before.deviceId) return `${key} cannot change hands`;
+    if (before && incoming[key]?.deviceId !== before.deviceId) return refused(`${key} cannot change hands`);
   }
   const boardFault = boardChange(stored.gameBoard, incoming.gameBoard);
-  if (boardFault) return boardFault;
+  if (boardFault) return refused(boardFault);
 
-  const expected = successor(stored, incoming);
-  if (typeof expected === 'string') return expected;
-  return sameJson(withFreeKeysOf(incoming, expected), incoming)
-    ? null
-    : 'the update is not what this move makes of the game';
+  const next = successor(stored, incoming, rules);
+  if (typeof next === 'string') return refused(next);
+  if (!sameJson(withFreeKeysOf(incoming, next.expected), incoming)) {
+    return refused('the update is not what this move makes of the game');
+  }
+  // The bot's moves are made, and proven, by the device of the game's creator.
+  const actor = next.actor !== 'join' && stored.playWithBot === true && stored[next.actor]?.deviceId === BOT_DEVICE_ID
+    ? 'player1'
+    : next.actor === 'join' ? 'player2' : next.actor;
+  return { ok: true, kind: next.kind, actor };
+}
+
+interface Successor {
+  expected: GameRecord;
+  kind: Exclude<UpdateKind, 'same'>;
+  actor: PlayerKey | 'join';
 }
 
 /** The record the rules make of `stored` for the kind of change `incoming` shows, or why there is none. */
-function successor(stored: GameRecord, incoming: GameRecord): GameRecord | string {
+function successor(stored: GameRecord, incoming: GameRecord, rules: WordRules): Successor | string {
   if (!stored.player2 && incoming.player2) {
-    return applyJoin(stored, incoming.player2.deviceId) ?? 'the creator cannot join its own game';
+    if (incoming.player2.deviceId === BOT_DEVICE_ID) return 'the bot joins no game';
+    const expected = applyJoin(stored, incoming.player2.deviceId);
+    return expected ? { expected, kind: 'join', actor: 'join' } : 'the creator cannot join its own game';
   }
   if (stored.quitter === undefined && incoming.quitter !== undefined) {
     if (!stored.player2) return 'nobody has joined the game yet';
     if (!KEYS.includes(incoming.quitter)) return 'quitter must be player1 or player2';
-    return applyQuit(stored, incoming.quitter);
+    return { expected: applyQuit(stored, incoming.quitter), kind: 'quit', actor: incoming.quitter };
   }
 
   const added: { key: PlayerKey; word: string }[] = [];
@@ -76,8 +112,39 @@ function successor(stored: GameRecord, incoming: GameRecord): GameRecord | strin
   incoming.gameBoard.forEach((tile, position) => {
     if (tile[key] === 1 && stored.gameBoard[position][key] !== 1) used.push(position);
   });
-  if (used.some((position) => stored.gameBoard[position].letter === '<-')) return 'only letter tiles can be captured';
-  return applyWord(stored, key, word, used);
+  if (used.some((position) => stored.gameBoard[position].letter === BACKSPACE_LETTER)) {
+    return 'only letter tiles can be captured';
+  }
+  if (!rules.isWord(word)) return 'the word is not in the lexicon';
+  const captured = used.map((position) => stored.gameBoard[position].letter);
+  const held = stored.gameBoard.filter((tile) => tile[key] === 1).map((tile) => tile.letter);
+  const captureFault = stored.banglaKeyboard
+    ? banglaCapturesFault(word, captured, isBotSlot(stored, key))
+    : avroSpellable(word, captured, held) === false
+      ? 'no order of the picked letters spells the word'
+      : null;
+  if (captureFault) return captureFault;
+  return { expected: applyWord(stored, key, word, used), kind: 'word', actor: key };
+}
+
+function isBotSlot(game: GameRecord, key: PlayerKey): boolean {
+  return game.playWithBot === true && game[key]?.deviceId === BOT_DEVICE_ID;
+}
+
+/**
+ * A word spells its captures: each newly captured letter occurs in it, and no
+ * letter is captured more often than the word holds it. The bot captures every
+ * drawn tile whose letter the word holds, so for its slot occurring is enough.
+ */
+export function banglaCapturesFault(word: string, letters: readonly string[], bot = false): string | null {
+  const left = new Map<string, number>();
+  for (const unit of word) left.set(unit, (left.get(unit) ?? 0) + 1);
+  for (const letter of letters) {
+    const count = left.get(letter) ?? 0;
+    if (count === 0) return `the word does not hold the captured letter ${letter}${bot ? '' : ' so often'}`;
+    if (!bot) left.set(letter, count - 1);
+  }
+  return null;
 }
 
 /** A board keeps its tiles, their letters and values; a mark once set stays set. */

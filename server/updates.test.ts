@@ -1,32 +1,52 @@
-import { call, startServer, storeName } from './testServer';
-import type { RunningServer } from './testServer';
+import { as, call, register, startServer, storeName } from './testServer';
+import type { Device, RunningServer } from './testServer';
 
 // The server stores an update only when the game's rules make it of the stored record.
 
-const LETTERS = 'কখগঘঙচছজঝঞটঠডঢণতথদ'.split('');
+const LETTERS = 'কখগঘঙচছজঝঞটঠডঢণতথদধনপফবভমযরলশস'.split('');
+const BACKSPACE = LETTERS.length;
 const CREATOR = 'creator/ক';
 const JOINER = 'joiner ম';
 
 let server: RunningServer;
+const devices: Record<string, Device> = {};
 beforeAll(async () => {
   server = await startServer();
+  for (const identity of [CREATOR, JOINER]) devices[identity] = await register(server.base, identity);
 });
 afterAll(() => server.close());
 
-const put = (game: any) => call(server.base, 'PUT', `api/games/${encodeURIComponent(game._id)}`, game);
-const stored = async (id: string) => (await call(server.base, 'GET', `api/games/${encodeURIComponent(id)}`)).json;
+/** The device an update comes from: the quitter, the joiner, or the slot that just gave up the turn. */
+function sender(game: any): Device {
+  if (game.quitter) return devices[game[game.quitter].deviceId] ?? devices[CREATOR];
+  if (!game.player2 || game.player2.deviceId === '1234') return devices[CREATOR];
+  if (!Array.isArray(game.player2.wordsPlayed)) return devices[game.player2.deviceId] ?? devices[CREATOR];
+  const mover = game.player1.turn === false ? game.player1 : game.player2;
+  return devices[mover.deviceId] ?? devices[CREATOR];
+}
+
+const put = (game: any, by: Device = sender(game)) =>
+  call(server.base, 'PUT', `api/games/${encodeURIComponent(game._id)}`, game, as(by));
+const stored = async (id: string) =>
+  (await call(server.base, 'GET', `api/games/${encodeURIComponent(id)}`, undefined, as(devices[CREATOR]))).json;
 
 async function aNewGame(extra: Record<string, unknown> = {}) {
   const board = [...LETTERS.map((letter) => ({ letter, player1: 0, player2: 0, value: 1 })), { letter: '<-' }];
-  const created = await call(server.base, 'POST', 'api/games/', {
-    gameName: 'খেলা',
-    gameType: 'Public',
-    banglaKeyboard: true,
-    playWithBot: false,
-    gameBoard: board,
-    player1: { deviceId: CREATOR },
-    ...extra,
-  });
+  const created = await call(
+    server.base,
+    'POST',
+    'api/games/',
+    {
+      gameName: 'খেলা',
+      gameType: 'Public',
+      banglaKeyboard: true,
+      playWithBot: false,
+      gameBoard: board,
+      player1: { deviceId: CREATOR },
+      ...extra,
+    },
+    as(devices[CREATOR]),
+  );
   return created.json;
 }
 
@@ -85,8 +105,20 @@ describe(`legal updates are stored on ${storeName}`, () => {
     ['a wrong winner', 'চছজঝঞ', { player1: 'Won', player2: 'Lost' }, 409],
   ])('the word that brings a player to 15 tiles ends the game: %s', async (_case, text, outcome, status) => {
     let game = (await put(joined(await aNewGame()))).json;
-    game = (await put(word(game, 'player2', 'কখগঘঙ', [0, 1, 2, 3, 4]))).json;
-    const ending = word(game, 'player1', text, [5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 0, 1]);
+    // Ten tiles and 10 points for player1; 14 tiles and 15 points for player2.
+    for (const [key, played, from, tiles] of [
+      ['player2', 'কখগঘঙ', 0, 5],
+      ['player1', 'টঠডঢণ', 10, 5],
+      ['player2', 'তথদধন', 15, 5],
+      ['player1', 'পফবভম', 20, 5],
+      ['player2', 'যরলশস', 25, 4],
+    ] as const) {
+      const answer = await put(word(game, key, played, [0, 1, 2, 3, 4].slice(0, tiles).map((n) => from + n)));
+      expect([played, answer.status, answer.json.error]).toEqual([played, 200, undefined]);
+      game = answer.json;
+    }
+    expect(game.status).toBe('Started');
+    const ending = word(game, 'player1', text, [5, 6, 7, 8, 9, 10].slice(0, text.length));
     ending.status = 'Game Over';
     ending.player1.status = outcome.player1;
     ending.player2.status = outcome.player2;
@@ -103,6 +135,7 @@ describe(`legal updates are stored on ${storeName}`, () => {
 
   it('a bot game: the bot moves first', async () => {
     const game = await aNewGame({
+      playWithBot: true,
       status: 'Started',
       player1: { deviceId: CREATOR, turn: false },
       player2: { deviceId: '1234', turn: true },
@@ -133,7 +166,7 @@ const refusals: [string, Change][] = [
   ['a word the opponent played', (g) => playWord(g, 'player1', 'কখগ', [3, 4, 5])],
   ['a move by the slot not on turn', (g) => playWord(g, 'player2', 'ঘঙ', [3, 4])],
   ['wrong points', (g) => (playWord(g, 'player1', 'ঘঙ', [3, 4]).player1.points = 9)],
-  ['a mark on the backspace tile', (g) => playWord(g, 'player1', 'ঘঙ', [3, 4, 18])],
+  ['a mark on the backspace tile', (g) => playWord(g, 'player1', 'ঘঙ', [3, 4, BACKSPACE])],
   ['a mark for the other slot', (g) => (playWord(g, 'player1', 'ঘঙ', [3]).gameBoard[4].player2 = 1)],
   ['the turn kept', (g) => (playWord(g, 'player1', 'ঘঙ', [3, 4]).player1.turn = true)],
   ['a game ended early', (g) => (playWord(g, 'player1', 'ঘঙ', [3, 4]).status = 'Game Over')],
@@ -221,7 +254,7 @@ describe(`refused updates leave the stored game as it was, on ${storeName}`, () 
       word(game, 'player1', 'চছ', [5, 6]),
       word(game, 'player1', 'জঝ', [7, 8]),
     ];
-    const answers = await Promise.all(rivals.map(put));
+    const answers = await Promise.all(rivals.map((rival) => put(rival)));
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409, 409]);
     const winner = answers.find((answer) => answer.status === 200)!.json;
     expect(await stored(game._id)).toEqual(winner);

@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { call, freshDatabase, startServerProcess, testDatabaseUrl } from './testServer';
+import { aBanglaBoard, aNewGame } from './testGames';
+import { as, call, freshDatabase, register, startServerProcess, testDatabaseUrl } from './testServer';
 import { refuseWorkers, workerCount } from './workers';
 
 it.each([
@@ -35,18 +36,26 @@ onPostgres('runs several processes on PostgreSQL behind one address', async () =
   const database = await freshDatabase(testDatabaseUrl!);
   const server = await startServerProcess({ PELKO_WORKERS: '3', DATABASE_URL: database.url });
   try {
+    const many = await register(server.base);
     const ids = new Set<string>();
     for (let i = 0; i < 12; i++) {
-      const created = await call(server.base, 'POST', 'api/games/', {
-        gameName: `g${i}`,
-        gameType: 'Public',
-        gameBoard: [],
-        player1: { deviceId: 'many' },
-      });
+      const created = await call(
+        server.base,
+        'POST',
+        'api/games/',
+        aNewGame(many.token, aBanglaBoard(), { gameName: `g${i}` }),
+        as(many),
+      );
       expect(created.status).toBe(201);
       ids.add(created.json._id);
     }
-    const listed = await call(server.base, 'GET', 'api/games/player/many');
+    const listed = await call(
+      server.base,
+      'GET',
+      `api/games/player/${encodeURIComponent(many.token)}`,
+      undefined,
+      as(many),
+    );
     expect(new Set(listed.json.map((game: { _id: string }) => game._id))).toEqual(ids);
   } finally {
     server.child.kill('SIGTERM');

@@ -4,8 +4,11 @@
 import { settings } from '../../config/settings';
 import type { Settings } from '../../config/settings';
 import type { GameRecord } from '../../core/gameRecord';
-import { createGame, deleteGame, gamesOfPlayer } from '../../net/gameServer';
+import { deleteGame, gamesOfPlayer } from '../../net/gameServer';
 import { resetPlatformFakes } from '../../platform/testing';
+import { hashKey } from '../../server/deviceKeys';
+import { newGameCode, newGameId } from '../../server/ids';
+import type { StoredGame } from '../../server/store';
 import { startServer } from '../../server/testServer';
 
 export interface SentRequest {
@@ -29,6 +32,8 @@ export interface TestBackend {
   remove(deviceId: string, gameID: string): Promise<void>;
   /** Forgets the requests sent so far. */
   clear(): void;
+  /** Node's fetch, proving whichever device a request names, as its phone would. */
+  fetch: Fetch;
   close(): Promise<void>;
 }
 
@@ -42,12 +47,53 @@ function nodeFetch(): Fetch {
   return original;
 }
 
+// Every device of a screen test holds this key, so each request proves whichever device it names.
+const DEVICE_KEY = 'screen-test-device-key';
+
+/** The identities a request names: in its path, as the players of a record, or as a notice's receiver. */
+function identitiesIn(address: string, body: unknown): string[] {
+  const found: string[] = [];
+  const named = /\/api\/(?:games\/player|game)\/([^/]+)/.exec(address.split('?')[0]);
+  if (named) found.push(decodeURIComponent(named[1]));
+  if (body !== null && typeof body === 'object') {
+    const record = body as { player1?: { deviceId?: unknown }; player2?: { deviceId?: unknown }; to?: unknown };
+    for (const value of [record.player1?.deviceId, record.player2?.deviceId, record.to]) {
+      if (typeof value === 'string') found.push(value);
+    }
+  }
+  return found;
+}
+
 export async function startTestBackend(): Promise<TestBackend> {
   const server = await startServer();
-  const realFetch = nodeFetch();
+  const nodeOwn = nodeFetch();
   const previousFetch = globalThis.fetch;
   const previousSettings: Settings = { ...settings };
   const sent: SentRequest[] = [];
+  const registered = new Set<string>();
+
+  const register = async (identities: string[]) => {
+    for (const token of identities) {
+      if (registered.has(token) || token === '1234') continue;
+      registered.add(token);
+      await server.store.savePushRegistration({ token, keyHash: hashKey(DEVICE_KEY) });
+    }
+  };
+  const parsed = (body: unknown) => {
+    if (typeof body !== 'string') return body;
+    try {
+      return JSON.parse(body);
+    } catch {
+      return body;
+    }
+  };
+  // Node's fetch with every named device registered and proven.
+  const realFetch: Fetch = async (input, init) => {
+    await register(identitiesIn(String(input), parsed(init?.body)));
+    const headers = new Headers(init?.headers);
+    if (!headers.has('X-Device-Key')) headers.set('X-Device-Key', DEVICE_KEY);
+    return nodeOwn(input, { ...init, headers });
+  };
 
   const recording: Fetch = (input, init) => {
     const address = String(input);
@@ -78,10 +124,16 @@ export async function startTestBackend(): Promise<TestBackend> {
     base: server.base,
     sent,
     notices: () => sent.filter((request) => request.path === 'fcm/send').map((request) => request.body as never),
+    // Seeded straight into the store: the fixtures are states no single request reaches.
     async create(game) {
-      const answer = await createGame(game as GameRecord, { base: server.base, fetch: realFetch });
-      if (answer.kind !== 'ok') throw new Error(`the test game was not stored: ${JSON.stringify(answer)}`);
-      return answer.value;
+      const record = { ...game, _id: newGameId(), gameCode: newGameCode(), status: game.status ?? 'Not Started' };
+      for (const key of ['player1', 'player2'] as const) {
+        const slot = record[key];
+        if (slot && !Array.isArray(slot.wordsPlayed)) record[key] = { ...slot, wordsPlayed: [] };
+      }
+      await register(identitiesIn('', record));
+      await server.store.insert(record as StoredGame);
+      return JSON.parse(JSON.stringify(record)) as GameRecord;
     },
     async gamesOf(deviceId) {
       const answer = await gamesOfPlayer(deviceId, { base: server.base, fetch: realFetch });
@@ -94,6 +146,7 @@ export async function startTestBackend(): Promise<TestBackend> {
     clear() {
       sent.splice(0);
     },
+    fetch: realFetch,
     async close() {
       globalThis.fetch = previousFetch;
       Object.assign(settings, previousSettings);

@@ -181,11 +181,21 @@ describe('submitting and clearing', () => {
     expect(usedTilePositions(trimmed)).toEqual([3]);
   });
 
-  it('keeps the tiles of a pending conjunct before its last tile', () => {
+  it('keeps the tiles of a pending conjunct before its last tile in the log, but captures only what the word spells', () => {
     const trimmed = trimLog(tap('ক', 'k1', 'ম', 'k12', 'ল'));
 
     expect(trimmed.usedLetters).toEqual([C('ক', 3), D('া', 1), C('ম', 5), D('্', 12)]);
-    expect(usedTilePositions(trimmed)).toEqual([3, 5]);
+    expect(usedTilePositions(trimmed)).toEqual([3]);
+  });
+
+  it.each([
+    ['a syllable dropped after a hasanta', ['ক', 'k1', 'ম', 'k12', 'ল', 'খ', 'k1'], 'কাখা', [3, 4]],
+    ['a letter the word holds twice, from two tiles', ['ক', 'k12', 'ষ', 'k1', 'ক', 'k1'], 'ক্ষাকা', [3, 7]],
+  ])('captures by the word: %s', (_, steps, word, positions) => {
+    const state = tap(...steps);
+
+    expect(state.selectedText).toBe(word);
+    expect(captures(state)).toEqual(positions);
   });
 
   it('clear shows every tile again and every key its bare form', () => {

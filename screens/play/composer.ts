@@ -177,11 +177,23 @@ export function trimLog(state: ComposerState): ComposerState {
   return { ...state, usedLetters: state.usedLetters.slice(0, -1) };
 }
 
-/** The board positions a move captures: every tile entry of the (trimmed) log, each once. */
+/**
+ * The board positions a move captures: the tile entries of the (trimmed) log,
+ * each once, as far as the word holds their letters. A pending conjunct or a
+ * syllable dropped after a hasanta leaves tiles in the log that the word does
+ * not spell; capturing them would take tiles the player never played, and
+ * the server refuses such a move.
+ */
 export function usedTilePositions(state: ComposerState): number[] {
+  const unspent = new Map<string, number>();
+  for (const unit of state.selectedText) unspent.set(unit, (unspent.get(unit) ?? 0) + 1);
   const positions: number[] = [];
   for (const entry of state.usedLetters) {
-    if (entry.arrayType === 'Constant' && !positions.includes(entry.index)) positions.push(entry.index);
+    if (entry.arrayType !== 'Constant' || positions.includes(entry.index)) continue;
+    const left = unspent.get(entry.letter) ?? 0;
+    if (left === 0) continue;
+    unspent.set(entry.letter, left - 1);
+    positions.push(entry.index);
   }
   return positions;
 }

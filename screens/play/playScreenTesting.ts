@@ -39,7 +39,7 @@ export function setUpPlayScreenTests(devicePrefix: string, prepareAd: () => void
   let serial = 0;
   const env = {
     behindOurBack(game: GameRecord) {
-      return updateGame(game, { base: env.backend.base, fetch: realFetch() });
+      return updateGame(game, { base: env.backend.base, fetch: env.backend.fetch });
     },
     startedGame(fields: StartedFields): NewRecord {
       return {

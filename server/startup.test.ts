@@ -1,0 +1,76 @@
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+// A server that cannot start says what is wrong and where, and exits with 1.
+
+const root = path.resolve(__dirname, '..');
+
+function start(dataDir: string, asNobody = false): Promise<{ code: number | null; stderr: string }> {
+  const command = [process.execPath, '--import', 'tsx', 'server/main.ts'];
+  const [file, args] = asNobody ? ['runuser', ['-u', 'nobody', '--', ...command]] : [command[0], command.slice(1)];
+  const child = spawn(file, args, {
+    cwd: root,
+    env: { ...process.env, PELKO_DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOME: os.tmpdir() },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr!.on('data', (chunk) => (stderr += chunk));
+  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, stderr })));
+}
+
+let scratch: string;
+beforeAll(() => {
+  scratch = mkdtempSync(path.join(os.tmpdir(), 'pelko-start-'));
+  chmodSync(scratch, 0o755);
+});
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+const asRoot = process.getuid?.() === 0;
+
+it.each([
+  [
+    'a database file that is not a database',
+    () => {
+      const dir = path.join(scratch, 'garbled');
+      mkdirSync(dir);
+      writeFileSync(path.join(dir, 'pelko.sqlite'), 'these bytes were never a database, '.repeat(10));
+      return { dir, named: path.join(dir, 'pelko.sqlite'), says: 'is not a database' };
+    },
+  ],
+  [
+    'a data directory that is a file',
+    () => {
+      const dir = path.join(scratch, 'a-file');
+      writeFileSync(dir, '');
+      return { dir, named: dir, says: 'is a file' };
+    },
+  ],
+  [
+    'a data directory under a file',
+    () => {
+      const dir = path.join(scratch, 'a-file-too', 'data');
+      writeFileSync(path.dirname(dir), '');
+      return { dir, named: dir, says: 'under a file' };
+    },
+  ],
+])('%s', async (_case, arrange) => {
+  const { dir, named, says } = arrange();
+  const { code, stderr } = await start(dir);
+  expect(code).toBe(1);
+  expect(stderr).toContain(named);
+  expect(stderr).toContain(says);
+  expect(stderr).not.toMatch(/\n\s+at /);
+});
+
+// Root writes anywhere, so the read-only directory is tried as an ordinary user.
+(asRoot ? it : it.skip)('a data directory that is read-only', async () => {
+  const dir = path.join(scratch, 'read-only');
+  mkdirSync(dir, { mode: 0o555 });
+  chmodSync(dir, 0o555);
+  const { code, stderr } = await start(dir, true);
+  expect(code).toBe(1);
+  expect(stderr).toContain(dir);
+  expect(stderr).toContain('is read-only');
+});
