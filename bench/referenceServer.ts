@@ -64,6 +64,12 @@ app.get<{ Params: { deviceId: string } }>('/api/games/player/:deviceId', async (
     .send(list(byPlayer.all(request.params.deviceId, request.params.deviceId))),
 );
 
+// The bench's devices register as phones do; the plain server proves nothing, so it keeps nothing.
+app.post('/push/register', async () => ({
+  token: `web-${randomBytes(24).toString('base64url')}`,
+  key: randomBytes(24).toString('base64url'),
+}));
+
 app.listen({ port: Number(process.env.PORT ?? 8090), host: '127.0.0.1' }).then((address) => {
   console.log(`reference server listening on ${address}`);
 });
