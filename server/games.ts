@@ -13,6 +13,7 @@ import { judgeUpdate } from './updateRules';
 import type { WordRules } from './updateRules';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const PRIVATE_MARK = Buffer.from('"gameType":"Private"');
 
 // Lists are bounded so that one busy identity or a flood of games cannot make an answer huge.
 export const LIST_LIMIT = 200;
@@ -213,8 +214,11 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
     async (request, reply) => {
       const bytes = await store.get(request.params.id);
       if (!bytes) return reply.code(404).send({ error: 'no such game' });
-      const game = JSON.parse(bytes.toString('utf8')) as StoredGame;
-      if (game.gameType === 'Private' && !(await provesAny(store, request, playersOf(game)))) {
+      // Only a record that may be private is parsed: stored JSON writes that key exactly so,
+      // and the same text anywhere else in it is escaped.
+      const mayBePrivate = bytes.includes(PRIVATE_MARK);
+      const game = mayBePrivate ? (JSON.parse(bytes.toString('utf8')) as StoredGame) : undefined;
+      if (game && game.gameType === 'Private' && !(await provesAny(store, request, playersOf(game)))) {
         const { gameCode: _hidden, ...withoutCode } = game;
         return withoutCode;
       }
