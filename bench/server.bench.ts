@@ -142,6 +142,8 @@ async function measure(target: Target): Promise<Figures> {
     // A restart: what follows meets a process that has served nothing yet.
     await stop(server);
     server = await start();
+    // The move is worked out before the clock starts: only the server's part is timed.
+    const coldMove = nextMove(coldGame);
     const cold = {
       'game read': await timed(() => send(base, 'GET', `api/games/${coldGame._id}`)),
       'public list': await timed(() => send(base, 'GET', 'api/games/public')),
@@ -150,7 +152,7 @@ async function measure(target: Target): Promise<Figures> {
           headers: { 'X-Device-Key': coldCreator.key },
         }).then((answer) => answer.json()),
       ),
-      move: await timed(() => send(base, 'PUT', `api/games/${coldGame._id}`, nextMove(coldGame), moverOf(coldGame))),
+      move: await timed(() => send(base, 'PUT', `api/games/${coldGame._id}`, coldMove, moverOf(coldGame))),
     };
 
     const results = loaders.map((child) => reply<{ result: any }>(child));
