@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { artifacts, deviceIdOf, findChromium, setUp, storeGame } from '../e2e/harness.mjs';
+import { artifacts, deviceIdOf, findChromium, provideEnvironment, setUp, storeGame } from '../e2e/harness.mjs';
 import { root } from './webBuild.mjs';
 
 const images = path.join(root, 'Assets', 'Images');
@@ -235,6 +235,8 @@ async function submit(page, word) {
 
 async function makeHelpPictures() {
   const env = await setUp();
+  // The harness's helpers reach the backend's store through it.
+  provideEnvironment(env);
   const { baseUrl, openPhone } = env;
   const sharp = { deviceScaleFactor: 2 };
   const phones = {};
