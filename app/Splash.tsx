@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { timers } from '../platform/timers';
@@ -11,10 +11,23 @@ const logo = require('../Assets/Images/Pelko.png');
 export const HAND_OVER_MS = 2000;
 export const TURN_MS = 1000;
 
+/** Whether Home may follow yet: the web build draws Splash before the fonts and screens are in. */
+export const HandOverReady = createContext(true);
+
 export default function Splash({ navigation }: ScreenProps<'Splash'>) {
   const [turn] = useState(() => new Animated.Value(0));
+  const ready = useContext(HandOverReady);
+  const [due, setDue] = useState(false);
+  const handedOver = useRef(false);
 
-  useEffect(() => timers.after(HAND_OVER_MS, () => navigation.navigate('Home')), [navigation]);
+  useEffect(() => timers.after(HAND_OVER_MS, () => setDue(true)), []);
+
+  // Once only: Splash stays mounted beneath Home.
+  useEffect(() => {
+    if (!due || !ready || handedOver.current) return;
+    handedOver.current = true;
+    navigation.navigate('Home');
+  }, [due, ready, navigation]);
 
   // Splash stays beneath Home for the whole run; it only turns while it is shown.
   useFocusEffect(

@@ -127,11 +127,13 @@ const ms = (value: number | undefined) => (value === undefined ? '   —' : `${M
 
 async function main(): Promise<void> {
   console.log('Exporting the app and the build without the list …');
+  // Both folders follow PELKO_WEB_DIR, so that runs side by side never share one.
+  const appDir = process.env.PELKO_WEB_DIR || 'dist-perf';
   const builds = [
-    { name: 'app, list in its own chunk', dir: exportApp(process.env.PELKO_WEB_DIR || 'dist-perf') },
+    { name: 'app, list in its own chunk', dir: exportApp(appDir) },
     {
       name: 'built without the list',
-      dir: exportVariant('dist-perf-nolist', {
+      dir: exportVariant(`${appDir}-nolist`, {
         [path.join('language', 'wordListAsync.ts')]: WITHOUT_LIST,
         [path.join('language', 'wordListAsync.web.ts')]: WITHOUT_LIST,
       }),

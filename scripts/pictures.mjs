@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { artifacts, deviceIdOf, findChromium, setUp, storeGame } from '../e2e/harness.mjs';
+import { artifacts, deviceIdOf, findChromium, provideEnvironment, setUp, storeGame } from '../e2e/harness.mjs';
 import { root } from './webBuild.mjs';
 
 const images = path.join(root, 'Assets', 'Images');
@@ -56,7 +56,9 @@ async function makeLogos() {
   const font = readFileSync(fontFile).toString('base64');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
-    const page = await browser.newPage({ viewport: { width: 1024, height: 1024 } });
+    // Drawn on a 1024 stage and saved at 600 px: twice the 300-unit logo of
+    // Splash, and half the bytes the web build must fetch before its first picture.
+    const page = await browser.newPage({ viewport: { width: 1024, height: 1024 }, deviceScaleFactor: 600 / 1024 });
     const made = [
       [logo, 'Pelko.png', { omitBackground: true }],
       [logoLetter, 'PelkoLogo.jpg', { type: 'jpeg', quality: 90 }],
@@ -235,6 +237,8 @@ async function submit(page, word) {
 
 async function makeHelpPictures() {
   const env = await setUp();
+  // The harness's helpers reach the backend's store through it.
+  provideEnvironment(env);
   const { baseUrl, openPhone } = env;
   const sharp = { deviceScaleFactor: 2 };
   const phones = {};

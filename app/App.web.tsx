@@ -1,0 +1,118 @@
+// The web build's root: Splash, which draws no text, is drawn at once; the
+// Bengali fonts and the other screens are fetched once its picture is up, and
+// the hand-over to Home waits for both, so no Bengali text is drawn in
+// another face. Start-up otherwise as in App.tsx.
+import './logoPreload.web';
+
+import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
+import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
+import { NavigationContainer } from '@react-navigation/native';
+import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { LogBox, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startAds } from '../platform/ads';
+import { startAnalytics } from '../platform/analytics';
+import { lendBoldFace } from '../platform/boldFace';
+import { DialogHost } from '../platform/dialogs';
+import { launchScreen } from '../platform/launchScreen';
+import { prepareGameboardAd } from '../screens/play/GameboardAd';
+import { prepareGameOverAd } from '../screens/play/NewKeyboardAd';
+import { navigationRef } from './navigation';
+import { loadScreens, Routes } from './routes.web';
+import { HandOverReady } from './Splash';
+import { checkPermission, showDataMessages } from './startUp';
+import { installTestHooks } from './testHooks';
+import { bengaliBoldFont, bengaliFont } from '../config/theme';
+import { afterFirstPicture } from '../language/wordListAsyncLoader';
+import type { FirstPictureClock } from '../language/wordListAsyncLoader';
+import { preloadWordList } from '../language/wordListAsync';
+
+launchScreen.keep();
+
+// Screens hand Home's list refresher (`reload`) to each other as a route
+// parameter by design; the navigator warns about any function in its state.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+const paintClock: FirstPictureClock = {
+  watchPaints(painted) {
+    if (typeof PerformanceObserver === 'undefined') return undefined;
+    if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return undefined;
+    const observer = new PerformanceObserver((entries) =>
+      painted(entries.getEntries().map((entry) => (entry as PerformanceEntry & { url?: string }).url ?? '')),
+    );
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    return () => observer.disconnect();
+  },
+  after(ms, run) {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+let fontsLoading: Promise<boolean> | undefined;
+
+/** Loads both faces once; answers whether they loaded. */
+function loadFonts(): Promise<boolean> {
+  fontsLoading ??= loadAsync({
+    [bengaliFont]: NotoSansBengali_400Regular,
+    [bengaliBoldFont]: NotoSansBengali_700Bold,
+  }).then(
+    () => true,
+    (failure: unknown) => {
+      console.warn('loading the Bengali font failed', failure);
+      return false;
+    },
+  );
+  return fontsLoading;
+}
+
+export default function App() {
+  const [fontsIn, setFontsIn] = useState(false);
+
+  useEffect(() => {
+    launchScreen.hide();
+    // Fetched before they could compete with the first picture for the network.
+    let live = true;
+    afterFirstPicture(() => {
+      loadScreens().catch(() => undefined);
+      loadFonts().then((loaded) => {
+        if (loaded) lendBoldFace(bengaliBoldFont, bengaliFont);
+        if (live) setFontsIn(true);
+      });
+    }, paintClock);
+    preloadWordList();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    startAnalytics();
+    startAds();
+    prepareGameOverAd();
+    prepareGameboardAd();
+    installTestHooks();
+    const stopDataMessages = showDataMessages();
+    checkPermission();
+    return stopDataMessages;
+  }, []);
+
+  // Gesture handling on the web needs no root view of its own, so its package
+  // stays out of the first bundle.
+  return (
+    <View style={styles.root}>
+      <SafeAreaProvider>
+        <HandOverReady.Provider value={fontsIn}>
+          <NavigationContainer ref={navigationRef}>
+            <Routes />
+          </NavigationContainer>
+        </HandOverReady.Provider>
+        {fontsIn && <DialogHost />}
+      </SafeAreaProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
