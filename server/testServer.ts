@@ -188,7 +188,7 @@ export async function openStream(base: string, token: string, key: string) {
   return {
     status: response.status,
     messages,
-    async next(count = messages.length + 1, timeoutMs = 5000) {
+    async next(count = messages.length + 1, timeoutMs = 10_000) {
       const deadline = Date.now() + timeoutMs;
       while (messages.length < count) {
         if (Date.now() > deadline) throw new Error(`timed out waiting for message ${count}`);

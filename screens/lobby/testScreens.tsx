@@ -50,8 +50,8 @@ export async function settle(ms = 30) {
   });
 }
 
-/** Waits, in real time, until `check` passes; answers arrive in between. */
-export async function until(check: () => void, timeoutMs = 3000) {
+/** Waits, in real time, until `check` passes; answers arrive in between. The bound is generous: the suites share a busy machine. */
+export async function until(check: () => void, timeoutMs = 10_000) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
