@@ -10,6 +10,19 @@ export const DEVICE_KEY_HEADER = 'x-device-key';
 
 export const hashKey = (key: string) => createHash('sha256').update(key).digest('hex');
 
+// Devices present the same key on every call; its hash is worked out once.
+const HASHES_KEPT = 10_000;
+const hashes = new Map<string, string>();
+
+function hashOfPresented(key: string): string {
+  let hash = hashes.get(key);
+  if (hash === undefined) {
+    if (hashes.size >= HASHES_KEPT) hashes.delete(hashes.keys().next().value as string);
+    hashes.set(key, (hash = hashKey(key)));
+  }
+  return hash;
+}
+
 export function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
@@ -26,7 +39,7 @@ export function presentedKey(request: FastifyRequest): string | undefined {
 export async function keyOf(store: GameStore, deviceId: string, key: string | undefined): Promise<boolean> {
   if (key === undefined) return false;
   const known = await store.pushRegistration(deviceId);
-  return known !== undefined && sameText(known.keyHash, hashKey(key));
+  return known !== undefined && sameText(known.keyHash, hashOfPresented(key));
 }
 
 /** Whether the request proves one of `deviceIds`. */

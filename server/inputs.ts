@@ -9,6 +9,9 @@ const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF
 // Far beyond any record's shape (a record nests 3 deep), far below what recursion can bear.
 export const MAX_JSON_DEPTH = 32;
 
+const ESCAPE_MARK = Buffer.from('\\u');
+const PROTO_MARK = Buffer.from('__proto__');
+
 export class InputRefused extends Error {
   statusCode: number;
   constructor(message: string, statusCode = 400) {
@@ -71,7 +74,10 @@ export function parseJsonBody(body: Buffer): unknown {
   } catch {
     throw new InputRefused('the body is not JSON');
   }
-  if (unstorableIn(parsed) !== undefined) {
+  // Valid UTF-8 holds no lone surrogate and JSON no raw U+0000, so only a \u
+  // escape or a literal __proto__ key can bring in what the walk looks for.
+  const mayHoldUnstorable = body.includes(ESCAPE_MARK) || body.includes(PROTO_MARK);
+  if (mayHoldUnstorable && unstorableIn(parsed) !== undefined) {
     throw new InputRefused('text holds U+0000 or a lone surrogate, which no store keeps as sent');
   }
   return parsed;

@@ -57,6 +57,8 @@ const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, r
 
 // Threads that build lists; the event loop's own thread only sends them.
 const READERS = 2;
+// Far more devices than are active at once; the oldest read goes first.
+const REGISTRATIONS_KEPT = 10_000;
 
 export interface SqliteStoreOptions {
   driver?: SqliteDriverName;
@@ -96,6 +98,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     'SELECT player1, player2 FROM games WHERE id = ? UNION ALL SELECT player1, player2 FROM deleted_games WHERE id = ? AND deleted_at >= ? LIMIT 1',
   );
   const registration = db.prepare('SELECT token, key_hash FROM push_registrations WHERE token = ?');
+  // Registrations as read, so that a proven request costs no query; only this
+  // process writes the file (SQLite serves one process), and every save drops its entry.
+  const registrations = new Map<string, PushRegistration>();
   // Changes whenever another connection commits: the writer thread, or another process.
   const dataVersion = db.prepare('PRAGMA data_version');
 
@@ -269,11 +274,23 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       return [row.player1 as string, ...(row.player2 === null ? [] : [row.player2 as string])];
     },
     async savePushRegistration({ token, keyHash }: PushRegistration) {
-      await write([SAVE_REGISTRATION, [token, keyHash]]);
+      registrations.delete(token);
+      try {
+        await write([SAVE_REGISTRATION, [token, keyHash]]);
+      } finally {
+        // A read while the write was on its way may have kept the old key.
+        registrations.delete(token);
+      }
     },
     async pushRegistration(token) {
+      const cached = registrations.get(token);
+      if (cached) return { ...cached };
       const row = registration.get(token);
-      return row && { token: row.token as string, keyHash: row.key_hash as string };
+      if (!row) return undefined;
+      const found = { token: row.token as string, keyHash: row.key_hash as string };
+      if (registrations.size >= REGISTRATIONS_KEPT) registrations.delete(registrations.keys().next().value as string);
+      registrations.set(token, found);
+      return { ...found };
     },
     async close() {
       if (closed) return void (await closed);
