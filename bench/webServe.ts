@@ -64,8 +64,16 @@ export interface Served {
   stop(): Promise<void>;
 }
 
-/** The real backend serving `webRoot` on a free port, with a fresh database, as the browser tests start it. */
+/**
+ * The real backend serving `webRoot` on a free port, with a fresh database, as
+ * the browser tests start it; the export gets the compressed forms `npm start`
+ * gives it, so the backend answers as it does for players.
+ */
 export async function startBackend(webRoot: string): Promise<Served> {
+  const { compressWebBuild } = (await import('../scripts/webBuild.mjs')) as {
+    compressWebBuild(folder: string): Promise<void>;
+  };
+  await compressWebBuild(webRoot);
   const { startServer } = (await import('../e2e/harness.mjs')) as {
     startServer(webDir: string): Promise<Served>;
   };
