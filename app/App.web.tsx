@@ -26,7 +26,7 @@ import { checkPermission, showDataMessages } from './startUp';
 import { installTestHooks } from './testHooks';
 import { bengaliBoldFont, bengaliFont } from '../config/theme';
 import { afterFirstPicture } from '../language/wordListAsyncLoader';
-import type { FirstPictureClock } from '../language/wordListAsyncLoader';
+import { browserFirstPictureClock } from '../language/browserFirstPicture';
 import { preloadWordList } from '../language/wordListAsync';
 
 launchScreen.keep();
@@ -34,22 +34,6 @@ launchScreen.keep();
 // Screens hand Home's list refresher (`reload`) to each other as a route
 // parameter by design; the navigator warns about any function in its state.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-
-const paintClock: FirstPictureClock = {
-  watchPaints(painted) {
-    if (typeof PerformanceObserver === 'undefined') return undefined;
-    if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return undefined;
-    const observer = new PerformanceObserver((entries) =>
-      painted(entries.getEntries().map((entry) => (entry as PerformanceEntry & { url?: string }).url ?? '')),
-    );
-    observer.observe({ type: 'largest-contentful-paint', buffered: true });
-    return () => observer.disconnect();
-  },
-  after(ms, run) {
-    const timer = setTimeout(run, ms);
-    return () => clearTimeout(timer);
-  },
-};
 
 let fontsLoading: Promise<boolean> | undefined;
 
@@ -81,7 +65,7 @@ export default function App() {
         if (loaded) lendBoldFace(bengaliBoldFont, bengaliFont);
         if (live) setFontsIn(true);
       });
-    }, paintClock);
+    }, browserFirstPictureClock);
     preloadWordList();
     return () => {
       live = false;
