@@ -7,17 +7,12 @@ import { LogBox, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startAds } from '../platform/ads';
-import { startAnalytics } from '../platform/analytics';
 import { lendBoldFace } from '../platform/boldFace';
 import { DialogHost } from '../platform/dialogs';
 import { launchScreen } from '../platform/launchScreen';
-import { prepareGameboardAd } from '../screens/play/GameboardAd';
-import { prepareGameOverAd } from '../screens/play/NewKeyboardAd';
 import { navigationRef } from './navigation';
 import { Routes } from './routes';
-import { checkPermission, showDataMessages } from './startUp';
-import { installTestHooks } from './testHooks';
+import { useAppStartUp } from './useAppStartUp';
 import { bengaliBoldFont, bengaliFont } from '../config/theme';
 import { preloadWordList } from '../language/wordListAsync';
 
@@ -52,16 +47,7 @@ export default function App() {
     if (ready) preloadWordList();
   }, [ready]);
 
-  useEffect(() => {
-    startAnalytics();
-    startAds();
-    prepareGameOverAd();
-    prepareGameboardAd();
-    installTestHooks();
-    const stopDataMessages = showDataMessages();
-    checkPermission();
-    return stopDataMessages;
-  }, []);
+  useAppStartUp();
 
   if (!ready) return null;
   return (

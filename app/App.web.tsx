@@ -12,18 +12,13 @@ import { useEffect, useState } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startAds } from '../platform/ads';
-import { startAnalytics } from '../platform/analytics';
 import { lendBoldFace } from '../platform/boldFace';
 import { DialogHost } from '../platform/dialogs';
 import { launchScreen } from '../platform/launchScreen';
-import { prepareGameboardAd } from '../screens/play/GameboardAd';
-import { prepareGameOverAd } from '../screens/play/NewKeyboardAd';
 import { navigationRef } from './navigation';
 import { loadScreens, Routes } from './routes.web';
 import { HandOverReady } from './Splash';
-import { checkPermission, showDataMessages } from './startUp';
-import { installTestHooks } from './testHooks';
+import { useAppStartUp } from './useAppStartUp';
 import { bengaliBoldFont, bengaliFont } from '../config/theme';
 import { afterFirstPicture } from '../language/wordListAsyncLoader';
 import { browserFirstPictureClock } from '../language/browserFirstPicture';
@@ -72,16 +67,7 @@ export default function App() {
     };
   }, []);
 
-  useEffect(() => {
-    startAnalytics();
-    startAds();
-    prepareGameOverAd();
-    prepareGameboardAd();
-    installTestHooks();
-    const stopDataMessages = showDataMessages();
-    checkPermission();
-    return stopDataMessages;
-  }, []);
+  useAppStartUp();
 
   // Gesture handling on the web needs no root view of its own, so its package
   // stays out of the first bundle.
