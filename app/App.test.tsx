@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { DEVICE_ID_KEY } from '../net/identity';
 import { platformFakes, resetPlatformFakes } from '../platform/testing';
 import App from './App';
+import { fakeBackButton } from './backButtonTesting';
 import { goHome, navigationRef, returnTo } from './navigation';
 
 const stackNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -114,14 +114,7 @@ describe('the one Home entry', () => {
   });
 
   it('leaves the app on the hardware back button on Home; above Home the button goes back', async () => {
-    // The last handler registered is asked first, until one consumes the press.
-    const handlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const pressBack = () => act(() => void [...handlers].reverse().some((handler) => handler()));
+    const { exitApp, pressBack } = fakeBackButton();
     await atHome();
 
     act(() => navigationRef.navigate('Join'));

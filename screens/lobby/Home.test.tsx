@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { fakeBackButton } from '../../app/backButtonTesting';
 import { navigationRef } from '../../app/navigation';
 import type { Reload } from '../../app/routeParams';
 import { settings } from '../../config/settings';
@@ -478,13 +479,7 @@ describe('set-up, tear-down and the back button', () => {
   });
 
   it('leaves the app on Home, and lets the navigator go back on a screen above it', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const pressBack = () => act(() => void [...handlers].reverse().some((handler) => handler()));
+    const { exitApp, pressBack } = fakeBackButton();
 
     await openHome();
     fireEvent.press(screen.getByText(texts.newGameButton));
