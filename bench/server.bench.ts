@@ -28,6 +28,8 @@ interface Target {
   entry: string;
   env: Record<string, string>;
   relay: boolean;
+  /** Our server, as opposed to the plain reference. */
+  ours: boolean;
 }
 
 interface Figures {
@@ -99,7 +101,9 @@ async function measure(target: Target): Promise<Figures> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelko-bench-'));
   const env = { PELKO_DATA_DIR: dataDir, ...target.env };
   const port = await freePort();
-  const start = () => startServerProcess(env, { entry: target.entry, port });
+  // BENCH_SERVER_ARGS passes flags NODE_OPTIONS refuses (a CPU profile, say) to our server.
+  const execArgv = target.ours ? (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean) : [];
+  const start = () => startServerProcess(env, { entry: target.entry, port, execArgv });
   // A server that does not close within 15 s is killed, and the run counts as failed.
   let stuck = false;
   const stop = async (server: ServerProcess) => {
@@ -240,12 +244,14 @@ async function main() {
       entry: 'server/main.ts',
       env: { DATABASE_URL: '', NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS ?? '' },
       relay: true,
+      ours: true,
     };
     const plain: Target = {
       label: 'plain reference, SQLite',
       entry: 'bench/referenceServer.ts',
       env: {},
       relay: false,
+      ours: false,
     };
     // BENCH_ONLY=ours measures our server alone (for profiling it).
     const sqlite = await rounds(process.env.BENCH_ONLY === 'ours' ? [ours] : [plain, ours]);
@@ -275,6 +281,7 @@ async function main() {
         entry: 'server/main.ts',
         env: { PELKO_WORKERS: String(workers) },
         relay: true,
+      ours: true,
       });
       // Each run gets a database of its own.
       const fresh = async (target: Target): Promise<Target> => {

@@ -55,10 +55,10 @@ export interface ServerProcess {
 /** Starts `npm run serve`'s entry (or another server script) as a process of its own, without rate limits. */
 export async function startServerProcess(
   env: Record<string, string>,
-  { entry = 'server/main.ts', port }: { entry?: string; port?: number } = {},
+  { entry = 'server/main.ts', port, execArgv = [] }: { entry?: string; port?: number; execArgv?: string[] } = {},
 ): Promise<ServerProcess> {
   port ??= await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const child = spawn(process.execPath, [...execArgv, '--import', 'tsx', entry], {
     cwd: path.resolve(__dirname, '..'),
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', PELKO_RATE_LIMIT: '0', PELKO_READ_LIMIT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
