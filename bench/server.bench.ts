@@ -281,7 +281,7 @@ async function main() {
         entry: 'server/main.ts',
         env: { PELKO_WORKERS: String(workers) },
         relay: true,
-      ours: true,
+        ours: true,
       });
       // Each run gets a database of its own.
       const fresh = async (target: Target): Promise<Target> => {
