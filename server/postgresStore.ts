@@ -2,7 +2,7 @@ import pg from 'pg';
 
 import type { Delivery, DeliveryBus } from './relay';
 import { DuplicateCode, TOMBSTONE_MS, indexColumns } from './store';
-import type { GameStore, JsonList, ListBounds, StoredGame } from './store';
+import type { GameStore, JsonList, ListBounds, PushRegistration, StoredGame } from './store';
 
 // The record is kept as text, exactly as sent; the other columns only find it.
 const schema = `
@@ -16,6 +16,9 @@ CREATE TABLE IF NOT EXISTS games (
   revision INTEGER NOT NULL DEFAULT 0,
   record TEXT NOT NULL
 );
+-- Records (about 2 KB) stay uncompressed in the row: compressing them costs
+-- the database more on every read and write than the space saves.
+ALTER TABLE games SET (toast_tuple_target = 8160);
 CREATE INDEX IF NOT EXISTS games_player1 ON games (player1);
 CREATE INDEX IF NOT EXISTS games_player2 ON games (player2);
 CREATE INDEX IF NOT EXISTS games_public ON games (seq) WHERE open_public;
@@ -32,25 +35,86 @@ CREATE TABLE IF NOT EXISTS push_registrations (
 `;
 
 const CHANNEL = 'pelko_push';
+// Registrations saved, by token, so that every process drops what it kept of them.
+const REGISTRATIONS_CHANNEL = 'pelko_registrations';
 // NOTIFY payloads are limited to 8000 bytes; notices are far smaller.
 const MAX_PAYLOAD = 7900;
 
-// The database joins a list into one JSON array: one text to encode, not a
-// string per record. The newest `limit` rows, less those over `recordBytes`,
-// as many as fit `listBytes`.
-const listOf = (where: string, first: number) =>
-  `SELECT count(*)::int AS n, '[' || coalesce(string_agg(record, ',' ORDER BY seq DESC), '') || ']' AS json
-   FROM (SELECT seq, record, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
-         FROM (SELECT seq, record, octet_length(record) AS size FROM games ${where}
-               ORDER BY seq DESC LIMIT $${first}) AS newest
-         WHERE size <= $${first + 1}::bigint) AS sized
-   WHERE running + 2 <= $${first + 2}::bigint`;
+// Registrations as read, so that a proven request costs no query.
+const REGISTRATIONS_KEPT = 10_000;
+// Lists as last sent, so that a list read again moves only the records that changed.
+const LIST_BYTES_KEPT = 32 * 1024 * 1024;
+
+// The newest `limit` rows, less those over `recordBytes`, as many as fit
+// `listBytes`; a row the caller already holds at the same revision comes
+// without its record. `seq` is never reused and `revision` moves with every
+// replace, so the pair names one record text for good.
+const listOf = (where: string, first: number, order = 'seq') =>
+  `SELECT g.seq, g.revision, CASE WHEN k.seq IS NULL THEN g.record END AS record
+   FROM (SELECT seq, revision, record, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
+         FROM (SELECT seq, revision, record, octet_length(record) AS size FROM games ${where}
+               ORDER BY ${order} DESC LIMIT $${first}) AS newest
+         WHERE size <= $${first + 1}::bigint) AS g
+   LEFT JOIN unnest($${first + 3}::bigint[], $${first + 4}::int[]) AS k (seq, revision)
+     ON k.seq = g.seq AND k.revision = g.revision
+   WHERE g.running + 2 <= $${first + 2}::bigint
+   ORDER BY g.seq DESC`;
+
+// Named, so each connection parses and plans them once; the lists by a value
+// are planned for each value, as one device may hold far more games than another.
+const QUERIES = {
+  get: 'SELECT record FROM games WHERE id = $1',
+  load: 'SELECT record, revision FROM games WHERE id = $1',
+  replace:
+    'UPDATE games SET player1 = $2, player2 = $3, open_public = $4, record = $5, revision = revision + 1 WHERE id = $1 AND revision = $6',
+  // Ordered by an expression, not the column, so the planner finds the rows
+  // through the player indexes and sorts them, rather than walking the whole
+  // table newest first in the hope of meeting them early.
+  byPlayer: listOf('WHERE player1 = $1 OR player2 = $1', 2, 'seq + 0'),
+  byCode: listOf('WHERE code = $1', 2, 'seq + 0'),
+  publicOpen: listOf('WHERE open_public', 1),
+  all: listOf('', 1),
+  registration: 'SELECT token, key_hash FROM push_registrations WHERE token = $1',
+  // The notice goes out with the commit, in the same statement.
+  saveRegistration: `WITH saved AS (
+      INSERT INTO push_registrations (token, key_hash) VALUES ($1, $2)
+      ON CONFLICT (token) DO UPDATE SET key_hash = excluded.key_hash RETURNING token)
+    SELECT pg_notify('${REGISTRATIONS_CHANNEL}', $3) FROM saved`,
+} as const;
+type QueryName = keyof typeof QUERIES;
+const PLANNED_EACH_TIME: ReadonlySet<QueryName> = new Set(['byPlayer', 'byCode']);
 
 const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, recordBytes, listBytes];
 
-function asList(result: pg.QueryResult<{ n: number; json: string }>): JsonList {
-  const row = result.rows[0];
-  return { json: Buffer.from(row.json), count: row.n };
+interface ListRow {
+  seq: string;
+  revision: number;
+  bytes: Buffer;
+}
+
+interface KeptList {
+  rows: ListRow[];
+  list: JsonList;
+}
+
+const OPEN = 0x5b;
+const COMMA = 0x2c;
+const CLOSE = 0x5d;
+
+/** The rows as one JSON array; each row's bytes become a view into it. */
+function joined(rows: { seq: string; revision: number; bytes: Buffer }[]): KeptList {
+  const size = rows.reduce((sum, row) => sum + row.bytes.length + 1, 1) + (rows.length === 0 ? 1 : 0);
+  const json = Buffer.allocUnsafe(size);
+  json[0] = OPEN;
+  let at = 1;
+  const kept = rows.map((row, i) => {
+    if (i > 0) json[at++] = COMMA;
+    const start = at;
+    at += row.bytes.copy(json, at);
+    return { seq: row.seq, revision: row.revision, bytes: json.subarray(start, at) };
+  });
+  json[at] = CLOSE;
+  return { rows: kept, list: { json, count: rows.length } };
 }
 
 export async function openPostgresStore(databaseUrl: string): Promise<{ store: GameStore; bus: DeliveryBus }> {
@@ -66,6 +130,69 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
     await setup.query('SELECT pg_advisory_unlock(727465)').catch(() => {});
     setup.release();
   }
+  const run = <R extends pg.QueryResultRow>(name: QueryName, values: unknown[]) =>
+    pool.query<R>({ name: PLANNED_EACH_TIME.has(name) ? undefined : `pelko_${name}`, text: QUERIES[name], values });
+
+  // Kept registrations are trusted only while the notices of other processes'
+  // saves can reach this one; a read that overlapped a save keeps nothing.
+  const registrations = new Map<string, PushRegistration>();
+  let registrationsSeen = 0;
+  const forgetRegistration = (token?: string) => {
+    registrationsSeen++;
+    if (token === undefined) registrations.clear();
+    else registrations.delete(token);
+  };
+  const notices = await listenTo(databaseUrl, {
+    [CHANNEL]: () => {},
+    [REGISTRATIONS_CHANNEL]: (token) => forgetRegistration(token || undefined),
+  });
+  // Notices may have been missed while the connection was down.
+  notices.onConnectionChange(() => forgetRegistration());
+
+  const lists = new Map<string, KeptList>();
+  let listBytes = 0;
+  const keepList = (key: string, kept: KeptList) => {
+    const before = lists.get(key);
+    if (before) listBytes -= before.list.json.length;
+    lists.delete(key);
+    if (kept.list.json.length > LIST_BYTES_KEPT / 4) return;
+    lists.set(key, kept);
+    listBytes += kept.list.json.length;
+    for (const [oldest, list] of lists) {
+      if (listBytes <= LIST_BYTES_KEPT) break;
+      lists.delete(oldest);
+      listBytes -= list.list.json.length;
+    }
+  };
+  /** A list, asking the database only for the records not already held at their revision. */
+  async function readList(name: QueryName, key: string, params: unknown[], bounds: ListBounds): Promise<JsonList> {
+    const before = lists.get(key);
+    const held = before?.rows ?? [];
+    const result = await run<{ seq: string; revision: number; record: string | null }>(name, [
+      ...params,
+      ...boundValues(bounds),
+      held.map((row) => row.seq),
+      held.map((row) => row.revision),
+    ]);
+    const rows = result.rows;
+    // Unchanged: the same bytes again, so their compressed form is reused too.
+    if (before && rows.length === held.length && rows.every((row, i) => row.record === null && row.seq === held[i].seq)) {
+      lists.delete(key);
+      lists.set(key, before);
+      return before.list;
+    }
+    const bySeq = new Map(held.map((row) => [row.seq, row]));
+    const kept = joined(
+      rows.map((row) => ({
+        seq: row.seq,
+        revision: row.revision,
+        bytes: row.record === null ? bySeq.get(row.seq)!.bytes : Buffer.from(row.record),
+      })),
+    );
+    keepList(key, kept);
+    return kept.list;
+  }
+  const boundsKey = ({ limit, recordBytes, listBytes }: ListBounds) => `${limit} ${recordBytes} ${listBytes}`;
 
   const store: GameStore = {
     async insert(game) {
@@ -81,24 +208,18 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
       }
     },
     async get(id) {
-      const result = await pool.query<{ record: string }>('SELECT record FROM games WHERE id = $1', [id]);
+      const result = await run<{ record: string }>('get', [id]);
       const record = result.rows[0]?.record;
       return record === undefined ? undefined : Buffer.from(record);
     },
     async load(id) {
-      const result = await pool.query<{ record: string; revision: number }>(
-        'SELECT record, revision FROM games WHERE id = $1',
-        [id],
-      );
+      const result = await run<{ record: string; revision: number }>('load', [id]);
       const row = result.rows[0];
       return row && { game: JSON.parse(row.record) as StoredGame, revision: row.revision };
     },
     async replace(game, revision) {
       const c = indexColumns(game);
-      const result = await pool.query(
-        'UPDATE games SET player1 = $2, player2 = $3, open_public = $4, record = $5, revision = revision + 1 WHERE id = $1 AND revision = $6',
-        [c.id, c.player1, c.player2, c.open_public === 1, c.record, revision],
-      );
+      const result = await run('replace', [c.id, c.player1, c.player2, c.open_public === 1, c.record, revision]);
       return result.rowCount === 1;
     },
     async remove(id) {
@@ -124,18 +245,16 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
       }
     },
     async byPlayer(deviceId, bounds) {
-      return asList(
-        await pool.query(listOf('WHERE player1 = $1 OR player2 = $1', 2), [deviceId, ...boundValues(bounds)]),
-      );
+      return readList('byPlayer', `player ${boundsKey(bounds)} ${deviceId}`, [deviceId], bounds);
     },
     async byCode(code, bounds) {
-      return asList(await pool.query(listOf('WHERE code = $1', 2), [code, ...boundValues(bounds)]));
+      return readList('byCode', `code ${boundsKey(bounds)} ${code}`, [code], bounds);
     },
     async publicOpen(bounds) {
-      return asList(await pool.query(listOf('WHERE open_public', 1), boundValues(bounds)));
+      return readList('publicOpen', `public ${boundsKey(bounds)}`, [], bounds);
     },
     async all(bounds) {
-      return asList(await pool.query(listOf('', 1), boundValues(bounds)));
+      return readList('all', `all ${boundsKey(bounds)}`, [], bounds);
     },
     async playersOf(id) {
       const result = await pool.query<{ player1: string; player2: string | null }>(
@@ -147,48 +266,68 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
       return row && [row.player1, ...(row.player2 === null ? [] : [row.player2])];
     },
     async savePushRegistration({ token, keyHash }) {
-      await pool.query(
-        'INSERT INTO push_registrations (token, key_hash) VALUES ($1, $2) ON CONFLICT (token) DO UPDATE SET key_hash = excluded.key_hash',
-        [token, keyHash],
-      );
+      forgetRegistration(token);
+      // Every process forgets this token on the notice; one too long to send makes them forget all.
+      const notice = Buffer.byteLength(token) <= MAX_PAYLOAD ? token : '';
+      try {
+        await run('saveRegistration', [token, keyHash, notice]);
+      } finally {
+        // A read while the write was on its way may have kept the old key.
+        forgetRegistration(token);
+      }
     },
     async pushRegistration(token) {
-      const result = await pool.query<{ token: string; key_hash: string }>(
-        'SELECT token, key_hash FROM push_registrations WHERE token = $1',
-        [token],
-      );
+      const cached = notices.listening() ? registrations.get(token) : undefined;
+      if (cached) return { ...cached };
+      const seen = registrationsSeen;
+      const result = await run<{ token: string; key_hash: string }>('registration', [token]);
       const row = result.rows[0];
-      return row && { token: row.token, keyHash: row.key_hash };
+      if (!row) return undefined;
+      const found = { token: row.token, keyHash: row.key_hash };
+      if (notices.listening() && seen === registrationsSeen) {
+        if (registrations.size >= REGISTRATIONS_KEPT) registrations.delete(registrations.keys().next().value as string);
+        registrations.set(token, found);
+      }
+      return { ...found };
     },
     async close() {
       await pool.end();
     },
   };
 
-  return { store, bus: await postgresBus(databaseUrl) };
+  return { store, bus: await deliveryBus(databaseUrl, notices) };
 }
 
-/** Shares deliveries between server processes through LISTEN/NOTIFY. */
-async function postgresBus(databaseUrl: string): Promise<DeliveryBus> {
-  let handler: (token: string, delivery: Delivery) => void = () => {};
+type NoticeHandlers = Record<string, (payload: string) => void>;
+
+interface Notices {
+  handlers: NoticeHandlers;
+  /** Whether notices reach this process now; while not, nothing it kept can be trusted. */
+  listening(): boolean;
+  /** Runs whenever the connection drops or comes back. */
+  onConnectionChange(next: () => void): void;
+  close(): Promise<void>;
+}
+
+/** One connection listening on the channels; listened on again when it drops, so notices resume after a database restart. */
+async function listenTo(databaseUrl: string, handlers: NoticeHandlers): Promise<Notices> {
   let closed = false;
   let listener: pg.Client | undefined;
+  const changes: (() => void)[] = [];
+  const changed = () => changes.forEach((next) => next());
 
   const listen = async (): Promise<void> => {
     const client = new pg.Client({ connectionString: databaseUrl });
     client.on('notification', (message) => {
-      if (message.channel !== CHANNEL || !message.payload) return;
-      try {
-        const { token, delivery } = JSON.parse(message.payload) as { token: string; delivery: Delivery };
-        handler(token, delivery);
-      } catch {
-        // Not ours; ignore.
-      }
+      const handler = Object.hasOwn(handlers, message.channel) ? handlers[message.channel] : undefined;
+      handler?.(message.payload ?? '');
     });
     let lost = false;
     const onLost = (failure?: Error) => {
       if (lost) return;
       lost = true;
+      if (listener === client) listener = undefined;
+      changed();
       client.end().catch(() => {});
       if (!closed) console.error('push bus connection lost:', failure?.message ?? 'ended');
       reconnect();
@@ -196,10 +335,11 @@ async function postgresBus(databaseUrl: string): Promise<DeliveryBus> {
     client.on('error', onLost);
     client.on('end', () => onLost());
     await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    for (const channel of Object.keys(handlers)) await client.query(`LISTEN ${channel}`);
+    if (lost) return;
     listener = client;
+    changed();
   };
-  // A lost connection is listened on again, so deliveries resume after a database restart.
   let reconnecting = false;
   const reconnect = () => {
     if (closed || reconnecting) return;
@@ -210,6 +350,33 @@ async function postgresBus(databaseUrl: string): Promise<DeliveryBus> {
     }, 1000).unref();
   };
   await listen();
+  return {
+    handlers,
+    listening: () => listener !== undefined,
+    onConnectionChange(next) {
+      changes.push(next);
+    },
+    async close() {
+      closed = true;
+      const client = listener;
+      listener = undefined;
+      changed();
+      await client?.end().catch(() => {});
+    },
+  };
+}
+
+/** Shares deliveries between server processes through LISTEN/NOTIFY. */
+async function deliveryBus(databaseUrl: string, notices: Notices): Promise<DeliveryBus> {
+  let handler: (token: string, delivery: Delivery) => void = () => {};
+  notices.handlers[CHANNEL] = (payload) => {
+    try {
+      const { token, delivery } = JSON.parse(payload) as { token: string; delivery: Delivery };
+      handler(token, delivery);
+    } catch {
+      // Not ours; ignore.
+    }
+  };
   const sender = new pg.Pool({ connectionString: databaseUrl, max: 2 });
   sender.on('error', (failure) => console.error('push bus connection lost:', failure.message));
 
@@ -223,8 +390,7 @@ async function postgresBus(databaseUrl: string): Promise<DeliveryBus> {
       handler = next;
     },
     async close() {
-      closed = true;
-      await listener?.end().catch(() => {});
+      await notices.close();
       await sender.end();
     },
   };
