@@ -1,6 +1,7 @@
 import pg from 'pg';
 
 import { buildApp } from './app';
+import { openPostgresStore } from './postgresStore';
 import { generateBanglaBoard } from '../boards/banglaBoard';
 import { seededRandom } from '../boards/random';
 import { as, call, freshDatabase, openStream, testDatabaseUrl } from './testServer';
@@ -48,7 +49,11 @@ onPostgres('two server processes on one PostgreSQL', () => {
           first,
           'POST',
           'fcm/send',
-          { to: alice.token, notification: { title: 't', body: 'b' }, data: { gameID: game._id, banglaKeyboard: true } },
+          {
+            to: alice.token,
+            notification: { title: 't', body: 'b' },
+            data: { gameID: game._id, banglaKeyboard: true },
+          },
           as(alice),
         );
         expect(sent.json.success).toBe(1);
@@ -101,5 +106,78 @@ onPostgres('two server processes on one PostgreSQL', () => {
       await app.close();
       await database.drop();
     }
+  });
+
+  describe('registrations kept by a process', () => {
+    let database: Awaited<ReturnType<typeof freshDatabase>>;
+    let opened: Awaited<ReturnType<typeof openPostgresStore>>[];
+    beforeEach(async () => {
+      database = await freshDatabase(testDatabaseUrl!);
+      opened = await Promise.all([openPostgresStore(database.url), openPostgresStore(database.url)]);
+    });
+    afterEach(async () => {
+      for (const { store, bus } of opened) {
+        await bus.close();
+        await store.close();
+      }
+      await database.drop();
+    });
+
+    async function eventually<T>(read: () => Promise<T>, wanted: T) {
+      const deadline = Date.now() + 5000;
+      let last = await read();
+      while (last !== wanted && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        last = await read();
+      }
+      return last;
+    }
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    async function asAdmin(sql: string, values: unknown[] = []) {
+      const admin = new pg.Client({ connectionString: database.url });
+      await admin.connect();
+      try {
+        await admin.query(sql, values);
+      } finally {
+        await admin.end();
+      }
+    }
+
+    /** Saves a key through the first process and has the second keep it: it answers without asking again. */
+    async function keptBySecond() {
+      const [first, second] = opened.map((one) => one.store);
+      await first.savePushRegistration({ token: 'phone', keyHash: 'old' });
+      await pause(100);
+      expect(await second.pushRegistration('phone')).toEqual({ token: 'phone', keyHash: 'old' });
+      await asAdmin(`UPDATE push_registrations SET key_hash = 'behind the stores' WHERE token = 'phone'`);
+      expect((await second.pushRegistration('phone'))?.keyHash).toBe('old');
+      return [first, second];
+    }
+
+    it('give way to a key saved through another process', async () => {
+      const [first, second] = await keptBySecond();
+      await first.savePushRegistration({ token: 'phone', keyHash: 'new' });
+      expect(await eventually(async () => (await second.pushRegistration('phone'))?.keyHash, 'new')).toBe('new');
+    });
+
+    it('are dropped when the notices of other processes stop reaching it', async () => {
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const [first, second] = await keptBySecond();
+        // Every listening connection drops; a save meanwhile sends its notice to no one.
+        await asAdmin(
+          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'`,
+        );
+        await pause(200);
+        await first.savePushRegistration({ token: 'phone', keyHash: 'new' });
+        expect((await second.pushRegistration('phone'))?.keyHash).toBe('new');
+        // Listening again, it keeps and drops registrations as before.
+        await pause(1500);
+        await first.savePushRegistration({ token: 'phone', keyHash: 'newer' });
+        expect(await eventually(async () => (await second.pushRegistration('phone'))?.keyHash, 'newer')).toBe('newer');
+      } finally {
+        errors.mockRestore();
+      }
+    });
   });
 });

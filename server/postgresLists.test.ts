@@ -11,14 +11,18 @@ const onPostgres = testDatabaseUrl ? describe : describe.skip;
 onPostgres('lists built by PostgreSQL', () => {
   let database: Awaited<ReturnType<typeof freshDatabase>>;
   let store: GameStore;
+  // A second server process on the same database.
+  let other: GameStore;
   let close: () => Promise<void>;
   beforeAll(async () => {
     database = await freshDatabase(testDatabaseUrl!);
-    const opened = await openPostgresStore(database.url);
-    store = opened.store;
+    const opened = await Promise.all([openPostgresStore(database.url), openPostgresStore(database.url)]);
+    [store, other] = opened.map((one) => one.store);
     close = async () => {
-      await opened.bus.close();
-      await store.close();
+      for (const one of opened) {
+        await one.bus.close();
+        await one.store.close();
+      }
     };
   });
   afterAll(async () => {
@@ -49,38 +53,93 @@ onPostgres('lists built by PostgreSQL', () => {
     }
   }
 
-  it('match a plain query under every kind of bound', async () => {
-    for (let n = 0; n < 40; n++) {
-      await store.insert({
-        _id: `game-${n}`,
-        gameCode: `C${n}`,
-        gameName: `খেলা ${'ক'.repeat((n * 37) % 90)} "quoted"`,
-        gameType: n % 4 === 0 ? 'Private' : 'Public',
-        gameBoard: [],
-        player1: { deviceId: n % 3 === 0 ? 'both' : `one-${n}`, wordsPlayed: [] },
-        ...(n % 5 === 0 ? { player2: { deviceId: 'both', wordsPlayed: [] } } : {}),
-      } as unknown as StoredGame);
-    }
-    const boundsToTry: ListBounds[] = [
-      countOnly(200),
-      countOnly(3),
-      { limit: 200, recordBytes: 300, listBytes: 100_000 },
-      { limit: 200, recordBytes: 100_000, listBytes: 1500 },
-      { limit: 10, recordBytes: 350, listBytes: 2500 },
-      { limit: 200, recordBytes: 10, listBytes: 100_000 },
-    ];
+  const aGame = (n: number, extra: Partial<StoredGame> = {}) =>
+    ({
+      _id: `game-${n}`,
+      gameCode: `C${n}`,
+      gameName: `খেলা ${'ক'.repeat((n * 37) % 90)} "quoted"`,
+      gameType: n % 4 === 0 ? 'Private' : 'Public',
+      gameBoard: [],
+      player1: { deviceId: n % 3 === 0 ? 'both' : `one-${n}`, wordsPlayed: [] },
+      ...(n % 5 === 0 ? { player2: { deviceId: 'both', wordsPlayed: [] } } : {}),
+      ...extra,
+    }) as unknown as StoredGame;
+
+  const boundsToTry: ListBounds[] = [
+    countOnly(200),
+    countOnly(3),
+    { limit: 200, recordBytes: 300, listBytes: 100_000 },
+    { limit: 200, recordBytes: 100_000, listBytes: 1500 },
+    { limit: 10, recordBytes: 350, listBytes: 2500 },
+    { limit: 200, recordBytes: 10, listBytes: 100_000 },
+  ];
+
+  const parse = async (list: Promise<{ json: Buffer; count: number }>) => {
+    const { json, count } = await list;
+    const games = JSON.parse(json.toString('utf8'));
+    expect(games).toHaveLength(count);
+    return games;
+  };
+
+  /** Every list `from` gives, under every bound, against the plain query. */
+  async function expectPlainLists(from: GameStore) {
     for (const bounds of boundsToTry) {
-      const parse = async (list: Promise<{ json: Buffer; count: number }>) => {
-        const { json, count } = await list;
-        const games = JSON.parse(json.toString('utf8'));
-        expect(games).toHaveLength(count);
-        return games;
-      };
-      expect(await parse(store.publicOpen(bounds))).toEqual(await plainly('WHERE open_public', [], bounds));
-      expect(await parse(store.byPlayer('both', bounds))).toEqual(
+      expect(await parse(from.publicOpen(bounds))).toEqual(await plainly('WHERE open_public', [], bounds));
+      expect(await parse(from.byPlayer('both', bounds))).toEqual(
         await plainly('WHERE player1 = $1 OR player2 = $1', ['both'], bounds),
       );
-      expect(await parse(store.all(bounds))).toEqual(await plainly('', [], bounds));
+      expect(await parse(from.all(bounds))).toEqual(await plainly('', [], bounds));
     }
+  }
+
+  it('match a plain query under every kind of bound', async () => {
+    for (let n = 0; n < 40; n++) await store.insert(aGame(n));
+    await expectPlainLists(store);
+  });
+
+  it('hand over the same bytes while nothing changed', async () => {
+    const bounds = countOnly(200);
+    const first = await store.publicOpen(bounds);
+    expect((await store.publicOpen(bounds)).json).toBe(first.json);
+    expect((await store.byPlayer('both', bounds)).json).toBe((await store.byPlayer('both', bounds)).json);
+  });
+
+  // What another process writes shows in this one's next read at once: nothing it kept is sent stale.
+  const longer = (game: StoredGame) => ({ ...game, gameName: `${game.gameName} আবার ${'খ'.repeat(120)}` });
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a record grows',
+      async () => {
+        const { game, revision } = (await other.load('game-39'))!;
+        expect(await other.replace(longer(game), revision)).toBe(true);
+      },
+    ],
+    [
+      'a record changes in a device list',
+      async () => {
+        const { game, revision } = (await other.load('game-30'))!;
+        expect(await other.replace({ ...game, gameName: 'নতুন' }, revision)).toBe(true);
+      },
+    ],
+    [
+      'a game ends and leaves the public list',
+      async () => {
+        const { game, revision } = (await other.load('game-38'))!;
+        expect(await other.replace({ ...game, status: 'Game Over' }, revision)).toBe(true);
+      },
+    ],
+    ['a game is created', () => other.insert(aGame(40))],
+    ['a game of the device is created', () => other.insert(aGame(42))],
+    ['a game is deleted', () => other.remove('game-37')],
+    [
+      'every game is deleted',
+      async () => {
+        for (let n = 0; n <= 42; n++) await other.remove(`game-${n}`);
+      },
+    ],
+  ])('stay current when another process writes: %s', async (_change, change) => {
+    await expectPlainLists(store);
+    await change();
+    await expectPlainLists(store);
   });
 });

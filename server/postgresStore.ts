@@ -176,7 +176,11 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
     ]);
     const rows = result.rows;
     // Unchanged: the same bytes again, so their compressed form is reused too.
-    if (before && rows.length === held.length && rows.every((row, i) => row.record === null && row.seq === held[i].seq)) {
+    if (
+      before &&
+      rows.length === held.length &&
+      rows.every((row, i) => row.record === null && row.seq === held[i].seq)
+    ) {
       lists.delete(key);
       lists.set(key, before);
       return before.list;
