@@ -1,10 +1,25 @@
 // One load process of the server bench: it seeds its own started games, waits
 // for the word to start, drives its share of the clients for a fixed time and
-// sends back autocannon's raw result, so the bench can merge the histograms.
-import autocannon from 'autocannon';
+// sends back a result in autocannon's raw form, so the bench can merge the
+// latency histograms of every load process.
+//
+// The clients are a lean keep-alive HTTP/1.1 loop rather than autocannon's
+// own: autocannon rebuilds each request and keeps every answer's body as
+// text, which cost more CPU than the server it measured, and on a shared
+// machine that CPU is taken from the server.
+import { createRequire } from 'node:module';
+import net from 'node:net';
 
 import { aStartedGame, deviceOf, moverOf, nextMove, registered } from './serverMix';
 import type { Device } from './serverMix';
+
+interface Histogram {
+  recordValue(value: number): void;
+}
+const { getHistograms, encodeHist } = createRequire(__filename)('autocannon/lib/histUtil') as {
+  getHistograms(): { latencies: Histogram };
+  encodeHist(histogram: Histogram): string;
+};
 
 interface Job {
   base: string;
@@ -14,6 +29,9 @@ interface Job {
   /** Distinguishes the players of one load process from another's. */
   tag: string;
 }
+
+// As autocannon: a request unanswered this long counts as timed out.
+const TIMEOUT_MS = 10_000;
 
 async function seed(job: Job) {
   const games: any[] = [];
@@ -33,59 +51,186 @@ async function seed(job: Job) {
   return games;
 }
 
+interface Answer {
+  status: number;
+  body: Buffer;
+}
+
+const HEAD_END = Buffer.from('\r\n\r\n');
+
+/** One keep-alive connection, one request at a time; answers carry a Content-Length. */
+class Connection {
+  private socket: net.Socket;
+  private buffer: Buffer = Buffer.alloc(0);
+  private waiting: { resolve: (answer: Answer) => void; reject: (failure: Error) => void } | undefined;
+  private timer: NodeJS.Timeout | undefined;
+  closed = false;
+
+  constructor(url: URL) {
+    this.socket = net.connect({ host: url.hostname, port: Number(url.port) });
+    this.socket.setNoDelay(true);
+    this.socket.on('data', (chunk: Buffer) => this.received(chunk));
+    const fail = (failure?: Error) => this.fail(failure ?? new Error('connection closed'));
+    this.socket.on('error', fail);
+    this.socket.on('close', () => fail());
+  }
+
+  send(request: Buffer): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      this.waiting = { resolve, reject };
+      this.timer = setTimeout(() => this.fail(Object.assign(new Error('timed out'), { timeout: true })), TIMEOUT_MS);
+      this.socket.write(request);
+    });
+  }
+
+  close() {
+    this.closed = true;
+    this.socket.destroy();
+  }
+
+  private fail(failure: Error) {
+    this.closed = true;
+    this.socket.destroy();
+    const waiting = this.waiting;
+    this.settle();
+    waiting?.reject(failure);
+  }
+
+  private settle() {
+    clearTimeout(this.timer);
+    this.waiting = undefined;
+  }
+
+  private received(chunk: Buffer) {
+    this.buffer = this.buffer.length === 0 ? chunk : Buffer.concat([this.buffer, chunk]);
+    const headEnd = this.buffer.indexOf(HEAD_END);
+    if (headEnd < 0) return;
+    const head = this.buffer.toString('latin1', 0, headEnd);
+    const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+    if (!length) return this.fail(new Error(`an answer without Content-Length: ${head.split('\r\n')[0]}`));
+    const end = headEnd + HEAD_END.length + Number(length[1]);
+    if (this.buffer.length < end) return;
+    const answer = { status: Number(head.slice(9, 12)), body: this.buffer.subarray(headEnd + HEAD_END.length, end) };
+    this.buffer = this.buffer.subarray(end);
+    const waiting = this.waiting;
+    this.settle();
+    waiting?.resolve(answer);
+  }
+}
+
 async function drive(job: Job, games: any[]) {
+  const url = new URL(job.base);
+  const host = `${url.hostname}:${url.port}`;
+  // Phones' and browsers' HTTP clients ask for compressed answers.
+  const request = (method: string, path: string, headers: Record<string, string> = {}, body?: string) => {
+    let head = `${method} ${path} HTTP/1.1\r\nhost: ${host}\r\naccept-encoding: gzip\r\n`;
+    for (const [name, value] of Object.entries(headers)) head += `${name}: ${value}\r\n`;
+    if (body === undefined) return Buffer.from(`${head}\r\n`, 'latin1');
+    const bytes = Buffer.from(body);
+    return Buffer.concat([Buffer.from(`${head}content-length: ${bytes.length}\r\n\r\n`, 'latin1'), bytes]);
+  };
+  const publicList = request('GET', '/api/games/public');
+
+  const { latencies } = getHistograms();
+  const statusCodes = [0, 0, 0, 0, 0];
+  const statusCodeStats: Record<string, { count: number }> = {};
+  let completed = 0;
+  let sent = 0;
+  let bytes = 0;
+  let errors = 0;
+  let timeouts = 0;
+
+  let running = true;
+  const started = Date.now();
+  let stopped = 0;
+  const stop = setTimeout(() => {
+    running = false;
+    stopped = Date.now();
+  }, job.seconds * 1000);
+
   // Each round of the five requests checks a game out of the pool and puts it
   // back, as stored, after its move: no two clients move in one game at once.
   // A game that ends makes way for a fresh one from the reserve.
   const free = games.slice(0, job.connections);
   const reserve = games.slice(job.connections);
-  const own = (context: any) => (context.game ??= free.pop() ?? reserve.pop());
-  // A device's own list is read with its key.
-  const read = (route: (game: any) => string, proven = false) => ({
-    method: 'GET' as const,
-    setupRequest: (request: any, context: any) => {
-      const game = own(context);
-      const headers = proven
-        ? { ...request.headers, 'x-device-key': deviceOf(game.player1.deviceId).key }
-        : request.headers;
-      return { ...request, path: `/${route(game)}`, headers };
-    },
-  });
-  return autocannon({
-    url: job.base,
-    connections: job.connections,
-    duration: job.seconds,
-    // Phones' and browsers' HTTP clients ask for compressed answers.
-    headers: { 'accept-encoding': 'gzip' },
-    skipAggregateResult: true,
-    requests: [
-      read((game) => `api/games/${game._id}`),
-      read((game) => `api/games/${game._id}`),
-      read(() => 'api/games/public'),
-      read((game) => `api/games/player/${encodeURIComponent(game.player1.deviceId)}`, true),
-      {
-        method: 'PUT',
-        setupRequest: (request: any, context: any) => {
-          const game = own(context);
-          // A game with no legal move left is sent unchanged (accepted as no change) and then replaced.
-          const move = nextMove(game);
-          context.stuck = move === null;
-          return {
-            ...request,
-            path: `/api/games/${game._id}`,
-            headers: { ...request.headers, 'content-type': 'application/json', 'x-device-key': moverOf(game).key },
-            body: JSON.stringify(move ?? game),
-          };
-        },
-        onResponse: (status: number, body: string, context: any) => {
-          const game = status === 200 ? JSON.parse(body) : context.game;
-          context.game = undefined;
-          const over = game.status === 'Game Over' || context.stuck;
-          free.unshift(over ? (reserve.pop() ?? game) : game);
-        },
-      },
-    ],
-  } as autocannon.Options);
+
+  async function client() {
+    let connection = new Connection(url);
+    const timed = async (bytesOut: Buffer): Promise<Answer | undefined> => {
+      if (!running) return undefined;
+      if (connection.closed) connection = new Connection(url);
+      const begun = performance.now();
+      sent++;
+      try {
+        const answer = await connection.send(bytesOut);
+        // What arrives after the end is not counted, as autocannon does.
+        if (!running) return undefined;
+        latencies.recordValue(performance.now() - begun);
+        completed++;
+        bytes += answer.body.length;
+        const kind = Math.floor(answer.status / 100);
+        if (kind >= 1 && kind <= 5) statusCodes[kind - 1]++;
+        (statusCodeStats[answer.status] ??= { count: 0 }).count++;
+        return answer;
+      } catch (failure) {
+        if ((failure as { timeout?: boolean }).timeout) timeouts++;
+        else errors++;
+        return undefined;
+      }
+    };
+    try {
+      while (running) {
+        const game = free.pop() ?? reserve.pop();
+        const read = request('GET', `/api/games/${game._id}`);
+        await timed(read);
+        await timed(read);
+        await timed(publicList);
+        const creator = game.player1.deviceId;
+        // A device's own list is read with its key.
+        await timed(
+          request('GET', `/api/games/player/${encodeURIComponent(creator)}`, { 'x-device-key': deviceOf(creator).key }),
+        );
+        // A game with no legal move left is sent unchanged (accepted as no change) and then replaced.
+        const move = nextMove(game);
+        const answer = await timed(
+          request(
+            'PUT',
+            `/api/games/${game._id}`,
+            { 'content-type': 'application/json', 'x-device-key': moverOf(game).key },
+            JSON.stringify(move ?? game),
+          ),
+        );
+        const next = answer?.status === 200 ? JSON.parse(answer.body.toString('utf8')) : game;
+        const over = next.status === 'Game Over' || move === null;
+        free.unshift(over ? (reserve.pop() ?? next) : next);
+      }
+    } finally {
+      connection.close();
+    }
+  }
+
+  await Promise.all(Array.from({ length: job.connections }, client));
+  clearTimeout(stop);
+  const result: Record<string, unknown> = {
+    latencies: encodeHist(latencies),
+    requests: null,
+    throughput: null,
+    totalCompletedRequests: completed,
+    totalRequests: sent,
+    totalBytes: bytes,
+    samples: job.seconds,
+    errors,
+    timeouts,
+    mismatches: 0,
+    non2xx: statusCodes[0] + statusCodes[2] + statusCodes[3] + statusCodes[4],
+    statusCodeStats,
+    resets: 0,
+    duration: Math.round(((stopped || Date.now()) - started) / 10) / 100,
+    start: new Date(started),
+    finish: new Date(),
+  };
+  statusCodes.forEach((count, index) => (result[`${index + 1}xx`] = count));
+  return result;
 }
 
 process.once('message', async (job: Job) => {

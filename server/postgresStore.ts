@@ -17,8 +17,10 @@ CREATE TABLE IF NOT EXISTS games (
   record TEXT NOT NULL
 );
 -- Records (about 2 KB) stay uncompressed in the row: compressing them costs
--- the database more on every read and write than the space saves.
-ALTER TABLE games SET (toast_tuple_target = 8160);
+-- the database more on every read and write than the space saves. Pages are
+-- left half empty, so that a move's new row version fits beside the old one
+-- and the indexes need no new entry.
+ALTER TABLE games SET (toast_tuple_target = 8160, fillfactor = 50);
 CREATE INDEX IF NOT EXISTS games_player1 ON games (player1);
 CREATE INDEX IF NOT EXISTS games_player2 ON games (player2);
 CREATE INDEX IF NOT EXISTS games_public ON games (seq) WHERE open_public;
@@ -48,11 +50,13 @@ const LIST_BYTES_KEPT = 32 * 1024 * 1024;
 // The newest `limit` rows, less those over `recordBytes`, as many as fit
 // `listBytes`; a row the caller already holds at the same revision comes
 // without its record. `seq` is never reused and `revision` moves with every
-// replace, so the pair names one record text for good.
+// replace, so the pair names one record text for good. Records are looked up
+// last, for the rows not held, so no text passes through the window and sort.
 const listOf = (where: string, first: number, order = 'seq') =>
-  `SELECT g.seq, g.revision, CASE WHEN k.seq IS NULL THEN g.record END AS record
-   FROM (SELECT seq, revision, record, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
-         FROM (SELECT seq, revision, record, octet_length(record) AS size FROM games ${where}
+  `SELECT g.seq, g.revision,
+          CASE WHEN k.seq IS NULL THEN (SELECT record FROM games AS r WHERE r.seq = g.seq) END AS record
+   FROM (SELECT seq, revision, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
+         FROM (SELECT seq, revision, octet_length(record) AS size FROM games ${where}
                ORDER BY ${order} DESC LIMIT $${first}) AS newest
          WHERE size <= $${first + 1}::bigint) AS g
    LEFT JOIN unnest($${first + 3}::bigint[], $${first + 4}::int[]) AS k (seq, revision)
@@ -149,24 +153,35 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
   // Notices may have been missed while the connection was down.
   notices.onConnectionChange(() => forgetRegistration());
 
+  // Bounded in bytes, counting each entry's key and some overhead, so that
+  // many small lists cannot grow it either.
   const lists = new Map<string, KeptList>();
   let listBytes = 0;
+  const sizeOf = (key: string, kept: KeptList) => kept.list.json.length + key.length * 2 + 256;
   const keepList = (key: string, kept: KeptList) => {
     const before = lists.get(key);
-    if (before) listBytes -= before.list.json.length;
+    if (before) listBytes -= sizeOf(key, before);
     lists.delete(key);
-    if (kept.list.json.length > LIST_BYTES_KEPT / 4) return;
+    if (kept.list.count === 0 || sizeOf(key, kept) > LIST_BYTES_KEPT / 4) return;
     lists.set(key, kept);
-    listBytes += kept.list.json.length;
+    listBytes += sizeOf(key, kept);
     for (const [oldest, list] of lists) {
       if (listBytes <= LIST_BYTES_KEPT) break;
       lists.delete(oldest);
-      listBytes -= list.list.json.length;
+      listBytes -= sizeOf(oldest, list);
     }
   };
-  /** A list, asking the database only for the records not already held at their revision. */
-  async function readList(name: QueryName, key: string, params: unknown[], bounds: ListBounds): Promise<JsonList> {
-    const before = lists.get(key);
+  /**
+   * A list, asking the database only for the records not already held at
+   * their revision; kept under `key` for the next read, unless none is given.
+   */
+  async function readList(
+    name: QueryName,
+    key: string | undefined,
+    params: unknown[],
+    bounds: ListBounds,
+  ): Promise<JsonList> {
+    const before = key === undefined ? undefined : lists.get(key);
     const held = before?.rows ?? [];
     const result = await run<{ seq: string; revision: number; record: string | null }>(name, [
       ...params,
@@ -181,8 +196,8 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
       rows.length === held.length &&
       rows.every((row, i) => row.record === null && row.seq === held[i].seq)
     ) {
-      lists.delete(key);
-      lists.set(key, before);
+      lists.delete(key!);
+      lists.set(key!, before);
       return before.list;
     }
     const bySeq = new Map(held.map((row) => [row.seq, row]));
@@ -193,7 +208,7 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
         bytes: row.record === null ? bySeq.get(row.seq)!.bytes : Buffer.from(row.record),
       })),
     );
-    keepList(key, kept);
+    if (key !== undefined) keepList(key, kept);
     return kept.list;
   }
   const boundsKey = ({ limit, recordBytes, listBytes }: ListBounds) => `${limit} ${recordBytes} ${listBytes}`;
@@ -251,8 +266,9 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
     async byPlayer(deviceId, bounds) {
       return readList('byPlayer', `player ${boundsKey(bounds)} ${deviceId}`, [deviceId], bounds);
     },
+    // Codes are looked up once, by anyone: not worth keeping.
     async byCode(code, bounds) {
-      return readList('byCode', `code ${boundsKey(bounds)} ${code}`, [code], bounds);
+      return readList('byCode', undefined, [code], bounds);
     },
     async publicOpen(bounds) {
       return readList('publicOpen', `public ${boundsKey(bounds)}`, [], bounds);
