@@ -53,9 +53,8 @@ parentPort.on('message', (message) => {
     // A copy of its own, so that its memory can move to the other thread.
     const bytes = new Uint8Array(body.length);
     bytes.set(body);
-    parentPort.postMessage({ id, count: row.n, bytes, encoding: packed ? encoding : undefined, size: json.length }, [
-      bytes.buffer,
-    ]);
+    const answer = { id, count: row.n, bytes, encoding: packed ? encoding : undefined, ids: row.ids, seqs: row.seqs };
+    parentPort.postMessage(answer, [bytes.buffer]);
   } catch (failure) {
     parentPort.postMessage({ id, failure: String(failure && failure.message) });
   }
