@@ -46,6 +46,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     // Warnings only: request logs would carry identities and stream keys in their addresses.
     logger: options.logger ? { level: 'warn' } : false,
+    // No logger of its own per request: warnings carry no request ids, and each request saves making one.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
     // Addresses the router cannot read are refused in the same shape as every other refusal.

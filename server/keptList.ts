@@ -65,6 +65,8 @@ interface Building {
   list: Promise<JsonList>;
 }
 
+const keyOf = (bounds: ListBounds) => `${bounds.limit} ${bounds.recordBytes} ${bounds.listBytes}`;
+
 // Past this many writes during one build, it is simply not kept.
 const EVENTS_TRACKED = 256;
 
@@ -98,13 +100,16 @@ export class KeptList {
     }
   }
 
-  async read(bounds: ListBounds): Promise<JsonList> {
-    const key = `${bounds.limit} ${bounds.recordBytes} ${bounds.listBytes}`;
+  /** The list from memory, when it is kept for these bounds; no database read. */
+  readKept(bounds: ListBounds): JsonList | undefined {
     const kept = this.kept;
-    if (kept && kept.key === key) {
-      const list = this.current(kept);
-      if (list) return list;
-    }
+    return kept && kept.key === keyOf(bounds) ? this.current(kept) : undefined;
+  }
+
+  async read(bounds: ListBounds): Promise<JsonList> {
+    const key = keyOf(bounds);
+    const kept = this.readKept(bounds);
+    if (kept) return kept;
     const joined = this.building;
     if (joined && joined.key === key && !joined.overtaken) {
       await joined.list;
@@ -132,7 +137,7 @@ export class KeptList {
       if (this.building === building) {
         const effects = building.events.map((event) => effectOn(members, bounds.limit, event));
         const keep = building.events.length <= EVENTS_TRACKED && !effects.includes('membership');
-        this.kept = keep ? { list, members, bounds, key, moved: effects.includes('moved') } : undefined;
+        this.kept = keep ? { list: { ...list, shared: true }, members, bounds, key, moved: effects.includes('moved') } : undefined;
       }
       return list;
     } finally {
@@ -155,7 +160,7 @@ export class KeptList {
       parts.push(parts.length === 0 ? OPEN : COMMA, text);
     }
     parts.push(CLOSE);
-    kept.list = { json: Buffer.concat(parts), count: kept.members.length };
+    kept.list = { json: Buffer.concat(parts), count: kept.members.length, shared: true };
     kept.moved = false;
     return kept.list;
   }

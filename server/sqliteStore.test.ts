@@ -114,8 +114,10 @@ describe.each(drivers)('the SQLite store through %s', (driver) => {
           await store.remove(game._id);
           live.splice(live.indexOf(game), 1);
         } else if (roll < 0.8) {
-          // Another process's commit: the kept list cannot know of it but through the database.
+          // Another process's commit: the kept list cannot know of it but through the database,
+          // which the store looks at once a turn of the event loop.
           other.prepare('UPDATE games SET open_public = 1 - open_public WHERE id = ?').run(game._id);
+          await new Promise((resolve) => setImmediate(resolve));
         } else if (roll < 0.85) {
           // Writes in one turn of the event loop share a commit.
           const batch = [aGame(step * 1000 + 1, pick), aGame(step * 1000 + 2, pick)];

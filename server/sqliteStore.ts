@@ -181,8 +181,13 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     registrations.clear();
     publicList.landed({ kind: 'foreign' });
   };
+  // Once a turn of the event loop: a commit within the turn is no older than the requests it serves.
+  let checkedThisTurn = false;
+  const nextTurn = () => (checkedThisTurn = false);
   const checkForeign = () => {
-    if (pending.size > 0) return;
+    if (pending.size > 0 || checkedThisTurn) return;
+    checkedThisTurn = true;
+    setImmediate(nextTurn);
     const version = dataVersion.get()?.data_version;
     if (version !== seenVersion) noticeForeign();
     seenVersion = version;
@@ -372,6 +377,10 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     async publicOpen(bounds) {
       checkForeign();
       return publicList.read(bounds);
+    },
+    keptPublicList(bounds) {
+      checkForeign();
+      return publicList.readKept(bounds);
     },
     async all(bounds, encoding) {
       return readList(ALL, boundValues(bounds), encoding);

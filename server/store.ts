@@ -15,6 +15,8 @@ export interface JsonList {
   json: Buffer;
   count: number;
   encoding?: Encoding;
+  /** Kept and sent to many requests, until the next move in one of its games. */
+  shared?: boolean;
 }
 
 /**
@@ -61,6 +63,8 @@ export interface GameStore {
   byPlayer(deviceId: string, bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
   byCode(gameCode: string, bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
   publicOpen(bounds: ListBounds): Promise<JsonList>;
+  /** The public list when the store holds it in memory for these bounds (it costs no read then); optional. */
+  keptPublicList?(bounds: ListBounds): JsonList | undefined;
   all(bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
   /** The identities of a game's players, also for a game deleted within `TOMBSTONE_MS`. */
   playersOf(id: string): Promise<string[] | undefined>;
