@@ -193,6 +193,8 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
     async (request, reply) => {
       const { deviceId } = request.params;
       if (await refuseUnproven(store, request, reply, [deviceId])) return reply;
+      const kept = store.keptPlayerList?.(deviceId, bounds(LIST_LIMIT));
+      if (kept) return sendJsonList(request, reply, kept);
       return sendList(request, reply, () => store.byPlayer(deviceId, bounds(LIST_LIMIT), wanted(request)));
     },
   );

@@ -10,6 +10,8 @@ export interface ListMember {
 export interface BuiltList {
   list: JsonList;
   members: ListMember[];
+  /** Games were left out for their sizes: which games it holds may change with any text. */
+  cut: boolean;
 }
 
 /** A committed write, as far as a kept list cares. */
@@ -83,6 +85,8 @@ export class KeptList {
     private readonly build: (bounds: ListBounds) => Promise<BuiltList>,
     /** A game's current stored text, or undefined when it is gone. */
     private readonly textOf: (id: string) => Buffer | undefined,
+    /** Larger lists are sent, not kept. */
+    private readonly keptBytes = Number.POSITIVE_INFINITY,
   ) {}
 
   /** Tells the list of a committed write, before the write is answered. */
@@ -133,11 +137,14 @@ export class KeptList {
     // A failed build is reported to the requests that wait for it, and only to them.
     building.list.catch(() => {});
     try {
-      const { list, members } = await built;
+      const { list, members, cut } = await built;
       if (this.building === building) {
         const effects = building.events.map((event) => effectOn(members, bounds.limit, event));
-        const keep = building.events.length <= EVENTS_TRACKED && !effects.includes('membership');
-        this.kept = keep ? { list: { ...list, shared: true }, members, bounds, key, moved: effects.includes('moved') } : undefined;
+        const keep =
+          building.events.length <= EVENTS_TRACKED && !effects.includes('membership') && list.json.length <= this.keptBytes;
+        this.kept = keep
+          ? { list: { ...list, shared: true }, members, cut, bounds, key, moved: effects.includes('moved') }
+          : undefined;
       }
       return list;
     } finally {
@@ -148,8 +155,7 @@ export class KeptList {
   /** The kept list as it stands now, or undefined when it must be built again. */
   private current(kept: Kept): JsonList | undefined {
     if (!kept.moved) return kept.list;
-    // Only a full list is sure to hold the same games whatever sizes its texts now have.
-    if (kept.members.length < kept.bounds.limit) return (this.kept = undefined);
+    if (kept.cut) return (this.kept = undefined);
     const parts: Buffer[] = [];
     let running = 0;
     for (const { id } of kept.members) {
@@ -160,6 +166,7 @@ export class KeptList {
       parts.push(parts.length === 0 ? OPEN : COMMA, text);
     }
     parts.push(CLOSE);
+    if (running + 1 > this.keptBytes) return (this.kept = undefined);
     kept.list = { json: Buffer.concat(parts), count: kept.members.length, shared: true };
     kept.moved = false;
     return kept.list;

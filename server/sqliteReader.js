@@ -53,7 +53,7 @@ parentPort.on('message', (message) => {
     // A copy of its own, so that its memory can move to the other thread.
     const bytes = new Uint8Array(body.length);
     bytes.set(body);
-    const answer = { id, count: row.n, bytes, encoding: packed ? encoding : undefined, ids: row.ids, seqs: row.seqs };
+    const answer = { id, count: row.n, bytes, encoding: packed ? encoding : undefined, ids: row.ids, seqs: row.seqs, candidates: row.candidates };
     parentPort.postMessage(answer, [bytes.buffer]);
   } catch (failure) {
     parentPort.postMessage({ id, failure: String(failure && failure.message) });

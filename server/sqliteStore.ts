@@ -7,6 +7,7 @@ import type { SqlConnection, SqlValue, SqliteDriverName } from './sqliteDriver';
 import { COMPRESS_MIN_BYTES } from './compression';
 import type { Encoding } from './compression';
 import { KeptList } from './keptList';
+import type { BuiltList, ListEvent } from './keptList';
 import { DuplicateCode, TOMBSTONE_MS, countOnly, indexColumns } from './store';
 import type { GameStore, JsonList, ListBounds, PushRegistration, StoredGame } from './store';
 
@@ -47,11 +48,12 @@ CREATE TABLE IF NOT EXISTS push_registrations (
  * again inside the aggregate would copy every record once more); a test holds
  * the lists to a plainly ordered query.
  */
-const listOf = (rows: string, withMembers = false) =>
-  `SELECT count(*) AS n, CAST('[' || coalesce(group_concat(record, ','), '') || ']' AS BLOB) AS json
-     ${withMembers ? ", json_group_array(id) AS ids, json_group_array(seq) AS seqs" : ''}
-   FROM (SELECT id, seq, record, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
-         FROM (SELECT id, seq, record, octet_length(record) AS size FROM (${rows} ORDER BY seq DESC LIMIT ?))
+const listOf = (rows: string) =>
+  `SELECT count(*) AS n, CAST('[' || coalesce(group_concat(record, ','), '') || ']' AS BLOB) AS json,
+          json_group_array(id) AS ids, json_group_array(seq) AS seqs, max(candidates) AS candidates
+   FROM (SELECT id, seq, record, candidates, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
+         FROM (SELECT id, seq, record, octet_length(record) AS size, count(*) OVER () AS candidates
+               FROM (${rows} ORDER BY seq DESC LIMIT ?))
          WHERE size <= ?)
    WHERE running + 2 <= ?`;
 
@@ -61,6 +63,9 @@ const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, r
 const READERS = 2;
 // Far more devices than are active at once; the oldest read goes first.
 const REGISTRATIONS_KEPT = 10_000;
+// Device lists kept in memory: the most recently read, each up to a size.
+const DEVICE_LISTS_KEPT = 512;
+const DEVICE_LIST_BYTES_KEPT = 64 * 1024;
 // Records kept in memory, by the bytes of their text (the games in play, many
 // times over); the least recently used go first.
 export const RECORD_BYTES_KEPT = 16 * 1024 * 1024;
@@ -113,8 +118,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     'SELECT id, seq, record FROM games WHERE player1 = ? UNION ALL SELECT id, seq, record FROM games WHERE player2 = ? AND player1 <> ?',
   );
   const BY_CODE = listOf('SELECT id, seq, record FROM games WHERE code = ?');
-  // The public list also names its games, so that a move in one of them can be patched in.
-  const PUBLIC_OPEN = listOf('SELECT id, seq, record FROM games WHERE open_public = 1', true);
+  const PUBLIC_OPEN = listOf('SELECT id, seq, record FROM games WHERE open_public = 1');
   const ALL = listOf('SELECT id, seq, record FROM games');
   const players = db.prepare(
     'SELECT player1, player2 FROM games WHERE id = ? UNION ALL SELECT player1, player2 FROM deleted_games WHERE id = ? AND deleted_at >= ? LIMIT 1',
@@ -161,12 +165,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
 
   // The public list, kept between requests.
   const publicList = new KeptList(
-    async (bounds) => {
-      const answer = await readRows(PUBLIC_OPEN, boundValues(bounds));
-      const ids = JSON.parse(answer.ids ?? '[]') as string[];
-      const seqs = JSON.parse(answer.seqs ?? '[]') as number[];
-      return { list: asList(answer), members: ids.map((id, i) => ({ id, seq: seqs[i] })) };
-    },
+    async (bounds) => membersOf(await readRows(PUBLIC_OPEN, boundValues(bounds))),
     (id) => record(id)?.bytes,
   );
 
@@ -180,6 +179,36 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     recordBytes = 0;
     registrations.clear();
     publicList.landed({ kind: 'foreign' });
+    deviceLists.clear();
+  };
+
+  // Each device's own list, kept like the public list: its games are those it plays.
+  const deviceLists = new Map<string, KeptList>();
+  const deviceList = (deviceId: string) => {
+    let list = deviceLists.get(deviceId);
+    if (list) {
+      deviceLists.delete(deviceId);
+    } else {
+      list = new KeptList(
+        async (bounds) => membersOf(await readRows(BY_PLAYER, [deviceId, deviceId, deviceId, ...boundValues(bounds)])),
+        (id) => record(id)?.bytes,
+        DEVICE_LIST_BYTES_KEPT,
+      );
+      for (const [oldest] of deviceLists) {
+        if (deviceLists.size < DEVICE_LISTS_KEPT) break;
+        deviceLists.delete(oldest);
+      }
+    }
+    deviceLists.set(deviceId, list);
+    return list;
+  };
+  const playersIn = (game: StoredGame) => [game.player1?.deviceId, game.player2?.deviceId];
+  /** Tells the kept lists of these devices of a write; with no devices named, every kept device list is dropped. */
+  const deviceListsLanded = (devices: unknown[] | undefined, event: (deviceId: string) => ListEvent) => {
+    if (!devices) return deviceLists.clear();
+    for (const deviceId of new Set(devices)) {
+      if (typeof deviceId === 'string') deviceLists.get(deviceId)?.landed(event(deviceId));
+    }
   };
   // Once a turn of the event loop: a commit within the turn is no older than the requests it serves.
   let checkedThisTurn = false;
@@ -235,6 +264,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     encoding?: Encoding;
     ids?: string;
     seqs?: string;
+    candidates?: number | null;
     failure?: string;
   };
   const reading = new Map<number, Waiter<ReaderAnswer>>();
@@ -272,6 +302,15 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   });
   const readList = async (sql: string, params: SqlValue[], encoding?: Encoding) =>
     asList(await readRows(sql, params, encoding));
+  // Lists name their games, so that a move in one of them can be patched into a kept list.
+  const membersOf = (answer: ReaderAnswer): BuiltList => {
+    const ids = JSON.parse(answer.ids ?? '[]') as string[];
+    const seqs = JSON.parse(answer.seqs ?? '[]') as number[];
+    const members = ids.map((id, i) => ({ id, seq: seqs[i] }));
+    // Left some out by size: which games it holds depends on their sizes too.
+    const cut = (answer.candidates ?? 0) !== members.length;
+    return { list: asList(answer), members, cut };
+  };
 
   // Writes go to the writer thread, which commits together all that reach it
   // while the previous commit syncs; each is answered only after its commit.
@@ -331,7 +370,11 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     async insert(game) {
       const open = indexColumns(game).open_public === 1;
       try {
-        await write(() => publicList.landed({ kind: 'insert', open }), [INSERT, values(game)]);
+        const landed = () => {
+          publicList.landed({ kind: 'insert', open });
+          deviceListsLanded(playersIn(game), () => ({ kind: 'insert', open: true }));
+        };
+        await write(landed, [INSERT, values(game)]);
       } catch (failure) {
         if (String(failure).includes('games.code')) throw new DuplicateCode();
         throw failure;
@@ -350,13 +393,22 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     },
     async replace(game, revision) {
       const { id, player1, player2, open_public: open, record: text } = indexColumns(game);
-      const seq = records.get(id)?.seq;
+      const before = records.get(id);
+      const seq = before?.seq;
+      // The devices whose lists it may enter or leave; unknown when the record as it was is not at hand.
+      const devices = before?.game && [...playersIn(before.game), ...playersIn(game)];
       const landed = (changes: number) => {
         // Not written: what is kept of it is older than the file.
         if (changes === 0) return forgetRecord(id);
         if (seq === undefined) forgetRecord(id);
         else keepRecord(id, { seq, revision: revision + 1, bytes: Buffer.from(text), game: deepFreeze(game) });
         publicList.landed({ kind: 'replace', id, open: open === 1, seq });
+        deviceListsLanded(devices, (deviceId) => ({
+          kind: 'replace',
+          id,
+          open: player1 === deviceId || player2 === deviceId,
+          seq,
+        }));
       };
       return (await write(landed, [REPLACE, [player1, player2, open, text, id, revision]])) > 0;
     },
@@ -365,11 +417,13 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       const landed = () => {
         forgetRecord(id);
         publicList.landed({ kind: 'remove', id });
+        for (const list of deviceLists.values()) list.landed({ kind: 'remove', id });
       };
       return (await write(landed, [FORGET, [now - TOMBSTONE_MS]], [TOMBSTONE, [now, id]], [REMOVE, [id]])) > 0;
     },
-    async byPlayer(deviceId, bounds, encoding) {
-      return readList(BY_PLAYER, [deviceId, deviceId, deviceId, ...boundValues(bounds)], encoding);
+    async byPlayer(deviceId, bounds) {
+      checkForeign();
+      return deviceList(deviceId).read(bounds);
     },
     async byCode(code, bounds, encoding) {
       return readList(BY_CODE, [code, ...boundValues(bounds)], encoding);
@@ -381,6 +435,10 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     keptPublicList(bounds) {
       checkForeign();
       return publicList.readKept(bounds);
+    },
+    keptPlayerList(deviceId, bounds) {
+      checkForeign();
+      return deviceLists.get(deviceId)?.readKept(bounds);
     },
     async all(bounds, encoding) {
       return readList(ALL, boundValues(bounds), encoding);

@@ -65,6 +65,8 @@ export interface GameStore {
   publicOpen(bounds: ListBounds): Promise<JsonList>;
   /** The public list when the store holds it in memory for these bounds (it costs no read then); optional. */
   keptPublicList?(bounds: ListBounds): JsonList | undefined;
+  /** The same for a device's own list. */
+  keptPlayerList?(deviceId: string, bounds: ListBounds): JsonList | undefined;
   all(bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
   /** The identities of a game's players, also for a game deleted within `TOMBSTONE_MS`. */
   playersOf(id: string): Promise<string[] | undefined>;
