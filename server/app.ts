@@ -68,6 +68,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => openStore.close());
   // Tests seed records and devices behind the routes' back.
   app.decorate('gameStore', openStore);
+  // Between two requests, answers from the store's threads are taken at once: a
+  // committed move or a built list is sent without waiting for the next turn of the event loop.
+  const takeAnswers = openStore.takeAnswers;
+  if (takeAnswers) {
+    app.addHook('onRequest', (_request, _reply, done) => {
+      takeAnswers();
+      done();
+    });
+  }
 
   checkInputs(app);
   const budgets = await writeLimits(app, options.rateLimit ?? 0, limits.readsPerMinute);

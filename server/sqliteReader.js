@@ -3,6 +3,14 @@
 // serves requests. Plain JavaScript: a worker thread loads it without the
 // TypeScript loader.
 const { parentPort, workerData } = require('node:worker_threads');
+
+// Answers go out on a port of their own, and the shared counter tells the
+// event loop's thread that one is waiting, so it can take it between two requests.
+const { answers, signal } = workerData;
+const answer = (message, transfer) => {
+  answers.postMessage(message, transfer);
+  Atomics.add(signal, 0, 1);
+};
 const zlib = require('node:zlib');
 
 function open(file, driver) {
@@ -41,6 +49,7 @@ const encoders = {
 parentPort.on('message', (message) => {
   if (message === 'close') {
     db.close();
+    answers.close();
     parentPort.close();
     return;
   }
@@ -53,9 +62,9 @@ parentPort.on('message', (message) => {
     // A copy of its own, so that its memory can move to the other thread.
     const bytes = new Uint8Array(body.length);
     bytes.set(body);
-    const answer = { id, count: row.n, bytes, encoding: packed ? encoding : undefined, ids: row.ids, seqs: row.seqs, candidates: row.candidates };
-    parentPort.postMessage(answer, [bytes.buffer]);
+    const list = { id, count: row.n, bytes, encoding: packed ? encoding : undefined, ids: row.ids, seqs: row.seqs, candidates: row.candidates };
+    answer(list, [bytes.buffer]);
   } catch (failure) {
-    parentPort.postMessage({ id, failure: String(failure && failure.message) });
+    answer({ id, failure: String(failure && failure.message) });
   }
 });

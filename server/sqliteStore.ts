@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, Worker, receiveMessageOnPort } from 'node:worker_threads';
+import type { MessagePort } from 'node:worker_threads';
 
 import { openSqlite } from './sqliteDriver';
 import type { SqlConnection, SqlValue, SqliteDriverName } from './sqliteDriver';
@@ -222,9 +223,31 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     seenVersion = version;
   };
 
-  const threadOptions = (prepare: string[], warm: [string, SqlValue[]][] = []) => ({
-    workerData: { file, driver: db.driver, prepare, warm },
-  });
+  // The threads' answers: each on a port of its own, taken by its event when
+  // the event loop comes to it, or sooner, by `takeAnswers` between two requests.
+  const signal = new Int32Array(new SharedArrayBuffer(4));
+  let signalSeen = 0;
+  const answerPorts: [MessagePort, (message: unknown) => void][] = [];
+  const threadOptions = (
+    onAnswer: (message: unknown) => void,
+    prepare: string[],
+    warm: [string, SqlValue[]][] = [],
+  ) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.on('message', onAnswer);
+    answerPorts.push([port1, onAnswer]);
+    return { workerData: { file, driver: db.driver, prepare, warm, answers: port2, signal }, transferList: [port2] };
+  };
+  const takeAnswers = () => {
+    const now = Atomics.load(signal, 0);
+    if (now === signalSeen) return;
+    signalSeen = now;
+    for (const [port, onAnswer] of answerPorts) {
+      for (let taken = receiveMessageOnPort(port); taken; taken = receiveMessageOnPort(port)) {
+        onAnswer(taken.message);
+      }
+    }
+  };
   const started: Promise<void>[] = [];
   const whenReady = (thread: Worker) =>
     started.push(
@@ -248,15 +271,6 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   let gone: Error | undefined;
 
   // Lists are built, and compressed, by reader threads with connections of their own.
-  const readers = Array.from(
-    { length: READERS },
-    () =>
-      new Worker(
-        path.join(__dirname, 'sqliteReader.js'),
-        threadOptions([BY_PLAYER, BY_CODE, PUBLIC_OPEN, ALL], [[PUBLIC_OPEN, boundValues(countOnly(50))]]),
-      ),
-  );
-  readers.forEach(whenReady);
   type ReaderAnswer = {
     id: number;
     count?: number;
@@ -269,17 +283,26 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   };
   const reading = new Map<number, Waiter<ReaderAnswer>>();
   let nextRead = 0;
+  const onReaderAnswer = (answer: ReaderAnswer) => {
+    const waiter = reading.get(answer.id);
+    reading.delete(answer.id);
+    if (answer.failure !== undefined || !answer.bytes) return waiter?.reject(new Error(answer.failure));
+    waiter?.resolve(answer);
+  };
+  const readers = Array.from(
+    { length: READERS },
+    () =>
+      new Worker(
+        path.join(__dirname, 'sqliteReader.js'),
+        threadOptions(
+          onReaderAnswer as (message: unknown) => void,
+          [BY_PLAYER, BY_CODE, PUBLIC_OPEN, ALL],
+          [[PUBLIC_OPEN, boundValues(countOnly(50))]],
+        ),
+      ),
+  );
+  readers.forEach(whenReady);
   for (const reader of readers) {
-    reader.on(
-      'message',
-      (answer: ReaderAnswer | 'ready') => {
-        if (answer === 'ready') return;
-        const waiter = reading.get(answer.id);
-        reading.delete(answer.id);
-        if (answer.failure !== undefined || !answer.bytes) return waiter?.reject(new Error(answer.failure));
-        waiter?.resolve(answer);
-      },
-    );
     reader.on('error', (failure) => failAll(reading as Map<number, Waiter<never>>, failure));
     reader.on('exit', () => {
       // A thread that ends before close takes no more calls, rather than leaving them unanswered.
@@ -314,22 +337,13 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
 
   // Writes go to the writer thread, which commits together all that reach it
   // while the previous commit syncs; each is answered only after its commit.
-  const writer = new Worker(
-    path.join(__dirname, 'sqliteWriter.js'),
-    threadOptions([INSERT, REPLACE, FORGET, TOMBSTONE, REMOVE, SAVE_REGISTRATION]),
-  );
-  whenReady(writer);
-  const ready = Promise.all(started).then(() => undefined);
-  // A failed start surfaces through ready() and through each call; it must not also be unhandled.
-  ready.catch(() => {});
   type Step = [sql: string, params: SqlValue[]];
   /** What a write does to the kept records and the public list once it is committed. */
   type Landed = (changes: number) => void;
   const pending = new Map<number, Waiter<number> & { landed?: Landed }>();
   let nextId = 0;
   type WriterMessage = { outcomes: { id: number; changes?: number; failure?: string }[]; foreign: boolean };
-  writer.on('message', (message: WriterMessage | 'ready') => {
-    if (message === 'ready') return;
+  const onWriterAnswer = (message: WriterMessage) => {
     // Another process committed before this batch: what is kept may be older than the file.
     if (message.foreign) noticeForeign();
     for (const outcome of message.outcomes) {
@@ -344,7 +358,15 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     }
     // The writer's commits are accounted for; a later change of the version is another process's.
     if (pending.size === 0) seenVersion = dataVersion.get()?.data_version;
-  });
+  };
+  const writer = new Worker(
+    path.join(__dirname, 'sqliteWriter.js'),
+    threadOptions(onWriterAnswer as (message: unknown) => void, [INSERT, REPLACE, FORGET, TOMBSTONE, REMOVE, SAVE_REGISTRATION]),
+  );
+  whenReady(writer);
+  const ready = Promise.all(started).then(() => undefined);
+  // A failed start surfaces through ready() and through each call; it must not also be unhandled.
+  ready.catch(() => {});
   writer.on('error', (failure) => failAll(pending as Map<number, Waiter<never>>, failure));
   writer.on('exit', () => {
     if (!closed) console.error('the SQLite writer thread ended');
@@ -432,6 +454,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       checkForeign();
       return publicList.read(bounds);
     },
+    takeAnswers,
     keptPublicList(bounds) {
       checkForeign();
       return publicList.readKept(bounds);
@@ -473,6 +496,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       closed = Promise.all(threads.map((thread) => new Promise((resolve) => thread.once('exit', resolve))));
       for (const thread of threads) thread.postMessage('close');
       await closed;
+      for (const [port] of answerPorts) port.close();
       db.close();
     },
   };

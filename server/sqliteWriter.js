@@ -4,6 +4,14 @@
 // Plain JavaScript: a worker thread loads it without the TypeScript loader.
 const { parentPort, workerData } = require('node:worker_threads');
 
+// Answers go out on a port of their own, and the shared counter tells the
+// event loop's thread that one is waiting, so it can take it between two requests.
+const { answers, signal } = workerData;
+const answer = (message, transfer) => {
+  answers.postMessage(message, transfer);
+  Atomics.add(signal, 0, 1);
+};
+
 function open(file, driver) {
   if (driver === 'node:sqlite')
     return new (process.getBuiltinModule('node:sqlite').DatabaseSync)(file, { timeout: 5000 });
@@ -50,7 +58,7 @@ let scheduled = false;
 // While no write comes, another process's commits are still looked for now and then.
 const IDLE_CHECK_MS = 100;
 const idleCheck = setInterval(() => {
-  if (queue.length === 0 && foreignCommit()) parentPort.postMessage({ outcomes: [], foreign: true });
+  if (queue.length === 0 && foreignCommit()) answer({ outcomes: [], foreign: true });
 }, IDLE_CHECK_MS);
 
 
@@ -86,10 +94,10 @@ function flush() {
       // No transaction was open.
     }
     const message = String(failure && failure.message);
-    parentPort.postMessage({ outcomes: batch.map((write) => ({ id: write.id, failure: message })), foreign: true });
+    answer({ outcomes: batch.map((write) => ({ id: write.id, failure: message })), foreign: true });
     return;
   }
-  parentPort.postMessage({ outcomes, foreign });
+  answer({ outcomes, foreign });
 }
 
 parentPort.on('message', (message) => {
@@ -97,6 +105,7 @@ parentPort.on('message', (message) => {
     clearInterval(idleCheck);
     if (queue.length > 0) flush();
     db.close();
+    answers.close();
     parentPort.close();
     return;
   }

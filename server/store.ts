@@ -74,6 +74,9 @@ export interface GameStore {
   savePushRegistration(registration: PushRegistration): Promise<void>;
   pushRegistration(token: string): Promise<PushRegistration | undefined>;
 
+  /** Takes in what the store's threads have answered, without waiting for the event loop to come to it; optional. */
+  takeAnswers?(): void;
+
   /** Settles once the store can answer at full speed (its threads started); optional. */
   ready?(): Promise<void>;
 
