@@ -71,6 +71,13 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
 // list); they go when the buffer itself is dropped.
 const compressed = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
 
+/** Records a compressed form made elsewhere (by a store's thread), for `compress` to hand out. */
+export function rememberCompressed(bytes: Buffer, encoding: Encoding, packed: Buffer): void {
+  let forms = compressed.get(bytes);
+  if (!forms) compressed.set(bytes, (forms = {}));
+  forms[encoding] ??= Promise.resolve(packed);
+}
+
 export function compress(bytes: Buffer, encoding: Encoding, shared = false): Promise<Buffer> {
   let forms = compressed.get(bytes);
   if (!forms) compressed.set(bytes, (forms = {}));

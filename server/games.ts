@@ -181,7 +181,7 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
   const sendPublicList = async (request: FastifyRequest, reply: FastifyReply) => {
     const kept = store.keptPublicList?.(bounds(PUBLIC_LIMIT));
     if (kept) return sendJsonList(request, reply, kept);
-    return sendList(request, reply, () => store.publicOpen(bounds(PUBLIC_LIMIT)));
+    return sendList(request, reply, () => store.publicOpen(bounds(PUBLIC_LIMIT), wanted(request)));
   };
   app.get('/api/games', { preHandler: readHooks }, sendPublicList);
   app.get('/api/games/public', { preHandler: readHooks }, sendPublicList);

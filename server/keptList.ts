@@ -1,3 +1,4 @@
+import type { Encoding } from './compression';
 import type { JsonList, ListBounds } from './store';
 
 /** A game of a list, as the database orders them: newest (highest `seq`) first. */
@@ -82,11 +83,16 @@ export class KeptList {
   private building: Building | undefined;
 
   constructor(
-    private readonly build: (bounds: ListBounds) => Promise<BuiltList>,
+    private readonly build: (bounds: ListBounds, encoding?: Encoding) => Promise<BuiltList>,
     /** A game's current stored text, or undefined when it is gone. */
     private readonly textOf: (id: string) => Buffer | undefined,
     /** Larger lists are sent, not kept. */
     private readonly keptBytes = Number.POSITIVE_INFINITY,
+    /**
+     * Whether a move in one of its games is patched in, and the list compressed
+     * again on the event loop; else the list is built (and compressed) again by the database's thread.
+     */
+    private readonly patched = true,
   ) {}
 
   /** Tells the list of a committed write, before the write is answered. */
@@ -110,7 +116,8 @@ export class KeptList {
     return kept && kept.key === keyOf(bounds) ? this.current(kept) : undefined;
   }
 
-  async read(bounds: ListBounds): Promise<JsonList> {
+  /** The list, kept or built; a build compresses it in `encoding` too, where the store can. */
+  async read(bounds: ListBounds, encoding?: Encoding): Promise<JsonList> {
     const key = keyOf(bounds);
     const kept = this.readKept(bounds);
     if (kept) return kept;
@@ -120,10 +127,10 @@ export class KeptList {
       // Texts that changed while the build was read are put in now.
       return (this.kept && this.kept.key === key && this.current(this.kept)) || joined.list;
     }
-    return this.rebuild(bounds, key);
+    return this.rebuild(bounds, key, encoding);
   }
 
-  private async rebuild(bounds: ListBounds, key: string): Promise<JsonList> {
+  private async rebuild(bounds: ListBounds, key: string, encoding: Encoding | undefined): Promise<JsonList> {
     let settle!: (list: Promise<JsonList>) => void;
     const building: Building = {
       key,
@@ -132,7 +139,7 @@ export class KeptList {
       list: new Promise<JsonList>((resolve) => (settle = resolve)),
     };
     this.building = building;
-    const built = this.build(bounds);
+    const built = this.build(bounds, encoding);
     settle(built.then(({ list }) => list));
     // A failed build is reported to the requests that wait for it, and only to them.
     building.list.catch(() => {});
@@ -155,7 +162,7 @@ export class KeptList {
   /** The kept list as it stands now, or undefined when it must be built again. */
   private current(kept: Kept): JsonList | undefined {
     if (!kept.moved) return kept.list;
-    if (kept.cut) return (this.kept = undefined);
+    if (kept.cut || !this.patched) return (this.kept = undefined);
     const parts: Buffer[] = [];
     let running = 0;
     for (const { id } of kept.members) {

@@ -53,17 +53,28 @@ parentPort.on('message', (message) => {
     parentPort.close();
     return;
   }
-  const { id, sql, params, encoding, minBytes } = message;
+  const { id, sql, params, encoding, minBytes, withText } = message;
   try {
     const row = statement(sql).get(...params);
     const json = Buffer.from(row.json.buffer, row.json.byteOffset, row.json.byteLength);
     const packed = encoding && json.length >= minBytes ? encoders[encoding](json) : undefined;
-    const body = packed ?? json;
-    // A copy of its own, so that its memory can move to the other thread.
-    const bytes = new Uint8Array(body.length);
-    bytes.set(body);
-    const list = { id, count: row.n, bytes, encoding: packed ? encoding : undefined, ids: row.ids, seqs: row.seqs, candidates: row.candidates };
-    answer(list, [bytes.buffer]);
+    // Copies of their own, so that their memory can move to the other thread.
+    const own = (buffer) => {
+      const copy = new Uint8Array(buffer.length);
+      copy.set(buffer);
+      return copy;
+    };
+    const found = { ids: row.ids, seqs: row.seqs, candidates: row.candidates };
+    if (withText) {
+      // A list to be kept: its text, and its compressed form beside it.
+      const bytes = own(json);
+      const compressed = packed && own(packed);
+      const list = { id, count: row.n, bytes, packed: compressed, encoding: packed ? encoding : undefined, ...found };
+      answer(list, compressed ? [bytes.buffer, compressed.buffer] : [bytes.buffer]);
+    } else {
+      const bytes = own(packed ?? json);
+      answer({ id, count: row.n, bytes, encoding: packed ? encoding : undefined, ...found }, [bytes.buffer]);
+    }
   } catch (failure) {
     answer({ id, failure: String(failure && failure.message) });
   }

@@ -5,7 +5,7 @@ import type { MessagePort } from 'node:worker_threads';
 
 import { openSqlite } from './sqliteDriver';
 import type { SqlConnection, SqlValue, SqliteDriverName } from './sqliteDriver';
-import { COMPRESS_MIN_BYTES } from './compression';
+import { COMPRESS_MIN_BYTES, rememberCompressed } from './compression';
 import type { Encoding } from './compression';
 import { KeptList } from './keptList';
 import type { BuiltList, ListEvent } from './keptList';
@@ -166,7 +166,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
 
   // The public list, kept between requests.
   const publicList = new KeptList(
-    async (bounds) => membersOf(await readRows(PUBLIC_OPEN, boundValues(bounds))),
+    async (bounds, encoding) => membersOf(await readRows(PUBLIC_OPEN, boundValues(bounds), encoding, true)),
     (id) => record(id)?.bytes,
   );
 
@@ -191,9 +191,12 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       deviceLists.delete(deviceId);
     } else {
       list = new KeptList(
-        async (bounds) => membersOf(await readRows(BY_PLAYER, [deviceId, deviceId, deviceId, ...boundValues(bounds)])),
+        async (bounds, encoding) =>
+          membersOf(await readRows(BY_PLAYER, [deviceId, deviceId, deviceId, ...boundValues(bounds)], encoding, true)),
         (id) => record(id)?.bytes,
         DEVICE_LIST_BYTES_KEPT,
+        // A device's list is read by that device alone: built again, off the event loop, after a move.
+        false,
       );
       for (const [oldest] of deviceLists) {
         if (deviceLists.size < DEVICE_LISTS_KEPT) break;
@@ -275,6 +278,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     id: number;
     count?: number;
     bytes?: Uint8Array;
+    /** Beside `bytes` (then not compressed), for a list to be kept. */
+    packed?: Uint8Array;
     encoding?: Encoding;
     ids?: string;
     seqs?: string;
@@ -311,12 +316,12 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       failAll(reading as Map<number, Waiter<never>>, gone);
     });
   }
-  const readRows = (sql: string, params: SqlValue[], encoding?: Encoding) =>
+  const readRows = (sql: string, params: SqlValue[], encoding?: Encoding, withText = false) =>
     new Promise<ReaderAnswer>((resolve, reject) => {
       if (closed || gone) return reject(gone ?? new Error('the store is closed'));
       const id = nextRead++;
       reading.set(id, { resolve, reject });
-      readers[id % readers.length].postMessage({ id, sql, params, encoding, minBytes: COMPRESS_MIN_BYTES });
+      readers[id % readers.length].postMessage({ id, sql, params, encoding, minBytes: COMPRESS_MIN_BYTES, withText });
     });
   const asList = (answer: ReaderAnswer): JsonList => ({
     json: Buffer.from(answer.bytes!.buffer, answer.bytes!.byteOffset, answer.bytes!.byteLength),
@@ -327,12 +332,16 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     asList(await readRows(sql, params, encoding));
   // Lists name their games, so that a move in one of them can be patched into a kept list.
   const membersOf = (answer: ReaderAnswer): BuiltList => {
+    const json = Buffer.from(answer.bytes!.buffer, answer.bytes!.byteOffset, answer.bytes!.byteLength);
+    if (answer.packed && answer.encoding) {
+      rememberCompressed(json, answer.encoding, Buffer.from(answer.packed.buffer, answer.packed.byteOffset, answer.packed.byteLength));
+    }
     const ids = JSON.parse(answer.ids ?? '[]') as string[];
     const seqs = JSON.parse(answer.seqs ?? '[]') as number[];
     const members = ids.map((id, i) => ({ id, seq: seqs[i] }));
     // Left some out by size: which games it holds depends on their sizes too.
     const cut = (answer.candidates ?? 0) !== members.length;
-    return { list: asList(answer), members, cut };
+    return { list: { json, count: answer.count ?? 0 }, members, cut };
   };
 
   // Writes go to the writer thread, which commits together all that reach it
@@ -443,16 +452,16 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       };
       return (await write(landed, [FORGET, [now - TOMBSTONE_MS]], [TOMBSTONE, [now, id]], [REMOVE, [id]])) > 0;
     },
-    async byPlayer(deviceId, bounds) {
+    async byPlayer(deviceId, bounds, encoding) {
       checkForeign();
-      return deviceList(deviceId).read(bounds);
+      return deviceList(deviceId).read(bounds, encoding);
     },
     async byCode(code, bounds, encoding) {
       return readList(BY_CODE, [code, ...boundValues(bounds)], encoding);
     },
-    async publicOpen(bounds) {
+    async publicOpen(bounds, encoding) {
       checkForeign();
-      return publicList.read(bounds);
+      return publicList.read(bounds, encoding);
     },
     takeAnswers,
     keptPublicList(bounds) {

@@ -62,7 +62,7 @@ export interface GameStore {
   /** Lists, newest first; a store may hand them over already compressed in `encoding`. */
   byPlayer(deviceId: string, bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
   byCode(gameCode: string, bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
-  publicOpen(bounds: ListBounds): Promise<JsonList>;
+  publicOpen(bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
   /** The public list when the store holds it in memory for these bounds (it costs no read then); optional. */
   keptPublicList?(bounds: ListBounds): JsonList | undefined;
   /** The same for a device's own list. */
