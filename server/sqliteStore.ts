@@ -67,9 +67,11 @@ const REGISTRATIONS_KEPT = 10_000;
 // Device lists kept in memory: the most recently read, each up to a size.
 const DEVICE_LISTS_KEPT = 512;
 const DEVICE_LIST_BYTES_KEPT = 64 * 1024;
-// Records kept in memory, by the bytes of their text (the games in play, many
-// times over); the least recently used go first.
-export const RECORD_BYTES_KEPT = 16 * 1024 * 1024;
+// Records kept in memory, by what they take (the games in play, many times
+// over); the least recently used go first. A parsed record takes several times its text.
+export const RECORD_MEMORY_KEPT = 64 * 1024 * 1024;
+const PARSED_PER_TEXT_BYTE = 4;
+const memoryOf = (entry: KeptRecord) => entry.bytes.length * (entry.game ? 1 + PARSED_PER_TEXT_BYTE : 1);
 
 /** A record as kept: its stored text, and the parsed form once a move needed it. */
 interface KeptRecord {
@@ -133,19 +135,19 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   // query. Writes go through this process, which updates them as each commit
   // lands; another process's commit drops them all (see `noticeForeign`).
   const records = new Map<string, KeptRecord>();
-  let recordBytes = 0;
+  let recordMemory = 0;
   const forgetRecord = (id: string) => {
     const entry = records.get(id);
     if (!entry) return;
     records.delete(id);
-    recordBytes -= entry.bytes.length;
+    recordMemory -= memoryOf(entry);
   };
   const keepRecord = (id: string, entry: KeptRecord) => {
     forgetRecord(id);
     records.set(id, entry);
-    recordBytes += entry.bytes.length;
+    recordMemory += memoryOf(entry);
     for (const [oldest] of records) {
-      if (recordBytes <= RECORD_BYTES_KEPT) break;
+      if (recordMemory <= RECORD_MEMORY_KEPT) break;
       forgetRecord(oldest);
     }
   };
@@ -177,7 +179,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   let seenVersion = dataVersion.get()?.data_version;
   const noticeForeign = () => {
     records.clear();
-    recordBytes = 0;
+    recordMemory = 0;
     registrations.clear();
     publicList.landed({ kind: 'foreign' });
     deviceLists.clear();
@@ -419,7 +421,11 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       checkForeign();
       const entry = record(id);
       if (!entry) return undefined;
-      entry.game ??= deepFreeze(JSON.parse(entry.bytes.toString('utf8')) as StoredGame);
+      if (!entry.game) {
+        const game = deepFreeze(JSON.parse(entry.bytes.toString('utf8')) as StoredGame);
+        keepRecord(id, { ...entry, game });
+        return { game, revision: entry.revision };
+      }
       return { game: entry.game, revision: entry.revision };
     },
     async replace(game, revision) {
