@@ -4,7 +4,7 @@
 // PostgreSQL with one process and with four.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -39,6 +39,18 @@ interface Figures {
   failures: number;
   cold: Record<string, number>;
   relay?: { median: number; p99: number; samples: number };
+  /** CPU time of the server's event-loop thread per request, where the system tells it. */
+  loopCpuPerRequest?: number;
+}
+
+// Linux keeps each thread's CPU time in clock ticks (100 a second).
+function loopCpuMs(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return undefined;
+  }
 }
 
 function loader(): ChildProcess {
@@ -160,14 +172,22 @@ async function measure(target: Target): Promise<Figures> {
     };
 
     const results = loaders.map((child) => reply<{ result: any }>(child));
+    // With several processes the first is only the one that hands out connections.
+    const cpuBefore = loopCpuMs(server.child.pid);
     loaders.forEach((child) => child.send('go'));
     let running = true;
     const relay = target.relay ? relayLatency(base, () => running) : undefined;
     const raw = (await Promise.all(results)).map((message) => message.result);
     const merged = (autocannon as any).aggregateResult(raw, { url: base, connections: CONNECTIONS });
+    const cpuAfter = loopCpuMs(server.child.pid);
+    const completed = raw.reduce((sum, r) => sum + r.totalCompletedRequests, 0);
     running = false;
     return {
       requestsPerSecond: raw.reduce((sum, r) => sum + r.totalCompletedRequests / r.duration, 0),
+      loopCpuPerRequest:
+        cpuBefore === undefined || cpuAfter === undefined || Number(target.env.PELKO_WORKERS ?? 1) > 1
+          ? undefined
+          : ((cpuAfter - cpuBefore) * 1000) / completed,
       p50: merged.latency.p50,
       p99: merged.latency.p99,
       failures: merged.non2xx + merged.errors + merged.timeouts + (stuck ? 1 : 0),
@@ -192,9 +212,11 @@ function show(label: string, round: number, figures: Figures) {
   const cold = Object.entries(figures.cold)
     .map(([name, value]) => `${name} ${ms(value)}`)
     .join(', ');
+  const cpu =
+    figures.loopCpuPerRequest === undefined ? '' : `  event loop ${Math.round(figures.loopCpuPerRequest)} µs CPU a request`;
   console.log(
     `${label.padEnd(26)} round ${round}: ${Math.round(figures.requestsPerSecond).toString().padStart(6)} req/s  ` +
-      `p50 ${figures.p50} ms  p99 ${figures.p99} ms  ${figures.failures} failed${relay}\n${''.padEnd(36)}first calls after a restart: ${cold}`,
+      `p50 ${figures.p50} ms  p99 ${figures.p99} ms  ${figures.failures} failed${cpu}${relay}\n${''.padEnd(36)}first calls after a restart: ${cold}`,
   );
 }
 

@@ -46,6 +46,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     // Warnings only: request logs would carry identities and stream keys in their addresses.
     logger: options.logger ? { level: 'warn' } : false,
+    // No logger of its own per request: warnings carry no request ids, and each request saves making one.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
     // Addresses the router cannot read are refused in the same shape as every other refusal.
@@ -66,6 +68,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => openStore.close());
   // Tests seed records and devices behind the routes' back.
   app.decorate('gameStore', openStore);
+  // Between two requests, answers from the store's threads are taken at once: a
+  // committed move or a built list is sent without waiting for the next turn of the event loop.
+  const takeAnswers = openStore.takeAnswers;
+  if (takeAnswers) {
+    app.addHook('onRequest', (_request, _reply, done) => {
+      takeAnswers();
+      done();
+    });
+  }
 
   checkInputs(app);
   const budgets = await writeLimits(app, options.rateLimit ?? 0, limits.readsPerMinute);

@@ -27,6 +27,22 @@ const encoders: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
   gzip: (bytes) => gzip(bytes, { level: 6 }),
 };
 
+// A list shared by many requests changes with every move in one of its games:
+// compressed at once on the event loop, quickly, its requests wait for no
+// thread. Larger ones still go to the thread pool.
+const SHARED_NOW_BYTES = 256 * 1024;
+const sharedEncoders: Record<Encoding, (bytes: Buffer) => Buffer> = {
+  br: (bytes) =>
+    zlib.brotliCompressSync(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      },
+    }),
+  gzip: (bytes) => zlib.gzipSync(bytes, { level: 3 }),
+};
+
 // Longer than any real header; a longer one is not worth parsing.
 const MAX_ACCEPT_ENCODING = 1024;
 
@@ -55,15 +71,23 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
 // list); they go when the buffer itself is dropped.
 const compressed = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
 
-export function compress(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
+/** Records a compressed form made elsewhere (by a store's thread), for `compress` to hand out. */
+export function rememberCompressed(bytes: Buffer, encoding: Encoding, packed: Buffer): void {
   let forms = compressed.get(bytes);
   if (!forms) compressed.set(bytes, (forms = {}));
-  return (forms[encoding] ??= encoders[encoding](bytes));
+  forms[encoding] ??= Promise.resolve(packed);
+}
+
+export function compress(bytes: Buffer, encoding: Encoding, shared = false): Promise<Buffer> {
+  let forms = compressed.get(bytes);
+  if (!forms) compressed.set(bytes, (forms = {}));
+  const now = shared && bytes.length <= SHARED_NOW_BYTES;
+  return (forms[encoding] ??= now ? Promise.resolve(sharedEncoders[encoding](bytes)) : encoders[encoding](bytes));
 }
 
 /** Sends a list as the store handed it over: compressed already, or compressed here. */
 export async function sendJsonList(request: FastifyRequest, reply: FastifyReply, list: JsonList) {
-  if (!list.encoding) return sendJsonBytes(request, reply, list.json);
+  if (!list.encoding) return sendJsonBytes(request, reply, list.json, list.shared);
   return reply
     .type('application/json; charset=utf-8')
     .header('Vary', 'Accept-Encoding')
@@ -72,11 +96,11 @@ export async function sendJsonList(request: FastifyRequest, reply: FastifyReply,
 }
 
 /** Sends JSON bytes as they are, compressed when the client asks and it is worth it. */
-export async function sendJsonBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer) {
+export async function sendJsonBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, shared = false) {
   reply.type('application/json; charset=utf-8');
   if (bytes.length < COMPRESS_MIN_BYTES) return reply.send(bytes);
   reply.header('Vary', 'Accept-Encoding');
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(bytes);
-  return reply.header('Content-Encoding', encoding).send(await compress(bytes, encoding));
+  return reply.header('Content-Encoding', encoding).send(await compress(bytes, encoding, shared));
 }

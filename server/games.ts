@@ -177,13 +177,14 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
   };
 
   // The test screen shows only the count; no more than the public list goes out.
-  app.get('/api/games', { preHandler: readHooks }, async (request, reply) =>
-    sendList(request, reply, () => store.publicOpen(bounds(PUBLIC_LIMIT))),
-  );
-
-  app.get('/api/games/public', { preHandler: readHooks }, async (request, reply) =>
-    sendList(request, reply, () => store.publicOpen(bounds(PUBLIC_LIMIT))),
-  );
+  // A public list the store holds in memory is shared by every request: it builds nothing, so it passes the gate.
+  const sendPublicList = async (request: FastifyRequest, reply: FastifyReply) => {
+    const kept = store.keptPublicList?.(bounds(PUBLIC_LIMIT));
+    if (kept) return sendJsonList(request, reply, kept);
+    return sendList(request, reply, () => store.publicOpen(bounds(PUBLIC_LIMIT), wanted(request)));
+  };
+  app.get('/api/games', { preHandler: readHooks }, sendPublicList);
+  app.get('/api/games/public', { preHandler: readHooks }, sendPublicList);
 
   // A device's games, with their private codes, go to that device only.
   app.get<{ Params: { deviceId: string } }>(
@@ -192,6 +193,8 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
     async (request, reply) => {
       const { deviceId } = request.params;
       if (await refuseUnproven(store, request, reply, [deviceId])) return reply;
+      const kept = store.keptPlayerList?.(deviceId, bounds(LIST_LIMIT));
+      if (kept) return sendJsonList(request, reply, kept);
       return sendList(request, reply, () => store.byPlayer(deviceId, bounds(LIST_LIMIT), wanted(request)));
     },
   );

@@ -96,13 +96,16 @@ export function checkInputs(app: FastifyInstance): void {
       done(failure as Error, undefined);
     }
   });
-  app.addHook('preValidation', async (request) => {
+  // Not async: a hook that answers at once spares every request a promise.
+  app.addHook('preValidation', (request, _reply, done) => {
     // The dictionary keeps nothing: whatever it is asked, it answers whether it is a word.
-    if (request.routeOptions.url === '/dictionary/check') return;
-    for (const values of [request.params, request.query]) {
-      if (values && typeof values === 'object' && unstorableIn(values) !== undefined) {
-        throw new InputRefused('the address holds U+0000 or a lone surrogate');
+    if (request.routeOptions.url !== '/dictionary/check') {
+      for (const values of [request.params, request.query]) {
+        if (values && typeof values === 'object' && unstorableIn(values) !== undefined) {
+          return done(new InputRefused('the address holds U+0000 or a lone surrogate'));
+        }
       }
     }
+    done();
   });
 }

@@ -3,6 +3,14 @@
 // serves requests. Plain JavaScript: a worker thread loads it without the
 // TypeScript loader.
 const { parentPort, workerData } = require('node:worker_threads');
+
+// Answers go out on a port of their own, and the shared counter tells the
+// event loop's thread that one is waiting, so it can take it between two requests.
+const { answers, signal } = workerData;
+const answer = (message, transfer) => {
+  answers.postMessage(message, transfer);
+  Atomics.add(signal, 0, 1);
+};
 const zlib = require('node:zlib');
 
 function open(file, driver) {
@@ -41,22 +49,33 @@ const encoders = {
 parentPort.on('message', (message) => {
   if (message === 'close') {
     db.close();
+    answers.close();
     parentPort.close();
     return;
   }
-  const { id, sql, params, encoding, minBytes } = message;
+  const { id, sql, params, encoding, minBytes, withText } = message;
   try {
     const row = statement(sql).get(...params);
     const json = Buffer.from(row.json.buffer, row.json.byteOffset, row.json.byteLength);
     const packed = encoding && json.length >= minBytes ? encoders[encoding](json) : undefined;
-    const body = packed ?? json;
-    // A copy of its own, so that its memory can move to the other thread.
-    const bytes = new Uint8Array(body.length);
-    bytes.set(body);
-    parentPort.postMessage({ id, count: row.n, bytes, encoding: packed ? encoding : undefined, size: json.length }, [
-      bytes.buffer,
-    ]);
+    // Copies of their own, so that their memory can move to the other thread.
+    const own = (buffer) => {
+      const copy = new Uint8Array(buffer.length);
+      copy.set(buffer);
+      return copy;
+    };
+    const found = { ids: row.ids, seqs: row.seqs, candidates: row.candidates };
+    if (withText) {
+      // A list to be kept: its text, and its compressed form beside it.
+      const bytes = own(json);
+      const compressed = packed && own(packed);
+      const list = { id, count: row.n, bytes, packed: compressed, encoding: packed ? encoding : undefined, ...found };
+      answer(list, compressed ? [bytes.buffer, compressed.buffer] : [bytes.buffer]);
+    } else {
+      const bytes = own(packed ?? json);
+      answer({ id, count: row.n, bytes, encoding: packed ? encoding : undefined, ...found }, [bytes.buffer]);
+    }
   } catch (failure) {
-    parentPort.postMessage({ id, failure: String(failure && failure.message) });
+    answer({ id, failure: String(failure && failure.message) });
   }
 });

@@ -93,7 +93,7 @@ describe.each(drivers)('the SQLite store through %s', (driver) => {
     return games;
   };
 
-  it('keeps the public list equal to a fresh query through many random writes, its own and another connection’s', async () => {
+  it('keeps the public and device lists equal to a fresh query through many random writes, its own and another connection’s', async () => {
     const pick = random(7);
     const live: StoredGame[] = [];
     const other = openSqlite(path.join(dataDir, 'pelko.sqlite'), driver);
@@ -114,8 +114,10 @@ describe.each(drivers)('the SQLite store through %s', (driver) => {
           await store.remove(game._id);
           live.splice(live.indexOf(game), 1);
         } else if (roll < 0.8) {
-          // Another process's commit: the kept list cannot know of it but through the database.
+          // Another process's commit: the kept list cannot know of it but through the database,
+          // which the store looks at once a turn of the event loop.
           other.prepare('UPDATE games SET open_public = 1 - open_public WHERE id = ?').run(game._id);
+          await new Promise((resolve) => setImmediate(resolve));
         } else if (roll < 0.85) {
           // Writes in one turn of the event loop share a commit.
           const batch = [aGame(step * 1000 + 1, pick), aGame(step * 1000 + 2, pick)];
@@ -128,6 +130,10 @@ describe.each(drivers)('the SQLite store through %s', (driver) => {
             ? countOnly(pick() < 0.5 ? 50 : 5)
             : { limit: 50, recordBytes: 300 + Math.floor(pick() * 200), listBytes: 500 + Math.floor(pick() * 3000) };
         expect(await parsed(store.publicOpen(bounds))).toEqual(plainly('WHERE open_public = 1', [], bounds));
+        const device = DEVICES[Math.floor(pick() * DEVICES.length)];
+        expect(await parsed(store.byPlayer(device, bounds))).toEqual(
+          plainly('WHERE player1 = ? OR player2 = ?', [device, device], bounds),
+        );
       }
       for (const device of DEVICES) {
         for (const bounds of [countOnly(200), { limit: 200, recordBytes: 400, listBytes: 2000 }]) {
@@ -139,6 +145,43 @@ describe.each(drivers)('the SQLite store through %s', (driver) => {
       expect(await parsed(store.all(countOnly(1000)))).toEqual(plainly('', []));
     } finally {
       other.close();
+    }
+  });
+
+  it('serves another connection’s write of a record it keeps, idle or while its own writes are on their way', async () => {
+    const pick = random(5);
+    const [game, other] = [aGame(1, pick), aGame(2, pick)];
+    await store.insert(game);
+    await store.load(game._id);
+    const elsewhere = openSqlite(path.join(dataDir, 'pelko.sqlite'), driver);
+    const rewrite = (name: string) =>
+      elsewhere
+        .prepare('UPDATE games SET record = ?, revision = revision + 1 WHERE id = ?')
+        .run(JSON.stringify({ ...game, gameName: name }), game._id);
+    const nameRead = async () => JSON.parse((await store.get(game._id))!.toString('utf8')).gameName;
+    try {
+      rewrite('idle');
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(await nameRead()).toBe('idle');
+      expect((await store.load(game._id))!.game.gameName).toBe('idle');
+
+      // A write of its own on its way: the writer thread tells of the other commit, at its next commit or soon after.
+      const own = store.insert(other);
+      rewrite('busy');
+      await own;
+      const started = Date.now();
+      while ((await nameRead()) !== 'busy' && Date.now() - started < 2000) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(await nameRead()).toBe('busy');
+      // A move checked against the record as it was is refused, not written over the other one.
+      const stale = (await store.load(game._id))!;
+      rewrite('again');
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(await store.replace({ ...stale.game, gameName: 'lost' } as StoredGame, stale.revision)).toBe(false);
+      expect(await nameRead()).toBe('again');
+    } finally {
+      elsewhere.close();
     }
   });
 

@@ -1,11 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, Worker, receiveMessageOnPort } from 'node:worker_threads';
+import type { MessagePort } from 'node:worker_threads';
 
 import { openSqlite } from './sqliteDriver';
 import type { SqlConnection, SqlValue, SqliteDriverName } from './sqliteDriver';
-import { COMPRESS_MIN_BYTES } from './compression';
+import { COMPRESS_MIN_BYTES, rememberCompressed } from './compression';
 import type { Encoding } from './compression';
+import { KeptList } from './keptList';
+import type { BuiltList, ListEvent } from './keptList';
 import { DuplicateCode, TOMBSTONE_MS, countOnly, indexColumns } from './store';
 import type { GameStore, JsonList, ListBounds, PushRegistration, StoredGame } from './store';
 
@@ -47,9 +50,11 @@ CREATE TABLE IF NOT EXISTS push_registrations (
  * the lists to a plainly ordered query.
  */
 const listOf = (rows: string) =>
-  `SELECT count(*) AS n, CAST('[' || coalesce(group_concat(record, ','), '') || ']' AS BLOB) AS json
-   FROM (SELECT record, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
-         FROM (SELECT seq, record, octet_length(record) AS size FROM (${rows} ORDER BY seq DESC LIMIT ?))
+  `SELECT count(*) AS n, CAST('[' || coalesce(group_concat(record, ','), '') || ']' AS BLOB) AS json,
+          json_group_array(id) AS ids, json_group_array(seq) AS seqs, max(candidates) AS candidates
+   FROM (SELECT id, seq, record, candidates, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
+         FROM (SELECT id, seq, record, octet_length(record) AS size, count(*) OVER () AS candidates
+               FROM (${rows} ORDER BY seq DESC LIMIT ?))
          WHERE size <= ?)
    WHERE running + 2 <= ?`;
 
@@ -59,6 +64,31 @@ const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, r
 const READERS = 2;
 // Far more devices than are active at once; the oldest read goes first.
 const REGISTRATIONS_KEPT = 10_000;
+// Device lists kept in memory: the most recently read, each up to a size.
+const DEVICE_LISTS_KEPT = 512;
+const DEVICE_LIST_BYTES_KEPT = 64 * 1024;
+// Records kept in memory, by what they take (the games in play, many times
+// over); the least recently used go first. A parsed record takes several times its text.
+export const RECORD_MEMORY_KEPT = 64 * 1024 * 1024;
+const PARSED_PER_TEXT_BYTE = 4;
+const memoryOf = (entry: KeptRecord) => entry.bytes.length * (entry.game ? 1 + PARSED_PER_TEXT_BYTE : 1);
+
+/** A record as kept: its stored text, and the parsed form once a move needed it. */
+interface KeptRecord {
+  seq: number;
+  revision: number;
+  bytes: Buffer;
+  game?: StoredGame;
+}
+
+// Kept records are shared by every caller: one that changed them would change what others read.
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
+  }
+  return value;
+}
 
 export interface SqliteStoreOptions {
   driver?: SqliteDriverName;
@@ -84,34 +114,145 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const SAVE_REGISTRATION =
     'INSERT INTO push_registrations (token, key_hash) VALUES (?, ?) ON CONFLICT (token) DO UPDATE SET key_hash = excluded.key_hash';
 
-  const get = db.prepare('SELECT CAST(record AS BLOB) AS json FROM games WHERE id = ?');
-  const load = db.prepare('SELECT record, revision FROM games WHERE id = ?');
+  const read = db.prepare('SELECT seq, revision, CAST(record AS BLOB) AS json FROM games WHERE id = ?');
   // Each branch walks its index in order and the two merge without a sort of
   // the records; a game where the device holds both slots comes from the first.
   const BY_PLAYER = listOf(
-    'SELECT seq, record FROM games WHERE player1 = ? UNION ALL SELECT seq, record FROM games WHERE player2 = ? AND player1 <> ?',
+    'SELECT id, seq, record FROM games WHERE player1 = ? UNION ALL SELECT id, seq, record FROM games WHERE player2 = ? AND player1 <> ?',
   );
-  const BY_CODE = listOf('SELECT seq, record FROM games WHERE code = ?');
-  const PUBLIC_OPEN = listOf('SELECT seq, record FROM games WHERE open_public = 1');
-  const ALL = listOf('SELECT seq, record FROM games');
+  const BY_CODE = listOf('SELECT id, seq, record FROM games WHERE code = ?');
+  const PUBLIC_OPEN = listOf('SELECT id, seq, record FROM games WHERE open_public = 1');
+  const ALL = listOf('SELECT id, seq, record FROM games');
   const players = db.prepare(
     'SELECT player1, player2 FROM games WHERE id = ? UNION ALL SELECT player1, player2 FROM deleted_games WHERE id = ? AND deleted_at >= ? LIMIT 1',
   );
   const registration = db.prepare('SELECT token, key_hash FROM push_registrations WHERE token = ?');
-  // Registrations as read, so that a proven request costs no query; only this
-  // process writes the file (SQLite serves one process), and every save drops its entry.
+  // Registrations as read, so that a proven request costs no query; every save
+  // drops its entry, and so does another process's commit.
   const registrations = new Map<string, PushRegistration>();
-  // Changes whenever another connection commits: the writer thread, or another process.
+
+  // Records as read or written here, so that game reads and moves cost no
+  // query. Writes go through this process, which updates them as each commit
+  // lands; another process's commit drops them all (see `noticeForeign`).
+  const records = new Map<string, KeptRecord>();
+  let recordMemory = 0;
+  const forgetRecord = (id: string) => {
+    const entry = records.get(id);
+    if (!entry) return;
+    records.delete(id);
+    recordMemory -= memoryOf(entry);
+  };
+  const keepRecord = (id: string, entry: KeptRecord) => {
+    forgetRecord(id);
+    records.set(id, entry);
+    recordMemory += memoryOf(entry);
+    for (const [oldest] of records) {
+      if (recordMemory <= RECORD_MEMORY_KEPT) break;
+      forgetRecord(oldest);
+    }
+  };
+  const record = (id: string): KeptRecord | undefined => {
+    const entry = records.get(id);
+    if (entry) {
+      // The most recently used go last, so that the first are the first to go.
+      records.delete(id);
+      records.set(id, entry);
+      return entry;
+    }
+    const row = read.get(id);
+    if (!row) return undefined;
+    const fresh = { seq: row.seq as number, revision: row.revision as number, bytes: row.json as Buffer };
+    keepRecord(id, fresh);
+    return fresh;
+  };
+
+  // The public list, kept between requests.
+  const publicList = new KeptList(
+    async (bounds, encoding) => membersOf(await readRows(PUBLIC_OPEN, boundValues(bounds), encoding, true)),
+    (id) => record(id)?.bytes,
+  );
+
+  // Another process's commit (an operator's tool, a second server on the same
+  // file) is seen by the writer thread; while no write is on its way, by the
+  // data version of this connection, which otherwise changes only with the writer's commits.
   const dataVersion = db.prepare('PRAGMA data_version');
+  let seenVersion = dataVersion.get()?.data_version;
+  const noticeForeign = () => {
+    records.clear();
+    recordMemory = 0;
+    registrations.clear();
+    publicList.landed({ kind: 'foreign' });
+    deviceLists.clear();
+  };
 
-  // The public list as last built (for its bounds, as text), kept until a
-  // commit could change it; and the one being built, which requests meanwhile wait for.
-  let kept: { version: unknown; bounds: string; list: JsonList } | undefined;
-  let building: { version: unknown; bounds: string; list: Promise<JsonList> } | undefined;
+  // Each device's own list, kept like the public list: its games are those it plays.
+  const deviceLists = new Map<string, KeptList>();
+  const deviceList = (deviceId: string) => {
+    let list = deviceLists.get(deviceId);
+    if (list) {
+      deviceLists.delete(deviceId);
+    } else {
+      list = new KeptList(
+        async (bounds, encoding) =>
+          membersOf(await readRows(BY_PLAYER, [deviceId, deviceId, deviceId, ...boundValues(bounds)], encoding, true)),
+        (id) => record(id)?.bytes,
+        DEVICE_LIST_BYTES_KEPT,
+        // A device's list is read by that device alone: built again, off the event loop, after a move.
+        false,
+      );
+      for (const [oldest] of deviceLists) {
+        if (deviceLists.size < DEVICE_LISTS_KEPT) break;
+        deviceLists.delete(oldest);
+      }
+    }
+    deviceLists.set(deviceId, list);
+    return list;
+  };
+  const playersIn = (game: StoredGame) => [game.player1?.deviceId, game.player2?.deviceId];
+  /** Tells the kept lists of these devices of a write; with no devices named, every kept device list is dropped. */
+  const deviceListsLanded = (devices: unknown[] | undefined, event: (deviceId: string) => ListEvent) => {
+    if (!devices) return deviceLists.clear();
+    for (const deviceId of new Set(devices)) {
+      if (typeof deviceId === 'string') deviceLists.get(deviceId)?.landed(event(deviceId));
+    }
+  };
+  // Once a turn of the event loop: a commit within the turn is no older than the requests it serves.
+  let checkedThisTurn = false;
+  const nextTurn = () => (checkedThisTurn = false);
+  const checkForeign = () => {
+    if (pending.size > 0 || checkedThisTurn) return;
+    checkedThisTurn = true;
+    setImmediate(nextTurn);
+    const version = dataVersion.get()?.data_version;
+    if (version !== seenVersion) noticeForeign();
+    seenVersion = version;
+  };
 
-  const threadOptions = (prepare: string[], warm: [string, SqlValue[]][] = []) => ({
-    workerData: { file, driver: db.driver, prepare, warm },
-  });
+  // The threads' answers: each on a port of its own, taken by its event when
+  // the event loop comes to it, or sooner, by `takeAnswers` between two requests.
+  const signal = new Int32Array(new SharedArrayBuffer(4));
+  let signalSeen = 0;
+  const answerPorts: [MessagePort, (message: unknown) => void][] = [];
+  const threadOptions = (
+    onAnswer: (message: unknown) => void,
+    prepare: string[],
+    warm: [string, SqlValue[]][] = [],
+  ) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.on('message', onAnswer);
+    answerPorts.push([port1, onAnswer]);
+    return { workerData: { file, driver: db.driver, prepare, warm, answers: port2, signal }, transferList: [port2] };
+  };
+  const takeAnswers = () => {
+    const now = Atomics.load(signal, 0);
+    if (now === signalSeen) return;
+    signalSeen = now;
+    for (const [port, onAnswer] of answerPorts) {
+      for (let taken = receiveMessageOnPort(port); taken; taken = receiveMessageOnPort(port)) {
+        onAnswer(taken.message);
+      }
+    }
+  };
   const started: Promise<void>[] = [];
   const whenReady = (thread: Worker) =>
     started.push(
@@ -135,29 +276,40 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   let gone: Error | undefined;
 
   // Lists are built, and compressed, by reader threads with connections of their own.
+  type ReaderAnswer = {
+    id: number;
+    count?: number;
+    bytes?: Uint8Array;
+    /** Beside `bytes` (then not compressed), for a list to be kept. */
+    packed?: Uint8Array;
+    encoding?: Encoding;
+    ids?: string;
+    seqs?: string;
+    candidates?: number | null;
+    failure?: string;
+  };
+  const reading = new Map<number, Waiter<ReaderAnswer>>();
+  let nextRead = 0;
+  const onReaderAnswer = (answer: ReaderAnswer) => {
+    const waiter = reading.get(answer.id);
+    reading.delete(answer.id);
+    if (answer.failure !== undefined || !answer.bytes) return waiter?.reject(new Error(answer.failure));
+    waiter?.resolve(answer);
+  };
   const readers = Array.from(
     { length: READERS },
     () =>
       new Worker(
         path.join(__dirname, 'sqliteReader.js'),
-        threadOptions([BY_PLAYER, BY_CODE, PUBLIC_OPEN, ALL], [[PUBLIC_OPEN, boundValues(countOnly(50))]]),
+        threadOptions(
+          onReaderAnswer as (message: unknown) => void,
+          [BY_PLAYER, BY_CODE, PUBLIC_OPEN, ALL],
+          [[PUBLIC_OPEN, boundValues(countOnly(50))]],
+        ),
       ),
   );
   readers.forEach(whenReady);
-  const reading = new Map<number, Waiter<JsonList>>();
-  let nextRead = 0;
   for (const reader of readers) {
-    reader.on(
-      'message',
-      (answer: { id: number; count?: number; bytes?: Uint8Array; encoding?: Encoding; failure?: string } | 'ready') => {
-        if (answer === 'ready') return;
-        const waiter = reading.get(answer.id);
-        reading.delete(answer.id);
-        if (answer.failure !== undefined || !answer.bytes) return waiter?.reject(new Error(answer.failure));
-        const json = Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength);
-        waiter?.resolve({ json, count: answer.count ?? 0, encoding: answer.encoding });
-      },
-    );
     reader.on('error', (failure) => failAll(reading as Map<number, Waiter<never>>, failure));
     reader.on('exit', () => {
       // A thread that ends before close takes no more calls, rather than leaving them unanswered.
@@ -166,51 +318,80 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       failAll(reading as Map<number, Waiter<never>>, gone);
     });
   }
-  const readList = (sql: string, params: SqlValue[], encoding?: Encoding) =>
-    new Promise<JsonList>((resolve, reject) => {
+  const readRows = (sql: string, params: SqlValue[], encoding?: Encoding, withText = false) =>
+    new Promise<ReaderAnswer>((resolve, reject) => {
       if (closed || gone) return reject(gone ?? new Error('the store is closed'));
       const id = nextRead++;
       reading.set(id, { resolve, reject });
-      readers[id % readers.length].postMessage({ id, sql, params, encoding, minBytes: COMPRESS_MIN_BYTES });
+      readers[id % readers.length].postMessage({ id, sql, params, encoding, minBytes: COMPRESS_MIN_BYTES, withText });
     });
+  const asList = (answer: ReaderAnswer): JsonList => ({
+    json: Buffer.from(answer.bytes!.buffer, answer.bytes!.byteOffset, answer.bytes!.byteLength),
+    count: answer.count ?? 0,
+    encoding: answer.encoding,
+  });
+  const readList = async (sql: string, params: SqlValue[], encoding?: Encoding) =>
+    asList(await readRows(sql, params, encoding));
+  // Lists name their games, so that a move in one of them can be patched into a kept list.
+  const membersOf = (answer: ReaderAnswer): BuiltList => {
+    const json = Buffer.from(answer.bytes!.buffer, answer.bytes!.byteOffset, answer.bytes!.byteLength);
+    if (answer.packed && answer.encoding) {
+      rememberCompressed(json, answer.encoding, Buffer.from(answer.packed.buffer, answer.packed.byteOffset, answer.packed.byteLength));
+    }
+    const ids = JSON.parse(answer.ids ?? '[]') as string[];
+    const seqs = JSON.parse(answer.seqs ?? '[]') as number[];
+    const members = ids.map((id, i) => ({ id, seq: seqs[i] }));
+    // Left some out by size: which games it holds depends on their sizes too.
+    const cut = (answer.candidates ?? 0) !== members.length;
+    return { list: { json, count: answer.count ?? 0 }, members, cut };
+  };
 
   // Writes go to the writer thread, which commits together all that reach it
   // while the previous commit syncs; each is answered only after its commit.
+  type Step = [sql: string, params: SqlValue[]];
+  /** What a write does to the kept records and the public list once it is committed. */
+  type Landed = (changes: number) => void;
+  const pending = new Map<number, Waiter<number> & { landed?: Landed }>();
+  let nextId = 0;
+  type WriterMessage = { outcomes: { id: number; changes?: number; failure?: string }[]; foreign: boolean };
+  const onWriterAnswer = (message: WriterMessage) => {
+    // Another process committed before this batch: what is kept may be older than the file.
+    if (message.foreign) noticeForeign();
+    for (const outcome of message.outcomes) {
+      const waiter = pending.get(outcome.id);
+      pending.delete(outcome.id);
+      if (outcome.failure === undefined) {
+        waiter?.landed?.(outcome.changes ?? 0);
+        waiter?.resolve(outcome.changes ?? 0);
+      } else {
+        waiter?.reject(new Error(outcome.failure));
+      }
+    }
+    // The writer's commits are accounted for; a later change of the version is another process's.
+    if (pending.size === 0) seenVersion = dataVersion.get()?.data_version;
+  };
   const writer = new Worker(
     path.join(__dirname, 'sqliteWriter.js'),
-    threadOptions([INSERT, REPLACE, FORGET, TOMBSTONE, REMOVE, SAVE_REGISTRATION]),
+    threadOptions(onWriterAnswer as (message: unknown) => void, [INSERT, REPLACE, FORGET, TOMBSTONE, REMOVE, SAVE_REGISTRATION]),
   );
   whenReady(writer);
   const ready = Promise.all(started).then(() => undefined);
   // A failed start surfaces through ready() and through each call; it must not also be unhandled.
   ready.catch(() => {});
-  type Step = [sql: string, params: SqlValue[]];
-  const pending = new Map<number, Waiter<number>>();
-  let nextId = 0;
-  writer.on('message', (outcomes: { id: number; changes?: number; failure?: string }[] | 'ready') => {
-    if (outcomes === 'ready') return;
-    kept = undefined;
-    building = undefined;
-    for (const outcome of outcomes) {
-      const waiter = pending.get(outcome.id);
-      pending.delete(outcome.id);
-      if (outcome.failure === undefined) waiter?.resolve(outcome.changes ?? 0);
-      else waiter?.reject(new Error(outcome.failure));
-    }
-  });
   writer.on('error', (failure) => failAll(pending as Map<number, Waiter<never>>, failure));
   writer.on('exit', () => {
     if (!closed) console.error('the SQLite writer thread ended');
     gone ??= new Error('the store lost a thread');
     failAll(pending as Map<number, Waiter<never>>, gone);
   });
-  const write = (...steps: Step[]): Promise<number> =>
+  const write = (landed: Landed | undefined, ...steps: Step[]): Promise<number> =>
     new Promise<number>((resolve, reject) => {
       if (closed || gone) return reject(gone ?? new Error('the store is closed'));
       const id = nextId++;
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve, reject, landed });
       writer.postMessage([{ id, steps }]);
     });
+
 
   const values = (game: StoredGame) => {
     const c = indexColumns(game);
@@ -220,50 +401,82 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   return {
     ready: () => ready,
     async insert(game) {
+      const open = indexColumns(game).open_public === 1;
       try {
-        await write([INSERT, values(game)]);
+        const landed = () => {
+          publicList.landed({ kind: 'insert', open });
+          deviceListsLanded(playersIn(game), () => ({ kind: 'insert', open: true }));
+        };
+        await write(landed, [INSERT, values(game)]);
       } catch (failure) {
         if (String(failure).includes('games.code')) throw new DuplicateCode();
         throw failure;
       }
     },
     async get(id) {
-      return get.get(id)?.json as Buffer | undefined;
+      checkForeign();
+      return record(id)?.bytes;
     },
     async load(id) {
-      const row = load.get(id);
-      return row && { game: JSON.parse(row.record as string) as StoredGame, revision: row.revision as number };
+      checkForeign();
+      const entry = record(id);
+      if (!entry) return undefined;
+      if (!entry.game) {
+        const game = deepFreeze(JSON.parse(entry.bytes.toString('utf8')) as StoredGame);
+        keepRecord(id, { ...entry, game });
+        return { game, revision: entry.revision };
+      }
+      return { game: entry.game, revision: entry.revision };
     },
     async replace(game, revision) {
-      const [id, , player1, player2, open, record] = values(game);
-      return (await write([REPLACE, [player1, player2, open, record, id, revision]])) > 0;
+      const { id, player1, player2, open_public: open, record: text } = indexColumns(game);
+      const before = records.get(id);
+      const seq = before?.seq;
+      // The devices whose lists it may enter or leave; unknown when the record as it was is not at hand.
+      const devices = before?.game && [...playersIn(before.game), ...playersIn(game)];
+      const landed = (changes: number) => {
+        // Not written: what is kept of it is older than the file.
+        if (changes === 0) return forgetRecord(id);
+        if (seq === undefined) forgetRecord(id);
+        else keepRecord(id, { seq, revision: revision + 1, bytes: Buffer.from(text), game: deepFreeze(game) });
+        publicList.landed({ kind: 'replace', id, open: open === 1, seq });
+        deviceListsLanded(devices, (deviceId) => ({
+          kind: 'replace',
+          id,
+          open: player1 === deviceId || player2 === deviceId,
+          seq,
+        }));
+      };
+      return (await write(landed, [REPLACE, [player1, player2, open, text, id, revision]])) > 0;
     },
     async remove(id) {
       const now = Date.now();
-      return (await write([FORGET, [now - TOMBSTONE_MS]], [TOMBSTONE, [now, id]], [REMOVE, [id]])) > 0;
+      const landed = () => {
+        forgetRecord(id);
+        publicList.landed({ kind: 'remove', id });
+        for (const list of deviceLists.values()) list.landed({ kind: 'remove', id });
+      };
+      return (await write(landed, [FORGET, [now - TOMBSTONE_MS]], [TOMBSTONE, [now, id]], [REMOVE, [id]])) > 0;
     },
     async byPlayer(deviceId, bounds, encoding) {
-      return readList(BY_PLAYER, [deviceId, deviceId, deviceId, ...boundValues(bounds)], encoding);
+      checkForeign();
+      return deviceList(deviceId).read(bounds, encoding);
     },
     async byCode(code, bounds, encoding) {
       return readList(BY_CODE, [code, ...boundValues(bounds)], encoding);
     },
-    async publicOpen(bounds) {
-      const key = boundValues(bounds).join(' ');
-      // The version is read before the list: a commit between the two only makes the kept list look older.
-      const version = dataVersion.get()?.data_version;
-      if (kept && kept.version === version && kept.bounds === key) return kept.list;
-      const inFlight = building;
-      if (inFlight && inFlight.version === version && inFlight.bounds === key) return inFlight.list;
-      const list = readList(PUBLIC_OPEN, boundValues(bounds));
-      const build = (building = { version, bounds: key, list });
-      try {
-        const built = await list;
-        if (building === build) kept = { version, bounds: key, list: built };
-        return built;
-      } finally {
-        if (building === build) building = undefined;
-      }
+    async publicOpen(bounds, encoding) {
+      checkForeign();
+      return publicList.read(bounds, encoding);
+    },
+    takeAnswers,
+    keptPublicList(bounds) {
+      checkForeign();
+      return publicList.readKept(bounds);
+    },
+    keptPlayerList(deviceId, bounds) {
+      checkForeign();
+      return deviceLists.get(deviceId)?.readKept(bounds);
     },
     async all(bounds, encoding) {
       return readList(ALL, boundValues(bounds), encoding);
@@ -276,7 +489,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     async savePushRegistration({ token, keyHash }: PushRegistration) {
       registrations.delete(token);
       try {
-        await write([SAVE_REGISTRATION, [token, keyHash]]);
+        await write(undefined, [SAVE_REGISTRATION, [token, keyHash]]);
       } finally {
         // A read while the write was on its way may have kept the old key.
         registrations.delete(token);
@@ -298,6 +511,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       closed = Promise.all(threads.map((thread) => new Promise((resolve) => thread.once('exit', resolve))));
       for (const thread of threads) thread.postMessage('close');
       await closed;
+      for (const [port] of answerPorts) port.close();
       db.close();
     },
   };

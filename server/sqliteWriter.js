@@ -4,6 +4,14 @@
 // Plain JavaScript: a worker thread loads it without the TypeScript loader.
 const { parentPort, workerData } = require('node:worker_threads');
 
+// Answers go out on a port of their own, and the shared counter tells the
+// event loop's thread that one is waiting, so it can take it between two requests.
+const { answers, signal } = workerData;
+const answer = (message, transfer) => {
+  answers.postMessage(message, transfer);
+  Atomics.add(signal, 0, 1);
+};
+
 function open(file, driver) {
   if (driver === 'node:sqlite')
     return new (process.getBuiltinModule('node:sqlite').DatabaseSync)(file, { timeout: 5000 });
@@ -31,18 +39,39 @@ for (const sql of [
 ]) {
   statement(sql);
 }
+// Only other processes' commits change this connection's data version (the
+// store's other connections never write): each message says whether one came.
+const dataVersion = db.prepare('PRAGMA data_version');
+const readVersion = () => dataVersion.get().data_version;
+let knownVersion = readVersion();
+const foreignCommit = () => {
+  const version = readVersion();
+  const changed = version !== knownVersion;
+  knownVersion = version;
+  return changed;
+};
 parentPort.postMessage('ready');
 
 let queue = [];
 let scheduled = false;
+
+// While no write comes, another process's commits are still looked for now and then.
+const IDLE_CHECK_MS = 100;
+const idleCheck = setInterval(() => {
+  if (queue.length === 0 && foreignCommit()) answer({ outcomes: [], foreign: true });
+}, IDLE_CHECK_MS);
+
 
 function flush() {
   scheduled = false;
   const batch = queue;
   queue = [];
   const outcomes = [];
+  let foreign = false;
   try {
     statement('BEGIN IMMEDIATE').run();
+    // Inside the write lock: what another process committed before this batch shows now.
+    foreign = foreignCommit();
     for (const write of batch) {
       // Each write in a savepoint of its own: one that fails leaves the others whole.
       statement('SAVEPOINT one_write').run();
@@ -65,16 +94,18 @@ function flush() {
       // No transaction was open.
     }
     const message = String(failure && failure.message);
-    parentPort.postMessage(batch.map((write) => ({ id: write.id, failure: message })));
+    answer({ outcomes: batch.map((write) => ({ id: write.id, failure: message })), foreign: true });
     return;
   }
-  parentPort.postMessage(outcomes);
+  answer({ outcomes, foreign });
 }
 
 parentPort.on('message', (message) => {
   if (message === 'close') {
+    clearInterval(idleCheck);
     if (queue.length > 0) flush();
     db.close();
+    answers.close();
     parentPort.close();
     return;
   }

@@ -15,6 +15,8 @@ export interface JsonList {
   json: Buffer;
   count: number;
   encoding?: Encoding;
+  /** Kept and sent to many requests, until the next move in one of its games. */
+  shared?: boolean;
 }
 
 /**
@@ -60,13 +62,20 @@ export interface GameStore {
   /** Lists, newest first; a store may hand them over already compressed in `encoding`. */
   byPlayer(deviceId: string, bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
   byCode(gameCode: string, bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
-  publicOpen(bounds: ListBounds): Promise<JsonList>;
+  publicOpen(bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
+  /** The public list when the store holds it in memory for these bounds (it costs no read then); optional. */
+  keptPublicList?(bounds: ListBounds): JsonList | undefined;
+  /** The same for a device's own list. */
+  keptPlayerList?(deviceId: string, bounds: ListBounds): JsonList | undefined;
   all(bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
   /** The identities of a game's players, also for a game deleted within `TOMBSTONE_MS`. */
   playersOf(id: string): Promise<string[] | undefined>;
 
   savePushRegistration(registration: PushRegistration): Promise<void>;
   pushRegistration(token: string): Promise<PushRegistration | undefined>;
+
+  /** Takes in what the store's threads have answered, without waiting for the event loop to come to it; optional. */
+  takeAnswers?(): void;
 
   /** Settles once the store can answer at full speed (its threads started); optional. */
   ready?(): Promise<void>;

@@ -1,28 +1,27 @@
-import { BACKSPACE_LETTER, BOT_DEVICE_ID } from '../core/gameRecord';
+import { BACKSPACE_LETTER, BOT_DEVICE_ID, otherKey } from '../core/gameRecord';
 import type { GameRecord, PlayerKey, PlayerSlot, Tile } from '../core/gameRecord';
-import { applyJoin, applyQuit, applyWord, wordPlayed } from '../core/rules';
+import { GAME_OVER_TILES, applyJoin, applyQuit, pointsOf, wordLength, wordPlayed } from '../core/rules';
 import { avroSpellable } from './avroCaptures';
 
 // An update is stored only when it is what the game's own rules make of the
 // stored record: a join, one word by the slot on turn, a quit, or no change.
 // Keys the rules do not know are free to come and go.
 
-const KNOWN_GAME_KEYS = new Set([
+// The keys the rules know; a record's board, slots and tiles (letter, value and
+// the slots' marks) are compared apart from these.
+const PLAIN_GAME_KEYS = [
   '_id',
   'gameName',
   'gameType',
   'gameCode',
-  'gameBoard',
   'banglaKeyboard',
   'playWithBot',
   'status',
   'quitter',
-  'player1',
-  'player2',
-]);
-const KNOWN_SLOT_KEYS = new Set(['deviceId', 'turn', 'points', 'wordsPlayed', 'status']);
-const KNOWN_TILE_KEYS = new Set(['letter', 'player1', 'player2', 'value']);
-const KEYS: PlayerKey[] = ['player1', 'player2'];
+] as const;
+const FIXED_GAME_KEYS = ['_id', 'gameCode', 'gameType', 'banglaKeyboard'] as const;
+const PLAIN_SLOT_KEYS = ['deviceId', 'turn', 'points', 'status'] as const;
+const KEYS: readonly PlayerKey[] = ['player1', 'player2'];
 
 /** Which device must prove itself for an update: a slot's, or either player's for no change. */
 export type Actor = PlayerKey | 'either';
@@ -44,13 +43,15 @@ export function refuseUpdate(stored: GameRecord, incoming: GameRecord, rules: Wo
   return judgement.ok ? null : judgement.error;
 }
 
-/** Whether `incoming` may replace `stored`, and whose device makes the change. */
+/** Whether `incoming` may replace `stored`, and whose device makes the change. Neither is changed. */
 export function judgeUpdate(stored: GameRecord, incoming: GameRecord, rules: WordRules = anyWord): Judgement {
-  const refused = (error: string): Judgement => ({ ok: false, error });
-  if (sameJson(stored, incoming)) return { ok: true, kind: 'same', actor: 'either' };
+  // Moves, joins and quits change a turn, a status or the quitter: only the rest is compared whole.
+  if (!plainlyChanged(stored, incoming) && sameJson(stored, incoming)) {
+    return { ok: true, kind: 'same', actor: 'either' };
+  }
   if (stored.status === 'Game Over') return refused('the game is over');
 
-  for (const key of ['_id', 'gameCode', 'gameType', 'banglaKeyboard'] as const) {
+  for (const key of FIXED_GAME_KEYS) {
     if (!sameJson(stored[key], incoming[key])) return refused(`${key} cannot change`);
   }
   for (const key of KEYS) {
@@ -62,69 +63,124 @@ export function judgeUpdate(stored: GameRecord, incoming: GameRecord, rules: Wor
 
   const next = successor(stored, incoming, rules);
   if (typeof next === 'string') return refused(next);
-  if (!sameJson(withFreeKeysOf(incoming, next.expected), incoming)) {
-    return refused('the update is not what this move makes of the game');
-  }
+  if (!matches(next, stored.gameBoard, incoming)) return refused('the update is not what this move makes of the game');
   // The bot's moves are made, and proven, by the device of the game's creator.
-  const actor = next.actor !== 'join' && stored.playWithBot === true && stored[next.actor]?.deviceId === BOT_DEVICE_ID
-    ? 'player1'
-    : next.actor === 'join' ? 'player2' : next.actor;
+  const actor =
+    next.actor !== 'join' && stored.playWithBot === true && stored[next.actor]?.deviceId === BOT_DEVICE_ID
+      ? 'player1'
+      : next.actor === 'join'
+        ? 'player2'
+        : next.actor;
   return { ok: true, kind: next.kind, actor };
 }
 
+const refused = (error: string): Judgement => ({ ok: false, error });
+
 interface Successor {
+  /** What the rules make of the stored record, but for its board (see `mover`). */
   expected: GameRecord;
+  /** The slot whose marks may be newly set on the stored board; no other mark changes. */
+  mover?: PlayerKey;
   kind: Exclude<UpdateKind, 'same'>;
   actor: PlayerKey | 'join';
 }
+
+// Joins and quits leave the board alone, and copying it is most of what applying them costs.
+const withoutBoard = (game: GameRecord): GameRecord => ({ ...game, gameBoard: [] });
 
 /** The record the rules make of `stored` for the kind of change `incoming` shows, or why there is none. */
 function successor(stored: GameRecord, incoming: GameRecord, rules: WordRules): Successor | string {
   if (!stored.player2 && incoming.player2) {
     if (incoming.player2.deviceId === BOT_DEVICE_ID) return 'the bot joins no game';
-    const expected = applyJoin(stored, incoming.player2.deviceId);
+    const expected = applyJoin(withoutBoard(stored), incoming.player2.deviceId);
     return expected ? { expected, kind: 'join', actor: 'join' } : 'the creator cannot join its own game';
   }
   if (stored.quitter === undefined && incoming.quitter !== undefined) {
     if (!stored.player2) return 'nobody has joined the game yet';
     if (!KEYS.includes(incoming.quitter)) return 'quitter must be player1 or player2';
-    return { expected: applyQuit(stored, incoming.quitter), kind: 'quit', actor: incoming.quitter };
+    return { expected: applyQuit(withoutBoard(stored), incoming.quitter), kind: 'quit', actor: incoming.quitter };
   }
 
-  const added: { key: PlayerKey; word: string }[] = [];
+  let added: { key: PlayerKey; word: string } | undefined;
   for (const key of KEYS) {
     const before = words(stored[key]);
     const after = words(incoming[key]);
-    if (after.length < before.length || before.some((word, i) => after[i] !== word)) {
-      return 'played words cannot be removed or changed';
+    if (after.length < before.length) return 'played words cannot be removed or changed';
+    for (let i = 0; i < before.length; i++) {
+      if (after[i] !== before[i]) return 'played words cannot be removed or changed';
     }
     if (after.length > before.length + 1) return 'one word at a time';
-    if (after.length === before.length + 1) added.push({ key, word: after[after.length - 1] });
+    if (after.length === before.length + 1) {
+      if (added) return 'one word at a time';
+      added = { key, word: after[after.length - 1] };
+    }
   }
-  if (added.length > 1) return 'one word at a time';
-  if (added.length === 0) return 'the update is neither a join, a word nor a quit';
+  if (!added) return 'the update is neither a join, a word nor a quit';
 
-  const { key, word } = added[0];
+  const { key, word } = added;
   if (typeof word !== 'string' || word === '') return 'a word must be text';
   if (stored[key]?.turn !== true) return `it is not ${key}'s turn`;
   if (wordPlayed(stored, word)) return 'the word has been played already';
-  const used: number[] = [];
-  incoming.gameBoard.forEach((tile, position) => {
-    if (tile[key] === 1 && stored.gameBoard[position][key] !== 1) used.push(position);
-  });
-  if (used.some((position) => stored.gameBoard[position].letter === BACKSPACE_LETTER)) {
-    return 'only letter tiles can be captured';
+  const board = stored.gameBoard;
+  const captured: string[] = [];
+  // Marks once the word is played; a tile marked by both counts for both.
+  const marks = { player1: 0, player2: 0 };
+  for (let position = 0; position < board.length; position++) {
+    const tile = board[position];
+    const fresh = incoming.gameBoard[position][key] === 1 && tile[key] !== 1;
+    if (fresh) {
+      if (tile.letter === BACKSPACE_LETTER) return 'only letter tiles can be captured';
+      captured.push(tile.letter);
+    }
+    if (tile.player1 === 1 || (fresh && key === 'player1')) marks.player1++;
+    if (tile.player2 === 1 || (fresh && key === 'player2')) marks.player2++;
   }
   if (!rules.isWord(word)) return 'the word is not in the lexicon';
-  const captured = used.map((position) => stored.gameBoard[position].letter);
-  const held = stored.gameBoard.filter((tile) => tile[key] === 1).map((tile) => tile.letter);
   const captureFault = stored.banglaKeyboard
     ? banglaCapturesFault(word, captured, isBotSlot(stored, key))
-    : avroSpellable(word, captured, held) === false
+    : avroSpellable(word, captured, heldLetters(board, key)) === false
       ? 'no order of the picked letters spells the word'
       : null;
   if (captureFault) return captureFault;
-  return { expected: applyWord(stored, key, word, used), kind: 'word', actor: key };
+  const over = marks.player1 >= GAME_OVER_TILES || marks.player2 >= GAME_OVER_TILES;
+  return { expected: afterWord(stored, key, word, over), mover: key, kind: 'word', actor: key };
+}
+
+function heldLetters(board: readonly Tile[], key: PlayerKey): string[] {
+  const held: string[] = [];
+  for (const tile of board) if (tile[key] === 1) held.push(tile.letter);
+  return held;
+}
+
+/**
+ * What `applyWord` makes of `stored` but for the board, without copying the
+ * board: the word, its points, the turn and the end of the game when the
+ * marks reach the limit (`over`).
+ */
+function afterWord(stored: GameRecord, key: PlayerKey, word: string, over: boolean): GameRecord {
+  const before = stored[key]!;
+  const mover: PlayerSlot = {
+    ...before,
+    wordsPlayed: [...words(before), word],
+    points: pointsOf(before) + wordLength(word),
+    turn: false,
+  };
+  const opponentKey = otherKey(key);
+  const opponentBefore = stored[opponentKey];
+  const opponent = opponentBefore ? { ...opponentBefore, turn: true } : opponentBefore;
+  const expected: GameRecord = {
+    ...stored,
+    status: over ? 'Game Over' : 'Started',
+    [key]: mover,
+    [opponentKey]: opponent,
+  };
+  if (over) {
+    // Equal points go to player2.
+    const player1Wins = pointsOf(expected.player1) > pointsOf(expected.player2);
+    expected.player1 = { ...expected.player1, status: player1Wins ? 'Won' : 'Lost' };
+    if (expected.player2) expected.player2 = { ...expected.player2, status: player1Wins ? 'Lost' : 'Won' };
+  }
+  return expected;
 }
 
 function isBotSlot(game: GameRecord, key: PlayerKey): boolean {
@@ -165,40 +221,91 @@ function words(slot: PlayerSlot | undefined): string[] {
   return Array.isArray(slot?.wordsPlayed) ? slot.wordsPlayed : [];
 }
 
-/** `expected` with the keys the rules do not know taken from `incoming`, at every level. */
-function withFreeKeysOf(incoming: GameRecord, expected: GameRecord): GameRecord {
-  const result = freeKeys(incoming, expected, KNOWN_GAME_KEYS);
+/**
+ * Whether `incoming` is what `next` expects, keys the rules do not know being
+ * free at every level. Every slot of a stored record carries its words.
+ */
+function matches(next: Successor, board: readonly Tile[], incoming: GameRecord): boolean {
+  if (!isRecord(incoming) || hasProtoKey(incoming)) return false;
+  const { expected, mover } = next;
+  for (const key of PLAIN_GAME_KEYS) if (!sameJson(expected[key], incoming[key])) return false;
   for (const key of KEYS) {
-    const slot = result[key];
-    if (slot) {
-      result[key] = freeKeys(incoming[key] ?? {}, slot, KNOWN_SLOT_KEYS) as PlayerSlot;
-      // Every slot of a stored record carries its words.
-      result[key]!.wordsPlayed ??= [];
+    const slot = expected[key];
+    if (slot ? !slotMatches(slot, incoming[key]) : !sameJson(slot, incoming[key])) return false;
+  }
+  // The board's letters and values have been compared already (boardChange); marks are left.
+  const tiles = incoming.gameBoard;
+  for (let i = 0; i < board.length; i++) {
+    const tile = tiles[i];
+    if (!isRecord(tile) || hasProtoKey(tile)) return false;
+    for (const key of KEYS) {
+      // The mover's newly set marks are its captures.
+      if (!(key === mover && tile[key] === 1) && !sameJson(board[i][key], tile[key])) return false;
     }
   }
-  result.gameBoard = result.gameBoard.map(
-    (tile, i) => freeKeys(incoming.gameBoard[i] ?? {}, tile, KNOWN_TILE_KEYS) as Tile,
+  return true;
+}
+
+function slotMatches(expected: PlayerSlot, slot: unknown): boolean {
+  if (!isRecord(slot) || hasProtoKey(slot)) return false;
+  for (const key of PLAIN_SLOT_KEYS) if (!sameJson(expected[key], slot[key])) return false;
+  return sameJson(expected.wordsPlayed ?? [], slot.wordsPlayed);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// An own "__proto__" key is refused, never carried: copied key by key into
+// another record it would become that record's prototype.
+function hasProtoKey(value: object): boolean {
+  return (
+    Object.prototype.hasOwnProperty.call(value, '__proto__') &&
+    (value as Record<string, unknown>)['__proto__'] !== undefined
   );
-  return result;
 }
 
-function freeKeys<T extends object>(source: object, target: T, known: Set<string>): T {
-  const result: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(target)) if (known.has(key)) result[key] = value;
-  for (const [key, value] of Object.entries(source)) if (!known.has(key)) result[key] = value;
-  return result as T;
+/** Known keys whose plain values tell the records apart at a glance, before comparing them whole. */
+function plainlyChanged(stored: GameRecord, incoming: GameRecord): boolean {
+  if (!isRecord(stored) || !isRecord(incoming)) return false;
+  if (plainlyDiffer(stored.status, incoming.status) || plainlyDiffer(stored.quitter, incoming.quitter)) return true;
+  for (const key of KEYS) {
+    const before: unknown = stored[key];
+    const after: unknown = incoming[key];
+    if (!isRecord(before) || !isRecord(after)) {
+      if (plainlyDiffer(before, after)) return true;
+    } else if (plainlyDiffer(before.turn, after.turn) || plainlyDiffer(before.points, after.points)) {
+      return true;
+    }
+  }
+  return false;
 }
 
+/** Values no deep comparison could find equal: unequal, and not both objects. */
+function plainlyDiffer(a: unknown, b: unknown): boolean {
+  return a !== b && (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null);
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** Equal as JSON: keys holding undefined count as absent. */
 function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
   }
-  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
-  const left = Object.keys(a).filter((key) => (a as Record<string, unknown>)[key] !== undefined);
-  const right = Object.keys(b).filter((key) => (b as Record<string, unknown>)[key] !== undefined);
-  return (
-    left.length === right.length &&
-    left.every((key) => sameJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
-  );
+  if (Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  let keys = 0;
+  for (const key in left) {
+    if (!hasOwn.call(left, key) || left[key] === undefined) continue;
+    if (!sameJson(left[key], right[key])) return false;
+    keys++;
+  }
+  for (const key in right) if (hasOwn.call(right, key) && right[key] !== undefined) keys--;
+  return keys === 0;
 }

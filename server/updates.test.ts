@@ -1,5 +1,11 @@
+import type { GameRecord } from '../core/gameRecord';
+import { applyJoin, applyQuit } from '../core/rules';
+import { deepFreeze } from '../core/testing';
+import { aBanglaBoard, aNewGame as aNewRecord, nextMove } from './testGames';
 import { as, call, register, startServer, storeName } from './testServer';
 import type { Device, RunningServer } from './testServer';
+import { judgeUpdate } from './updateRules';
+import type { Judgement } from './updateRules';
 
 // The server stores an update only when the game's rules make it of the stored record.
 
@@ -189,9 +195,9 @@ describe(`refused updates leave the stored game as it was, on ${storeName}`, () 
     const game = await aGameInPlay();
     const update = structuredClone(game);
     change(update);
-    const answer = await call(server.base, 'PUT', `api/games/${game._id}`, update);
-    expect(answer.status).toBeGreaterThanOrEqual(400);
-    expect(answer.status).toBeLessThan(500);
+    // With a key of the game, so that the refusal is the rules' and not the proof's (401/403).
+    const answer = await call(server.base, 'PUT', `api/games/${game._id}`, update, as(devices[CREATOR]));
+    expect([400, 409]).toContain(answer.status);
     expect(answer.json).toEqual({ error: expect.any(String) });
     expect(await stored(game._id)).toEqual(game);
   });
@@ -258,5 +264,153 @@ describe(`refused updates leave the stored game as it was, on ${storeName}`, () 
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409, 409]);
     const winner = answers.find((answer) => answer.status === 200)!.json;
     expect(await stored(game._id)).toEqual(winner);
+  });
+});
+
+// The judgement alone, on records as the store hands them over: parsed JSON, every slot with its words.
+const parsed = (game: GameRecord): any => JSON.parse(JSON.stringify(game));
+function asStored(game: GameRecord): any {
+  const copy = parsed(game);
+  for (const key of ['player1', 'player2']) if (copy[key]) copy[key].wordsPlayed ??= [];
+  return copy;
+}
+const created = asStored({
+  ...aNewRecord('creator', aBanglaBoard()),
+  _id: 'g1',
+  gameCode: 'ABCD',
+  status: 'Not Started',
+});
+const started = asStored(applyJoin(created, 'joiner')!);
+// player2 has played a word; player1 is on turn.
+const inPlay = asStored(nextMove(started)!);
+const move = asStored(nextMove(inPlay)!);
+/** A board position player1's move captures, and one nobody holds after it. */
+const capturedTile = move.gameBoard.findIndex(
+  (tile: any, i: number) => tile.player1 === 1 && inPlay.gameBoard[i].player1 !== 1,
+);
+const freeTile = move.gameBoard.findIndex(
+  (tile: any) => tile.player1 !== 1 && tile.player2 !== 1 && tile.letter !== '<-',
+);
+
+const joinOk: Judgement = { ok: true, kind: 'join', actor: 'player2' };
+const wordOk: Judgement = { ok: true, kind: 'word', actor: 'player1' };
+const refusedAs = (error: string): Judgement => ({ ok: false, error });
+const notTheMove = refusedAs('the update is not what this move makes of the game');
+
+describe('judging an update leaves both records alone', () => {
+  const outOfTurn = parsed(inPlay);
+  outOfTurn.player2.wordsPlayed.push('কম');
+  const renamed = { ...parsed(inPlay), gameName: 'renamed' };
+  const relettered = parsed(move);
+  relettered.gameBoard[0].letter = 'ম';
+  it.each<[string, GameRecord, GameRecord, Judgement]>([
+    ['a join', created, started, joinOk],
+    ['a word', inPlay, move, wordOk],
+    ['a quit', inPlay, applyQuit(inPlay, 'player2'), { ok: true, kind: 'quit', actor: 'player2' }],
+    ['no change', inPlay, parsed(inPlay), { ok: true, kind: 'same', actor: 'either' }],
+    ['a word out of turn', inPlay, outOfTurn, refusedAs("it is not player2's turn")],
+    ['a changed board', inPlay, relettered, refusedAs('the board cannot change')],
+    ['a change that is no move', inPlay, renamed, refusedAs('the update is neither a join, a word nor a quit')],
+    ['a change to a game that is over', applyQuit(inPlay, 'player1'), parsed(move), refusedAs('the game is over')],
+  ])('%s', (_case, stored, incoming, judgement) => {
+    expect(judgeUpdate(deepFreeze(parsed(stored)), deepFreeze(parsed(incoming)))).toEqual(judgement);
+  });
+});
+
+type Edge = (stored: any, update: any) => void;
+const ownProto = (target: object) =>
+  Object.defineProperty(target, '__proto__', { value: { x: 1 }, enumerable: true, writable: true, configurable: true });
+
+describe('which keys of an update are free', () => {
+  it.each<[string, 'join' | 'word', Edge, Judgement]>([
+    [
+      'unknown keys at every level',
+      'word',
+      (_s, u) => Object.assign(u, { note: { by: 'a newer app' } }, { player2: { ...u.player2, badge: [1] } }),
+      wordOk,
+    ],
+    ['an unknown tile key', 'word', (_s, u) => (u.gameBoard[freeTile].shade = 2), wordOk],
+    ['unknown keys of the stored record left out', 'word', (s) => Object.assign(s, { note: 'old' }), wordOk],
+    [
+      'keys holding undefined',
+      'word',
+      (_s, u) => {
+        Object.assign(u, { quitter: undefined, extra: undefined });
+        u.player2.status = undefined;
+        u.gameBoard[freeTile].value2 = undefined;
+      },
+      wordOk,
+    ],
+    ['a known key left out', 'word', (_s, u) => delete u.gameName, notTheMove],
+    ['a known key changed', 'word', (_s, u) => (u.playWithBot = true), notTheMove],
+    ['a known slot key added', 'word', (_s, u) => (u.player2.status = 'Won'), notTheMove],
+    ["the creator's empty words left out", 'join', (_s, u) => delete u.player1.wordsPlayed, notTheMove],
+    [
+      'a stored slot without its words, the update with none',
+      'join',
+      (s, u) => {
+        delete s.player1.wordsPlayed;
+        delete u.player1.wordsPlayed;
+      },
+      notTheMove,
+    ],
+    ['a stored slot without its words, the update with them', 'join', (s) => delete s.player1.wordsPlayed, joinOk],
+    ['a null slot', 'word', (_s, u) => (u.player2 = null), refusedAs('player2 cannot change hands')],
+    [
+      'a null joiner',
+      'join',
+      (_s, u) => (u.player2 = null),
+      refusedAs('the update is neither a join, a word nor a quit'),
+    ],
+    [
+      'words as an object',
+      'word',
+      (_s, u) => (u.player2.wordsPlayed = { ...u.player2.wordsPlayed }),
+      refusedAs('played words cannot be removed or changed'),
+    ],
+    ['points in an array', 'word', (_s, u) => (u.player1.points = [u.player1.points]), notTheMove],
+    ['points as text', 'word', (_s, u) => (u.player1.points = String(u.player1.points)), notTheMove],
+    ['a turn as text', 'word', (_s, u) => (u.player2.turn = 'true'), notTheMove],
+    ['a capture marked as text', 'word', (_s, u) => (u.gameBoard[capturedTile].player1 = '1'), notTheMove],
+    ['a mark set for the slot not moving', 'word', (_s, u) => (u.gameBoard[freeTile].player2 = 1), notTheMove],
+    ['an untouched mark as text', 'word', (_s, u) => (u.gameBoard[freeTile].player2 = '0'), notTheMove],
+    ['a value as text', 'word', (_s, u) => (u.gameBoard[freeTile].value = '1'), refusedAs('the board cannot change')],
+    ['a tile as an array', 'word', (_s, u) => (u.gameBoard[freeTile] = []), refusedAs('the board cannot change')],
+    [
+      'an extra tile',
+      'word',
+      (_s, u) => u.gameBoard.push({ letter: 'ক', player1: 0, player2: 0, value: 1 }),
+      refusedAs('the board cannot change'),
+    ],
+    ['an own "__proto__" key of the record', 'word', (_s, u) => ownProto(u), notTheMove],
+    ['an own "__proto__" key of a slot', 'join', (_s, u) => ownProto(u.player2), notTheMove],
+    ['an own "__proto__" key of a tile', 'word', (_s, u) => ownProto(u.gameBoard[freeTile]), notTheMove],
+  ])('%s', (_case, base, edge, judgement) => {
+    const [stored, update] = base === 'join' ? [parsed(created), parsed(started)] : [parsed(inPlay), parsed(move)];
+    edge(stored, update);
+    expect(judgeUpdate(stored, update)).toEqual(judgement);
+  });
+});
+
+describe("a game played to its end by the app's rules", () => {
+  it('each move is accepted, and the same move with another outcome is not', () => {
+    let game = started;
+    const outcomes: string[] = [];
+    for (let next = nextMove(game); next; next = game.status === 'Game Over' ? null : nextMove(game)) {
+      const mover = game.player1.turn ? 'player1' : 'player2';
+      expect(judgeUpdate(game, parsed(next))).toEqual({ ok: true, kind: 'word', actor: mover });
+      const otherOutcome = parsed(next);
+      if (next.status === 'Game Over') {
+        otherOutcome.player1.status = next.player1.status === 'Won' ? 'Lost' : 'Won';
+        otherOutcome.player2.status = next.player2!.status === 'Won' ? 'Lost' : 'Won';
+      } else {
+        otherOutcome.status = 'Game Over';
+      }
+      expect(judgeUpdate(game, otherOutcome)).toEqual(notTheMove);
+      outcomes.push(next.status!);
+      game = asStored(next);
+    }
+    expect(outcomes.at(-1)).toBe('Game Over');
+    expect(outcomes.length).toBeGreaterThan(4);
   });
 });

@@ -1,0 +1,181 @@
+import type { Encoding } from './compression';
+import type { JsonList, ListBounds } from './store';
+
+/** A game of a list, as the database orders them: newest (highest `seq`) first. */
+export interface ListMember {
+  id: string;
+  seq: number;
+}
+
+/** A list as the database built it, with the games it holds. */
+export interface BuiltList {
+  list: JsonList;
+  members: ListMember[];
+  /** Games were left out for their sizes: which games it holds may change with any text. */
+  cut: boolean;
+}
+
+/** A committed write, as far as a kept list cares. */
+export type ListEvent =
+  | { kind: 'insert'; open: boolean }
+  | { kind: 'replace'; id: string; open: boolean; seq?: number }
+  | { kind: 'remove'; id: string }
+  /** Another process committed: anything may have changed. */
+  | { kind: 'foreign' };
+
+type Effect = 'none' | 'moved' | 'membership';
+
+/**
+ * What a write does to a list of the newest `limit` open games holding
+ * `members`: nothing, a new text for a game it holds, or perhaps other games.
+ */
+export function effectOn(members: readonly ListMember[], limit: number, event: ListEvent): Effect {
+  switch (event.kind) {
+    case 'foreign':
+      return 'membership';
+    case 'insert':
+      // A new game is the newest of all.
+      return event.open ? 'membership' : 'none';
+    case 'remove':
+      return members.some((member) => member.id === event.id) ? 'membership' : 'none';
+    case 'replace': {
+      if (members.some((member) => member.id === event.id)) return event.open ? 'moved' : 'membership';
+      if (!event.open) return 'none';
+      // A game older than every game of a full list stays out of it.
+      const oldest = members[members.length - 1];
+      const staysOut = members.length >= limit && event.seq !== undefined && event.seq < oldest.seq;
+      return staysOut ? 'none' : 'membership';
+    }
+  }
+}
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+interface Kept extends BuiltList {
+  bounds: ListBounds;
+  key: string;
+  /** A game it holds was written since: its text is put together again before it goes out. */
+  moved: boolean;
+}
+
+interface Building {
+  key: string;
+  /** A write landed meanwhile: what the build read may be older, so no request joins it any more. */
+  overtaken: boolean;
+  events: ListEvent[];
+  list: Promise<JsonList>;
+}
+
+const keyOf = (bounds: ListBounds) => `${bounds.limit} ${bounds.recordBytes} ${bounds.listBytes}`;
+
+// Past this many writes during one build, it is simply not kept.
+const EVENTS_TRACKED = 256;
+
+/**
+ * One list kept between requests (the public list): built by the database,
+ * dropped when a commit could change which games it holds, and put together
+ * again from the games' current texts when a commit changed only their texts.
+ */
+export class KeptList {
+  private kept: Kept | undefined;
+  private building: Building | undefined;
+
+  constructor(
+    private readonly build: (bounds: ListBounds, encoding?: Encoding) => Promise<BuiltList>,
+    /** A game's current stored text, or undefined when it is gone. */
+    private readonly textOf: (id: string) => Buffer | undefined,
+    /** Larger lists are sent, not kept. */
+    private readonly keptBytes = Number.POSITIVE_INFINITY,
+    /**
+     * Whether a move in one of its games is patched in, and the list compressed
+     * again on the event loop; else the list is built (and compressed) again by the database's thread.
+     */
+    private readonly patched = true,
+  ) {}
+
+  /** Tells the list of a committed write, before the write is answered. */
+  landed(event: ListEvent): void {
+    const kept = this.kept;
+    if (kept) {
+      const effect = effectOn(kept.members, kept.bounds.limit, event);
+      if (effect === 'membership') this.kept = undefined;
+      else if (effect === 'moved') kept.moved = true;
+    }
+    const building = this.building;
+    if (building) {
+      building.overtaken = true;
+      if (building.events.length <= EVENTS_TRACKED) building.events.push(event);
+    }
+  }
+
+  /** The list from memory, when it is kept for these bounds; no database read. */
+  readKept(bounds: ListBounds): JsonList | undefined {
+    const kept = this.kept;
+    return kept && kept.key === keyOf(bounds) ? this.current(kept) : undefined;
+  }
+
+  /** The list, kept or built; a build compresses it in `encoding` too, where the store can. */
+  async read(bounds: ListBounds, encoding?: Encoding): Promise<JsonList> {
+    const key = keyOf(bounds);
+    const kept = this.readKept(bounds);
+    if (kept) return kept;
+    const joined = this.building;
+    if (joined && joined.key === key && !joined.overtaken) {
+      await joined.list;
+      // Texts that changed while the build was read are put in now.
+      return (this.kept && this.kept.key === key && this.current(this.kept)) || joined.list;
+    }
+    return this.rebuild(bounds, key, encoding);
+  }
+
+  private async rebuild(bounds: ListBounds, key: string, encoding: Encoding | undefined): Promise<JsonList> {
+    let settle!: (list: Promise<JsonList>) => void;
+    const building: Building = {
+      key,
+      overtaken: false,
+      events: [],
+      list: new Promise<JsonList>((resolve) => (settle = resolve)),
+    };
+    this.building = building;
+    const built = this.build(bounds, encoding);
+    settle(built.then(({ list }) => list));
+    // A failed build is reported to the requests that wait for it, and only to them.
+    building.list.catch(() => {});
+    try {
+      const { list, members, cut } = await built;
+      if (this.building === building) {
+        const effects = building.events.map((event) => effectOn(members, bounds.limit, event));
+        const keep =
+          building.events.length <= EVENTS_TRACKED && !effects.includes('membership') && list.json.length <= this.keptBytes;
+        this.kept = keep
+          ? { list: { ...list, shared: true }, members, cut, bounds, key, moved: effects.includes('moved') }
+          : undefined;
+      }
+      return list;
+    } finally {
+      if (this.building === building) this.building = undefined;
+    }
+  }
+
+  /** The kept list as it stands now, or undefined when it must be built again. */
+  private current(kept: Kept): JsonList | undefined {
+    if (!kept.moved) return kept.list;
+    if (kept.cut || !this.patched) return (this.kept = undefined);
+    const parts: Buffer[] = [];
+    let running = 0;
+    for (const { id } of kept.members) {
+      const text = this.textOf(id);
+      if (!text || text.length > kept.bounds.recordBytes) return (this.kept = undefined);
+      running += text.length + 1;
+      if (running + 2 > kept.bounds.listBytes) return (this.kept = undefined);
+      parts.push(parts.length === 0 ? OPEN : COMMA, text);
+    }
+    parts.push(CLOSE);
+    if (running + 1 > this.keptBytes) return (this.kept = undefined);
+    kept.list = { json: Buffer.concat(parts), count: kept.members.length, shared: true };
+    kept.moved = false;
+    return kept.list;
+  }
+}
