@@ -64,14 +64,13 @@ const listOf = (where: string, first: number, order = 'seq') =>
    WHERE g.running + 2 <= $${first + 2}::bigint
    ORDER BY g.seq DESC`;
 
-// Named, so each connection parses and plans them once; the lists by a value
-// are planned for each value, as one device may hold far more games than another.
+// Named, so each connection parses and plans them once.
 const QUERIES = {
   get: 'SELECT record FROM games WHERE id = $1',
   load: 'SELECT record, revision FROM games WHERE id = $1',
   replace:
     'UPDATE games SET player1 = $2, player2 = $3, open_public = $4, record = $5, revision = revision + 1 WHERE id = $1 AND revision = $6',
-  // Ordered by an expression, not the column, so the planner finds the rows
+  // Ordered by an expression, not the column, so that any plan finds the rows
   // through the player indexes and sorts them, rather than walking the whole
   // table newest first in the hope of meeting them early.
   byPlayer: listOf('WHERE player1 = $1 OR player2 = $1', 2, 'seq + 0'),
@@ -86,7 +85,6 @@ const QUERIES = {
     SELECT pg_notify('${REGISTRATIONS_CHANNEL}', $3) FROM saved`,
 } as const;
 type QueryName = keyof typeof QUERIES;
-const PLANNED_EACH_TIME: ReadonlySet<QueryName> = new Set(['byPlayer', 'byCode']);
 
 const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, recordBytes, listBytes];
 
@@ -135,7 +133,7 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
     setup.release();
   }
   const run = <R extends pg.QueryResultRow>(name: QueryName, values: unknown[]) =>
-    pool.query<R>({ name: PLANNED_EACH_TIME.has(name) ? undefined : `pelko_${name}`, text: QUERIES[name], values });
+    pool.query<R>({ name: `pelko_${name}`, text: QUERIES[name], values });
 
   // Kept registrations are trusted only while the notices of other processes'
   // saves can reach this one; a read that overlapped a save keeps nothing.
