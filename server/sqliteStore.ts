@@ -216,7 +216,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       if (typeof deviceId === 'string') deviceLists.get(deviceId)?.landed(event(deviceId));
     }
   };
-  // Once a turn of the event loop: a commit within the turn is no older than the requests it serves.
+  // Looked at once a turn of the event loop: another process's commit is seen from the next turn on.
   let checkedThisTurn = false;
   const nextTurn = () => (checkedThisTurn = false);
   const checkForeign = () => {
