@@ -220,7 +220,8 @@ describe('push relay', () => {
         });
       }
       const { notification: _visible, ...dataOnly } = notice(bob.token, game._id);
-      await call(base, 'POST', 'fcm/send', dataOnly, as(alice));
+      const sentData = await call(base, 'POST', 'fcm/send', dataOnly, as(alice));
+      expect(sentData.json).toMatchObject({ success: 1, failure: 0 });
       expect(await stream.next()).toEqual({ data: { gameID: game._id, banglaKeyboard: 'true' } });
     } finally {
       await stream.close();
