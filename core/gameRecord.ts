@@ -51,6 +51,18 @@ export function copyGame<T>(value: T): T {
   return deepCopy(value);
 }
 
+/**
+ * Freezes plain data all the way down, so that a record shared by many
+ * readers cannot be changed by one of them; what is frozen already is left as it is.
+ */
+export function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
+  }
+  return value;
+}
+
 function deepCopy<T>(value: T): T {
   if (Array.isArray(value)) return value.map(deepCopy) as T;
   if (value !== null && typeof value === 'object') {

@@ -39,10 +39,4 @@ export function marked(board: Tile[], key: 'player1' | 'player2', positions: rea
   return board;
 }
 
-export function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object') {
-    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
-    Object.freeze(value);
-  }
-  return value;
-}
+export { deepFreeze } from './gameRecord';

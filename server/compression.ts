@@ -14,17 +14,25 @@ export const COMPRESS_MIN_BYTES = 4096;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-// Fast settings: answers change with every move. Work runs on the thread pool, not the event loop.
+export interface CompressionSettings {
+  brotliQuality: number;
+  gzipLevel: number;
+}
+
+const brotliOptions = (quality: number, bytes: Buffer): zlib.BrotliOptions => ({
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+  },
+});
+
+// Fast settings: answers change with every move. Work runs on the thread pool
+// (or a store's thread, which is handed these), not the event loop.
+export const ANSWER_COMPRESSION: CompressionSettings = { brotliQuality: 5, gzipLevel: 6 };
 const encoders: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
-  br: (bytes) =>
-    brotli(bytes, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-      },
-    }),
-  gzip: (bytes) => gzip(bytes, { level: 6 }),
+  br: (bytes) => brotli(bytes, brotliOptions(ANSWER_COMPRESSION.brotliQuality, bytes)),
+  gzip: (bytes) => gzip(bytes, { level: ANSWER_COMPRESSION.gzipLevel }),
 };
 
 // A list shared by many requests changes with every move in one of its games:
@@ -32,14 +40,7 @@ const encoders: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
 // thread. Larger ones still go to the thread pool.
 const SHARED_NOW_BYTES = 256 * 1024;
 const sharedEncoders: Record<Encoding, (bytes: Buffer) => Buffer> = {
-  br: (bytes) =>
-    zlib.brotliCompressSync(bytes, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-      },
-    }),
+  br: (bytes) => zlib.brotliCompressSync(bytes, brotliOptions(1, bytes)),
   gzip: (bytes) => zlib.gzipSync(bytes, { level: 3 }),
 };
 

@@ -3,29 +3,9 @@
 // serves requests. Plain JavaScript: a worker thread loads it without the
 // TypeScript loader.
 const { parentPort, workerData } = require('node:worker_threads');
-
-// Answers go out on a port of their own, and the shared counter tells the
-// event loop's thread that one is waiting, so it can take it between two requests.
-const { answers, signal } = workerData;
-const answer = (message, transfer) => {
-  answers.postMessage(message, transfer);
-  Atomics.add(signal, 0, 1);
-};
 const zlib = require('node:zlib');
 
-function open(file, driver) {
-  if (driver === 'node:sqlite')
-    return new (process.getBuiltinModule('node:sqlite').DatabaseSync)(file, { timeout: 5000 });
-  return new (require('better-sqlite3'))(file, { timeout: 5000 });
-}
-
-const db = open(workerData.file, workerData.driver);
-const statements = new Map();
-const statement = (sql) => {
-  let prepared = statements.get(sql);
-  if (!prepared) statements.set(sql, (prepared = db.prepare(sql)));
-  return prepared;
-};
+const { statement, answer, close } = require('./sqliteThread.js');
 
 // Prepared at start, so the first user to ask does not wait for it.
 for (const sql of workerData.prepare ?? []) statement(sql);
@@ -33,23 +13,30 @@ for (const sql of workerData.prepare ?? []) statement(sql);
 for (const [sql, params] of workerData.warm ?? []) statement(sql).get(...params);
 parentPort.postMessage('ready');
 
-// The same settings as answers compressed on the event loop's thread pool.
+// The settings of answers compressed on the event loop's thread pool, handed over by the store.
+const { brotliQuality, gzipLevel } = workerData.compression;
 const encoders = {
   br: (bytes) =>
     zlib.brotliCompressSync(bytes, {
       params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
       },
     }),
-  gzip: (bytes) => zlib.gzipSync(bytes, { level: 6 }),
+  gzip: (bytes) => zlib.gzipSync(bytes, { level: gzipLevel }),
+};
+
+// Copies of their own, so that their memory can move to the other thread.
+const own = (buffer) => {
+  const copy = new Uint8Array(buffer.length);
+  copy.set(buffer);
+  return copy;
 };
 
 parentPort.on('message', (message) => {
   if (message === 'close') {
-    db.close();
-    answers.close();
+    close();
     parentPort.close();
     return;
   }
@@ -58,12 +45,6 @@ parentPort.on('message', (message) => {
     const row = statement(sql).get(...params);
     const json = Buffer.from(row.json.buffer, row.json.byteOffset, row.json.byteLength);
     const packed = encoding && json.length >= minBytes ? encoders[encoding](json) : undefined;
-    // Copies of their own, so that their memory can move to the other thread.
-    const own = (buffer) => {
-      const copy = new Uint8Array(buffer.length);
-      copy.set(buffer);
-      return copy;
-    };
     const found = { ids: row.ids, seqs: row.seqs, candidates: row.candidates };
     if (withText) {
       // A list to be kept: its text, and its compressed form beside it.

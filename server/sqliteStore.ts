@@ -5,7 +5,8 @@ import type { MessagePort } from 'node:worker_threads';
 
 import { openSqlite } from './sqliteDriver';
 import type { SqlConnection, SqlValue, SqliteDriverName } from './sqliteDriver';
-import { COMPRESS_MIN_BYTES, rememberCompressed } from './compression';
+import { deepFreeze } from '../core/gameRecord';
+import { ANSWER_COMPRESSION, COMPRESS_MIN_BYTES, rememberCompressed } from './compression';
 import type { Encoding } from './compression';
 import { KeptList } from './keptList';
 import type { BuiltList, ListEvent } from './keptList';
@@ -81,14 +82,8 @@ interface KeptRecord {
   game?: StoredGame;
 }
 
-// Kept records are shared by every caller: one that changed them would change what others read.
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
-  }
-  return value;
-}
+/** A thread's bytes as a Buffer, without a copy. */
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 export interface SqliteStoreOptions {
   driver?: SqliteDriverName;
@@ -241,7 +236,10 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     const { port1, port2 } = new MessageChannel();
     port1.on('message', onAnswer);
     answerPorts.push([port1, onAnswer]);
-    return { workerData: { file, driver: db.driver, prepare, warm, answers: port2, signal }, transferList: [port2] };
+    return {
+      workerData: { file, driver: db.driver, prepare, warm, answers: port2, signal, compression: ANSWER_COMPRESSION },
+      transferList: [port2],
+    };
   };
   const takeAnswers = () => {
     const now = Atomics.load(signal, 0);
@@ -326,7 +324,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       readers[id % readers.length].postMessage({ id, sql, params, encoding, minBytes: COMPRESS_MIN_BYTES, withText });
     });
   const asList = (answer: ReaderAnswer): JsonList => ({
-    json: Buffer.from(answer.bytes!.buffer, answer.bytes!.byteOffset, answer.bytes!.byteLength),
+    json: asBuffer(answer.bytes!),
     count: answer.count ?? 0,
     encoding: answer.encoding,
   });
@@ -334,10 +332,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     asList(await readRows(sql, params, encoding));
   // Lists name their games, so that a move in one of them can be patched into a kept list.
   const membersOf = (answer: ReaderAnswer): BuiltList => {
-    const json = Buffer.from(answer.bytes!.buffer, answer.bytes!.byteOffset, answer.bytes!.byteLength);
-    if (answer.packed && answer.encoding) {
-      rememberCompressed(json, answer.encoding, Buffer.from(answer.packed.buffer, answer.packed.byteOffset, answer.packed.byteLength));
-    }
+    const json = asBuffer(answer.bytes!);
+    if (answer.packed && answer.encoding) rememberCompressed(json, answer.encoding, asBuffer(answer.packed));
     const ids = JSON.parse(answer.ids ?? '[]') as string[];
     const seqs = JSON.parse(answer.seqs ?? '[]') as number[];
     const members = ids.map((id, i) => ({ id, seq: seqs[i] }));
@@ -391,7 +387,6 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       pending.set(id, { resolve, reject, landed });
       writer.postMessage([{ id, steps }]);
     });
-
 
   const values = (game: StoredGame) => {
     const c = indexColumns(game);

@@ -4,30 +4,10 @@
 // Plain JavaScript: a worker thread loads it without the TypeScript loader.
 const { parentPort, workerData } = require('node:worker_threads');
 
-// Answers go out on a port of their own, and the shared counter tells the
-// event loop's thread that one is waiting, so it can take it between two requests.
-const { answers, signal } = workerData;
-const answer = (message, transfer) => {
-  answers.postMessage(message, transfer);
-  Atomics.add(signal, 0, 1);
-};
+const { db, statement, answer, close } = require('./sqliteThread.js');
 
-function open(file, driver) {
-  if (driver === 'node:sqlite')
-    return new (process.getBuiltinModule('node:sqlite').DatabaseSync)(file, { timeout: 5000 });
-  return new (require('better-sqlite3'))(file, { timeout: 5000 });
-}
-
-const db = open(workerData.file, workerData.driver);
 // Per connection: an acknowledged write is on disk before its answer leaves.
 db.exec('PRAGMA synchronous = FULL');
-const statements = new Map();
-const statement = (sql) => {
-  let prepared = statements.get(sql);
-  if (!prepared) statements.set(sql, (prepared = db.prepare(sql)));
-  return prepared;
-};
-
 for (const sql of [
   ...(workerData.prepare ?? []),
   'BEGIN IMMEDIATE',
@@ -60,7 +40,6 @@ const IDLE_CHECK_MS = 100;
 const idleCheck = setInterval(() => {
   if (queue.length === 0 && foreignCommit()) answer({ outcomes: [], foreign: true });
 }, IDLE_CHECK_MS);
-
 
 function flush() {
   scheduled = false;
@@ -104,8 +83,7 @@ parentPort.on('message', (message) => {
   if (message === 'close') {
     clearInterval(idleCheck);
     if (queue.length > 0) flush();
-    db.close();
-    answers.close();
+    close();
     parentPort.close();
     return;
   }
