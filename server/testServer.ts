@@ -151,7 +151,7 @@ export async function call(
   return { status: response.status, json, headers: response.headers };
 }
 
-/** Reads Server-Sent Events from a stream until `count` messages arrived. */
+/** Reads Server-Sent Events from a stream; `next()` gives them one by one, waiting for any not yet come. */
 export async function openStream(base: string, token: string, key: string) {
   const controller = new AbortController();
   const response = await fetch(`${base}push/stream?token=${encodeURIComponent(token)}&key=${encodeURIComponent(key)}`, {
@@ -185,10 +185,13 @@ export async function openStream(base: string, token: string, key: string) {
       // aborted
     }
   })();
+  // Messages are taken in order: one that arrived before it was asked for is still the next one.
+  let taken = 0;
   return {
     status: response.status,
     messages,
-    async next(count = messages.length + 1, timeoutMs = 10_000) {
+    async next(count = taken + 1, timeoutMs = 10_000) {
+      taken = Math.max(taken, count);
       const deadline = Date.now() + timeoutMs;
       while (messages.length < count) {
         if (Date.now() > deadline) throw new Error(`timed out waiting for message ${count}`);
