@@ -1,8 +1,10 @@
+import { gunzipSync } from 'node:zlib';
+
 import pg from 'pg';
 
 import { openPostgresStore } from './postgresStore';
 import { countOnly } from './store';
-import type { GameStore, ListBounds, StoredGame } from './store';
+import type { GameStore, JsonList, ListBounds, StoredGame } from './store';
 import { freshDatabase, testDatabaseUrl } from './testServer';
 
 // The lists PostgreSQL joins itself, held to a plain query bounded one record at a time.
@@ -74,27 +76,43 @@ onPostgres('lists built by PostgreSQL', () => {
     { limit: 200, recordBytes: 10, listBytes: 100_000 },
   ];
 
-  const parse = async (list: Promise<{ json: Buffer; count: number }>) => {
-    const { json, count } = await list;
-    const games = JSON.parse(json.toString('utf8'));
+  const parse = async (list: Promise<JsonList>) => {
+    const { json, count, encoding } = await list;
+    const games = JSON.parse((encoding === 'gzip' ? gunzipSync(json) : json).toString('utf8'));
     expect(games).toHaveLength(count);
     return games;
   };
 
-  /** Every list `from` gives, under every bound, against the plain query. */
+  /** Every list `from` gives, plain and gzipped, under every bound, against the plain query. */
   async function expectPlainLists(from: GameStore) {
     for (const bounds of boundsToTry) {
-      expect(await parse(from.publicOpen(bounds))).toEqual(await plainly('WHERE open_public', [], bounds));
-      expect(await parse(from.byPlayer('both', bounds))).toEqual(
-        await plainly('WHERE player1 = $1 OR player2 = $1', ['both'], bounds),
-      );
-      expect(await parse(from.all(bounds))).toEqual(await plainly('', [], bounds));
+      const open = await plainly('WHERE open_public', [], bounds);
+      const mine = await plainly('WHERE player1 = $1 OR player2 = $1', ['both'], bounds);
+      const all = await plainly('', [], bounds);
+      for (const encoding of [undefined, 'gzip'] as const) {
+        expect(await parse(from.publicOpen(bounds, encoding))).toEqual(open);
+        expect(await parse(from.byPlayer('both', bounds, encoding))).toEqual(mine);
+        expect(await parse(from.all(bounds, encoding))).toEqual(all);
+      }
+    }
+  }
+
+  /** SQL run as a writer that knows nothing of stored pieces would run it. */
+  async function asAnOlderWriter(sql: string, params: unknown[]) {
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      await client.query(sql, params);
+    } finally {
+      await client.end();
     }
   }
 
   it('match a plain query under every kind of bound', async () => {
     for (let n = 0; n < 40; n++) await store.insert(aGame(n));
     await expectPlainLists(store);
+    // The gzipped lists are made of the stored pieces.
+    expect((await store.publicOpen(countOnly(200), 'gzip')).encoding).toBe('gzip');
   });
 
   it('hand over the same bytes while nothing changed', async () => {
@@ -128,6 +146,14 @@ onPostgres('lists built by PostgreSQL', () => {
         expect(await other.replace({ ...game, status: 'Game Over' }, revision)).toBe(true);
       },
     ],
+    [
+      'a writer that knows no pieces changes a record',
+      () =>
+        asAnOlderWriter('UPDATE games SET record = $2, revision = revision + 1 WHERE id = $1', [
+          'game-33',
+          JSON.stringify(longer(aGame(33))),
+        ]),
+    ],
     ['a game is created', () => other.insert(aGame(40))],
     ['a game of the device is created', () => other.insert(aGame(42))],
     ['a game is deleted', () => other.remove('game-37')],
@@ -141,5 +167,24 @@ onPostgres('lists built by PostgreSQL', () => {
     await expectPlainLists(store);
     await change();
     await expectPlainLists(store);
+  });
+
+  it('gzip rows stored without pieces, whole at first and from pieces made meanwhile after', async () => {
+    for (let n = 100; n < 160; n++) {
+      const game = aGame(n, { gameType: 'Public' });
+      await asAnOlderWriter(
+        'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES ($1, $2, $3, NULL, TRUE, $4)',
+        [game._id, game.gameCode, game.player1.deviceId, JSON.stringify(game)],
+      );
+    }
+    const bounds = countOnly(200);
+    const open = await plainly('WHERE open_public', [], bounds);
+    const encodings = [];
+    for (let read = 0; read < 5; read++) {
+      const list = other.publicOpen(bounds, 'gzip');
+      encodings.push((await list).encoding);
+      expect(await parse(list)).toEqual(open);
+    }
+    expect(encodings).toEqual([undefined, undefined, undefined, 'gzip', 'gzip']);
   });
 });

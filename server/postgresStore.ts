@@ -1,5 +1,9 @@
 import pg from 'pg';
 
+import { COMPRESS_MIN_BYTES } from './compression';
+import type { Encoding } from './compression';
+import { gzipList, pieceOf, pieceWith } from './postgresGzip';
+import type { Piece } from './postgresGzip';
 import type { Delivery, DeliveryBus } from './relay';
 import { DuplicateCode, TOMBSTONE_MS, indexColumns } from './store';
 import type { GameStore, JsonList, ListBounds, PushRegistration, StoredGame } from './store';
@@ -21,6 +25,13 @@ CREATE TABLE IF NOT EXISTS games (
 -- left half empty, so that a move's new row version fits beside the old one
 -- and the indexes need no new entry.
 ALTER TABLE games SET (toast_tuple_target = 8160, fillfactor = 50);
+-- The record deflated on its own, by the process that wrote it: lists sent
+-- gzipped are put together from these, so no process compresses a list.
+-- Rows written before it existed have none; their pieces are made on reading.
+-- A piece counts only at the revision it was made for: a writer that does not
+-- know the column leaves it behind.
+ALTER TABLE games ADD COLUMN IF NOT EXISTS packed BYTEA;
+ALTER TABLE games ADD COLUMN IF NOT EXISTS packed_revision INTEGER;
 CREATE INDEX IF NOT EXISTS games_player1 ON games (player1);
 CREATE INDEX IF NOT EXISTS games_player2 ON games (player2);
 CREATE INDEX IF NOT EXISTS games_public ON games (seq) WHERE open_public;
@@ -51,10 +62,12 @@ const LIST_BYTES_KEPT = 32 * 1024 * 1024;
 // `listBytes`; a row the caller already holds at the same revision comes
 // without its record. `seq` is never reused and `revision` moves with every
 // replace, so the pair names one record text for good. Records are looked up
-// last, for the rows not held, so no text passes through the window and sort.
+// last, for the rows not held, so no text passes through the window and sort;
+// with each, its piece when the writer stored one for this revision.
 const listOf = (where: string, first: number, order = 'seq') =>
   `SELECT g.seq, g.revision,
-          CASE WHEN k.seq IS NULL THEN (SELECT record FROM games AS r WHERE r.seq = g.seq) END AS record
+          CASE WHEN k.seq IS NULL THEN (SELECT record FROM games AS r WHERE r.seq = g.seq) END AS record,
+          CASE WHEN k.seq IS NULL THEN (SELECT packed FROM games AS r WHERE r.seq = g.seq AND r.packed_revision = r.revision) END AS packed
    FROM (SELECT seq, revision, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
          FROM (SELECT seq, revision, octet_length(record) AS size FROM games ${where}
                ORDER BY ${order} DESC LIMIT $${first}) AS newest
@@ -68,8 +81,11 @@ const listOf = (where: string, first: number, order = 'seq') =>
 const QUERIES = {
   get: 'SELECT record FROM games WHERE id = $1',
   load: 'SELECT record, revision FROM games WHERE id = $1',
-  replace:
-    'UPDATE games SET player1 = $2, player2 = $3, open_public = $4, record = $5, revision = revision + 1 WHERE id = $1 AND revision = $6',
+  insert:
+    'INSERT INTO games (id, code, player1, player2, open_public, record, packed, packed_revision) VALUES ($1, $2, $3, $4, $5, $6, $7, 0)',
+  replace: `UPDATE games SET player1 = $2, player2 = $3, open_public = $4, record = $5,
+      packed = $7, packed_revision = revision + 1, revision = revision + 1
+    WHERE id = $1 AND revision = $6`,
   // Ordered by an expression, not the column, so that any plan finds the rows
   // through the player indexes and sorts them, rather than walking the whole
   // table newest first in the hope of meeting them early.
@@ -86,37 +102,66 @@ const QUERIES = {
 } as const;
 type QueryName = keyof typeof QUERIES;
 
+// The piece of a record as written, so that lists need not compress it.
+const packedOf = (record: string) => pieceOf(Buffer.from(record)).deflated;
+
 const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, recordBytes, listBytes];
 
 interface ListRow {
   seq: string;
   revision: number;
   bytes: Buffer;
+  /** The record deflated on its own, once known. */
+  piece?: Piece;
 }
 
+/** A list as last read: its rows, and its answers as far as they were asked for. */
 interface KeptList {
   rows: ListRow[];
-  list: JsonList;
+  /** The JSON array's length in bytes. */
+  size: number;
+  plain?: JsonList;
+  gzipped?: JsonList;
 }
 
 const OPEN = 0x5b;
 const COMMA = 0x2c;
 const CLOSE = 0x5d;
 
-/** The rows as one JSON array; each row's bytes become a view into it. */
-function joined(rows: { seq: string; revision: number; bytes: Buffer }[]): KeptList {
-  const size = rows.reduce((sum, row) => sum + row.bytes.length + 1, 1) + (rows.length === 0 ? 1 : 0);
+// A list whose rows lack more pieces than this (one read for the first time,
+// from rows written before pieces were stored) is compressed whole, off the
+// event loop, while this many of its pieces are made for the next read.
+const PIECES_AT_ONCE = 16;
+
+/** The rows as one JSON array. */
+function joined(rows: readonly ListRow[], size: number): Buffer {
   const json = Buffer.allocUnsafe(size);
   json[0] = OPEN;
   let at = 1;
-  const kept = rows.map((row, i) => {
+  rows.forEach((row, i) => {
     if (i > 0) json[at++] = COMMA;
-    const start = at;
     at += row.bytes.copy(json, at);
-    return { seq: row.seq, revision: row.revision, bytes: json.subarray(start, at) };
   });
   json[at] = CLOSE;
-  return { rows: kept, list: { json, count: rows.length } };
+  return json;
+}
+
+/** The list as the client takes it: gzipped from its rows' pieces where it can be, else plain. */
+function answer(kept: KeptList, encoding: Encoding | undefined): JsonList {
+  if (encoding === 'gzip' && kept.size >= COMPRESS_MIN_BYTES) {
+    if (kept.gzipped) return kept.gzipped;
+    let made = 0;
+    for (const row of kept.rows) {
+      if (row.piece) continue;
+      if (made++ === PIECES_AT_ONCE) break;
+      row.piece = pieceOf(row.bytes);
+    }
+    if (made <= PIECES_AT_ONCE) {
+      const json = gzipList(kept.rows.map((row) => row.piece!));
+      return (kept.gzipped = { json, count: kept.rows.length, encoding });
+    }
+  }
+  return (kept.plain ??= { json: joined(kept.rows, kept.size), count: kept.rows.length });
 }
 
 export async function openPostgresStore(databaseUrl: string): Promise<{ store: GameStore; bus: DeliveryBus }> {
@@ -155,12 +200,12 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
   // many small lists cannot grow it either.
   const lists = new Map<string, KeptList>();
   let listBytes = 0;
-  const sizeOf = (key: string, kept: KeptList) => kept.list.json.length + key.length * 2 + 256;
+  const sizeOf = (key: string, kept: KeptList) => kept.size * 2 + key.length * 2 + 256;
   const keepList = (key: string, kept: KeptList) => {
     const before = lists.get(key);
     if (before) listBytes -= sizeOf(key, before);
     lists.delete(key);
-    if (kept.list.count === 0 || sizeOf(key, kept) > LIST_BYTES_KEPT / 4) return;
+    if (kept.rows.length === 0 || sizeOf(key, kept) > LIST_BYTES_KEPT / 4) return;
     lists.set(key, kept);
     listBytes += sizeOf(key, kept);
     for (const [oldest, list] of lists) {
@@ -178,10 +223,11 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
     key: string | undefined,
     params: unknown[],
     bounds: ListBounds,
+    encoding: Encoding | undefined,
   ): Promise<JsonList> {
     const before = key === undefined ? undefined : lists.get(key);
     const held = before?.rows ?? [];
-    const result = await run<{ seq: string; revision: number; record: string | null }>(name, [
+    const result = await run<{ seq: string; revision: number; record: string | null; packed: Buffer | null }>(name, [
       ...params,
       ...boundValues(bounds),
       held.map((row) => row.seq),
@@ -196,18 +242,31 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
     ) {
       lists.delete(key!);
       lists.set(key!, before);
-      return before.list;
+      return answer(before, encoding);
     }
     const bySeq = new Map(held.map((row) => [row.seq, row]));
-    const kept = joined(
-      rows.map((row) => ({
-        seq: row.seq,
-        revision: row.revision,
-        bytes: row.record === null ? bySeq.get(row.seq)!.bytes : Buffer.from(row.record),
-      })),
-    );
+    let size = rows.length === 0 ? 2 : 1;
+    const kept: KeptList = {
+      rows: rows.map((row): ListRow => {
+        if (row.record === null) {
+          const known = bySeq.get(row.seq)!;
+          size += known.bytes.length + 1;
+          return known;
+        }
+        const bytes = Buffer.from(row.record);
+        size += bytes.length + 1;
+        return {
+          seq: row.seq,
+          revision: row.revision,
+          bytes,
+          piece: row.packed ? pieceWith(bytes, row.packed) : undefined,
+        };
+      }),
+      size: 0,
+    };
+    kept.size = size;
     if (key !== undefined) keepList(key, kept);
-    return kept.list;
+    return answer(kept, encoding);
   }
   const boundsKey = ({ limit, recordBytes, listBytes }: ListBounds) => `${limit} ${recordBytes} ${listBytes}`;
 
@@ -215,10 +274,7 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
     async insert(game) {
       const c = indexColumns(game);
       try {
-        await pool.query(
-          'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES ($1, $2, $3, $4, $5, $6)',
-          [c.id, c.code, c.player1, c.player2, c.open_public === 1, c.record],
-        );
+        await run('insert', [c.id, c.code, c.player1, c.player2, c.open_public === 1, c.record, packedOf(c.record)]);
       } catch (failure) {
         if ((failure as { constraint?: string }).constraint === 'games_code_key') throw new DuplicateCode();
         throw failure;
@@ -236,7 +292,15 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
     },
     async replace(game, revision) {
       const c = indexColumns(game);
-      const result = await run('replace', [c.id, c.player1, c.player2, c.open_public === 1, c.record, revision]);
+      const result = await run('replace', [
+        c.id,
+        c.player1,
+        c.player2,
+        c.open_public === 1,
+        c.record,
+        revision,
+        packedOf(c.record),
+      ]);
       return result.rowCount === 1;
     },
     async remove(id) {
@@ -261,18 +325,18 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
         client.release();
       }
     },
-    async byPlayer(deviceId, bounds) {
-      return readList('byPlayer', `player ${boundsKey(bounds)} ${deviceId}`, [deviceId], bounds);
+    async byPlayer(deviceId, bounds, encoding) {
+      return readList('byPlayer', `player ${boundsKey(bounds)} ${deviceId}`, [deviceId], bounds, encoding);
     },
     // Codes are looked up once, by anyone: not worth keeping.
-    async byCode(code, bounds) {
-      return readList('byCode', undefined, [code], bounds);
+    async byCode(code, bounds, encoding) {
+      return readList('byCode', undefined, [code], bounds, encoding);
     },
-    async publicOpen(bounds) {
-      return readList('publicOpen', `public ${boundsKey(bounds)}`, [], bounds);
+    async publicOpen(bounds, encoding) {
+      return readList('publicOpen', `public ${boundsKey(bounds)}`, [], bounds, encoding);
     },
-    async all(bounds) {
-      return readList('all', `all ${boundsKey(bounds)}`, [], bounds);
+    async all(bounds, encoding) {
+      return readList('all', `all ${boundsKey(bounds)}`, [], bounds, encoding);
     },
     async playersOf(id) {
       const result = await pool.query<{ player1: string; player2: string | null }>(
