@@ -122,6 +122,20 @@ onPostgres('lists built by PostgreSQL', () => {
     expect((await store.byPlayer('both', bounds)).json).toBe((await store.byPlayer('both', bounds)).json);
   });
 
+  it('gzip a list read again unchanged whole, smaller than its pieces', async () => {
+    const bounds = countOnly(200);
+    // Read gzipped once before: put together from its pieces then and now, and compressed whole meanwhile.
+    const pieces = await store.all(bounds, 'gzip');
+    let whole = pieces;
+    for (let wait = 0; whole === pieces && wait < 100; wait++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      whole = await store.all(bounds, 'gzip');
+    }
+    expect(whole.json.length).toBeLessThan(pieces.json.length);
+    expect(await parse(Promise.resolve(whole))).toEqual(await parse(Promise.resolve(pieces)));
+    expect(await store.all(bounds, 'gzip')).toBe(whole);
+  });
+
   // What another process writes shows in this one's next read at once: nothing it kept is sent stale.
   const longer = (game: StoredGame) => ({ ...game, gameName: `${game.gameName} আবার ${'খ'.repeat(120)}` });
   it.each<[string, () => Promise<unknown>]>([

@@ -1,6 +1,6 @@
 import pg from 'pg';
 
-import { COMPRESS_MIN_BYTES } from './compression';
+import { COMPRESS_MIN_BYTES, compress } from './compression';
 import type { Encoding } from './compression';
 import { gzipList, pieceOf, pieceWith } from './postgresGzip';
 import type { Piece } from './postgresGzip';
@@ -122,6 +122,8 @@ interface KeptList {
   size: number;
   plain?: JsonList;
   gzipped?: JsonList;
+  /** Read again unchanged: worth compressing whole, which comes out smaller than its pieces. */
+  settled?: boolean;
 }
 
 const OPEN = 0x5b;
@@ -146,10 +148,25 @@ function joined(rows: readonly ListRow[], size: number): Buffer {
   return json;
 }
 
+/** A list read again unchanged goes out compressed whole, once that is done off the event loop. */
+function compressWhole(kept: KeptList) {
+  kept.settled = true;
+  const plain = (kept.plain ??= { json: joined(kept.rows, kept.size), count: kept.rows.length });
+  compress(plain.json, 'gzip').then(
+    (json) => {
+      if (json.length < kept.gzipped!.json.length) kept.gzipped = { json, count: plain.count, encoding: 'gzip' };
+    },
+    () => {},
+  );
+}
+
 /** The list as the client takes it: gzipped from its rows' pieces where it can be, else plain. */
 function answer(kept: KeptList, encoding: Encoding | undefined): JsonList {
   if (encoding === 'gzip' && kept.size >= COMPRESS_MIN_BYTES) {
-    if (kept.gzipped) return kept.gzipped;
+    if (kept.gzipped) {
+      if (!kept.settled) compressWhole(kept);
+      return kept.gzipped;
+    }
     let made = 0;
     for (const row of kept.rows) {
       if (row.piece) continue;
