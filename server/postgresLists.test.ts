@@ -122,18 +122,24 @@ onPostgres('lists built by PostgreSQL', () => {
     expect((await store.byPlayer('both', bounds)).json).toBe((await store.byPlayer('both', bounds)).json);
   });
 
-  it('gzip a list read again unchanged whole, smaller than its pieces', async () => {
+  it('gzip a list that stays unchanged whole, smaller than its pieces', async () => {
     const bounds = countOnly(200);
-    // Read gzipped once before: put together from its pieces then and now, and compressed whole meanwhile.
     const pieces = await store.all(bounds, 'gzip');
-    let whole = pieces;
-    for (let wait = 0; whole === pieces && wait < 100; wait++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      whole = await store.all(bounds, 'gzip');
+    expect(await store.all(bounds, 'gzip')).toBe(pieces);
+    const later = Date.now() + 1000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => later);
+    try {
+      let whole = pieces;
+      for (let wait = 0; whole === pieces && wait < 100; wait++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        whole = await store.all(bounds, 'gzip');
+      }
+      expect(whole.json.length).toBeLessThan(pieces.json.length);
+      expect(await parse(Promise.resolve(whole))).toEqual(await parse(Promise.resolve(pieces)));
+      expect(await store.all(bounds, 'gzip')).toBe(whole);
+    } finally {
+      clock.mockRestore();
     }
-    expect(whole.json.length).toBeLessThan(pieces.json.length);
-    expect(await parse(Promise.resolve(whole))).toEqual(await parse(Promise.resolve(pieces)));
-    expect(await store.all(bounds, 'gzip')).toBe(whole);
   });
 
   // What another process writes shows in this one's next read at once: nothing it kept is sent stale.

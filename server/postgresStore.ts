@@ -122,7 +122,9 @@ interface KeptList {
   size: number;
   plain?: JsonList;
   gzipped?: JsonList;
-  /** Read again unchanged: worth compressing whole, which comes out smaller than its pieces. */
+  /** When it was read from the database. */
+  since: number;
+  /** Compressed whole, or being so. */
   settled?: boolean;
 }
 
@@ -134,6 +136,9 @@ const CLOSE = 0x5d;
 // from rows written before pieces were stored) is compressed whole, off the
 // event loop, while this many of its pieces are made for the next read.
 const PIECES_AT_ONCE = 16;
+// A list unchanged this long is worth compressing whole, which comes out
+// smaller than its pieces; one that changes with every move is not.
+const SETTLED_MS = 1000;
 
 /** The rows as one JSON array. */
 function joined(rows: readonly ListRow[], size: number): Buffer {
@@ -148,7 +153,7 @@ function joined(rows: readonly ListRow[], size: number): Buffer {
   return json;
 }
 
-/** A list read again unchanged goes out compressed whole, once that is done off the event loop. */
+/** A list that stays unchanged goes out compressed whole, once that is done off the event loop. */
 function compressWhole(kept: KeptList) {
   kept.settled = true;
   const plain = (kept.plain ??= { json: joined(kept.rows, kept.size), count: kept.rows.length });
@@ -164,7 +169,7 @@ function compressWhole(kept: KeptList) {
 function answer(kept: KeptList, encoding: Encoding | undefined): JsonList {
   if (encoding === 'gzip' && kept.size >= COMPRESS_MIN_BYTES) {
     if (kept.gzipped) {
-      if (!kept.settled) compressWhole(kept);
+      if (!kept.settled && Date.now() - kept.since >= SETTLED_MS) compressWhole(kept);
       return kept.gzipped;
     }
     let made = 0;
@@ -280,6 +285,7 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
         };
       }),
       size: 0,
+      since: Date.now(),
     };
     kept.size = size;
     if (key !== undefined) keepList(key, kept);
