@@ -1,4 +1,4 @@
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import pg from 'pg';
 
@@ -76,20 +76,21 @@ onPostgres('lists built by PostgreSQL', () => {
     { limit: 200, recordBytes: 10, listBytes: 100_000 },
   ];
 
+  const decoders = { gzip: gunzipSync, br: brotliDecompressSync };
   const parse = async (list: Promise<JsonList>) => {
     const { json, count, encoding } = await list;
-    const games = JSON.parse((encoding === 'gzip' ? gunzipSync(json) : json).toString('utf8'));
+    const games = JSON.parse((encoding ? decoders[encoding](json) : json).toString('utf8'));
     expect(games).toHaveLength(count);
     return games;
   };
 
-  /** Every list `from` gives, plain and gzipped, under every bound, against the plain query. */
+  /** Every list `from` gives, plain and compressed, under every bound, against the plain query. */
   async function expectPlainLists(from: GameStore) {
     for (const bounds of boundsToTry) {
       const open = await plainly('WHERE open_public', [], bounds);
       const mine = await plainly('WHERE player1 = $1 OR player2 = $1', ['both'], bounds);
       const all = await plainly('', [], bounds);
-      for (const encoding of [undefined, 'gzip'] as const) {
+      for (const encoding of [undefined, 'gzip', 'br'] as const) {
         expect(await parse(from.publicOpen(bounds, encoding))).toEqual(open);
         expect(await parse(from.byPlayer('both', bounds, encoding))).toEqual(mine);
         expect(await parse(from.all(bounds, encoding))).toEqual(all);
@@ -97,22 +98,12 @@ onPostgres('lists built by PostgreSQL', () => {
     }
   }
 
-  /** SQL run as a writer that knows nothing of stored pieces would run it. */
-  async function asAnOlderWriter(sql: string, params: unknown[]) {
-    const client = new pg.Client({ connectionString: database.url });
-    await client.connect();
-    try {
-      await client.query(sql, params);
-    } finally {
-      await client.end();
-    }
-  }
-
   it('match a plain query under every kind of bound', async () => {
     for (let n = 0; n < 40; n++) await store.insert(aGame(n));
     await expectPlainLists(store);
-    // The gzipped lists are made of the stored pieces.
+    // A list worth compressing comes compressed; a short one plain, as any answer.
     expect((await store.publicOpen(countOnly(200), 'gzip')).encoding).toBe('gzip');
+    expect((await store.publicOpen(countOnly(3), 'gzip')).encoding).toBeUndefined();
   });
 
   it('hand over the same bytes while nothing changed', async () => {
@@ -122,24 +113,13 @@ onPostgres('lists built by PostgreSQL', () => {
     expect((await store.byPlayer('both', bounds)).json).toBe((await store.byPlayer('both', bounds)).json);
   });
 
-  it('gzip a list that stays unchanged whole, smaller than its pieces', async () => {
-    const bounds = countOnly(200);
-    const pieces = await store.all(bounds, 'gzip');
-    expect(await store.all(bounds, 'gzip')).toBe(pieces);
-    const later = Date.now() + 1000;
-    const clock = jest.spyOn(Date, 'now').mockImplementation(() => later);
-    try {
-      let whole = pieces;
-      for (let wait = 0; whole === pieces && wait < 100; wait++) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
-        whole = await store.all(bounds, 'gzip');
-      }
-      expect(whole.json.length).toBeLessThan(pieces.json.length);
-      expect(await parse(Promise.resolve(whole))).toEqual(await parse(Promise.resolve(pieces)));
-      expect(await store.all(bounds, 'gzip')).toBe(whole);
-    } finally {
-      clock.mockRestore();
-    }
+  it('compress a list once, however many requests read it at once', async () => {
+    const { game, revision } = (await other.load('game-36'))!;
+    expect(await other.replace({ ...game, gameName: 'আবার' }, revision)).toBe(true);
+    const reads = await Promise.all([1, 2, 3].map(() => store.publicOpen(countOnly(200), 'gzip')));
+    expect(reads[1].json).toBe(reads[0].json);
+    expect(reads[2].json).toBe(reads[0].json);
+    expect(await parse(Promise.resolve(reads[0]))).toEqual(await plainly('WHERE open_public', [], countOnly(200)));
   });
 
   // What another process writes shows in this one's next read at once: nothing it kept is sent stale.
@@ -166,14 +146,6 @@ onPostgres('lists built by PostgreSQL', () => {
         expect(await other.replace({ ...game, status: 'Game Over' }, revision)).toBe(true);
       },
     ],
-    [
-      'a writer that knows no pieces changes a record',
-      () =>
-        asAnOlderWriter('UPDATE games SET record = $2, revision = revision + 1 WHERE id = $1', [
-          'game-33',
-          JSON.stringify(longer(aGame(33))),
-        ]),
-    ],
     ['a game is created', () => other.insert(aGame(40))],
     ['a game of the device is created', () => other.insert(aGame(42))],
     ['a game is deleted', () => other.remove('game-37')],
@@ -187,24 +159,5 @@ onPostgres('lists built by PostgreSQL', () => {
     await expectPlainLists(store);
     await change();
     await expectPlainLists(store);
-  });
-
-  it('gzip rows stored without pieces, whole at first and from pieces made meanwhile after', async () => {
-    for (let n = 100; n < 160; n++) {
-      const game = aGame(n, { gameType: 'Public' });
-      await asAnOlderWriter(
-        'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES ($1, $2, $3, NULL, TRUE, $4)',
-        [game._id, game.gameCode, game.player1.deviceId, JSON.stringify(game)],
-      );
-    }
-    const bounds = countOnly(200);
-    const open = await plainly('WHERE open_public', [], bounds);
-    const encodings = [];
-    for (let read = 0; read < 5; read++) {
-      const list = other.publicOpen(bounds, 'gzip');
-      encodings.push((await list).encoding);
-      expect(await parse(list)).toEqual(open);
-    }
-    expect(encodings).toEqual([undefined, undefined, undefined, 'gzip', 'gzip']);
   });
 });

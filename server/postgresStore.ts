@@ -1,9 +1,9 @@
 import pg from 'pg';
 
-import { COMPRESS_MIN_BYTES, compress } from './compression';
+import { COMPRESS_MIN_BYTES } from './compression';
 import type { Encoding } from './compression';
-import { gzipList, pieceOf, pieceWith } from './postgresGzip';
-import type { Piece } from './postgresGzip';
+import { startCompressor } from './postgresCompressor';
+import type { Compressor } from './postgresCompressor';
 import type { Delivery, DeliveryBus } from './relay';
 import { DuplicateCode, TOMBSTONE_MS, indexColumns } from './store';
 import type { GameStore, JsonList, ListBounds, PushRegistration, StoredGame } from './store';
@@ -25,13 +25,6 @@ CREATE TABLE IF NOT EXISTS games (
 -- left half empty, so that a move's new row version fits beside the old one
 -- and the indexes need no new entry.
 ALTER TABLE games SET (toast_tuple_target = 8160, fillfactor = 50);
--- The record deflated on its own, by the process that wrote it: lists sent
--- gzipped are put together from these, so no process compresses a list.
--- Rows written before it existed have none; their pieces are made on reading.
--- A piece counts only at the revision it was made for: a writer that does not
--- know the column leaves it behind.
-ALTER TABLE games ADD COLUMN IF NOT EXISTS packed BYTEA;
-ALTER TABLE games ADD COLUMN IF NOT EXISTS packed_revision INTEGER;
 CREATE INDEX IF NOT EXISTS games_player1 ON games (player1);
 CREATE INDEX IF NOT EXISTS games_player2 ON games (player2);
 CREATE INDEX IF NOT EXISTS games_public ON games (seq) WHERE open_public;
@@ -62,12 +55,10 @@ const LIST_BYTES_KEPT = 32 * 1024 * 1024;
 // `listBytes`; a row the caller already holds at the same revision comes
 // without its record. `seq` is never reused and `revision` moves with every
 // replace, so the pair names one record text for good. Records are looked up
-// last, for the rows not held, so no text passes through the window and sort;
-// with each, its piece when the writer stored one for this revision.
+// last, for the rows not held, so no text passes through the window and sort.
 const listOf = (where: string, first: number, order = 'seq') =>
   `SELECT g.seq, g.revision,
-          CASE WHEN k.seq IS NULL THEN (SELECT record FROM games AS r WHERE r.seq = g.seq) END AS record,
-          CASE WHEN k.seq IS NULL THEN (SELECT packed FROM games AS r WHERE r.seq = g.seq AND r.packed_revision = r.revision) END AS packed
+          CASE WHEN k.seq IS NULL THEN (SELECT record FROM games AS r WHERE r.seq = g.seq) END AS record
    FROM (SELECT seq, revision, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
          FROM (SELECT seq, revision, octet_length(record) AS size FROM games ${where}
                ORDER BY ${order} DESC LIMIT $${first}) AS newest
@@ -81,11 +72,8 @@ const listOf = (where: string, first: number, order = 'seq') =>
 const QUERIES = {
   get: 'SELECT record FROM games WHERE id = $1',
   load: 'SELECT record, revision FROM games WHERE id = $1',
-  insert:
-    'INSERT INTO games (id, code, player1, player2, open_public, record, packed, packed_revision) VALUES ($1, $2, $3, $4, $5, $6, $7, 0)',
-  replace: `UPDATE games SET player1 = $2, player2 = $3, open_public = $4, record = $5,
-      packed = $7, packed_revision = revision + 1, revision = revision + 1
-    WHERE id = $1 AND revision = $6`,
+  replace:
+    'UPDATE games SET player1 = $2, player2 = $3, open_public = $4, record = $5, revision = revision + 1 WHERE id = $1 AND revision = $6',
   // Ordered by an expression, not the column, so that any plan finds the rows
   // through the player indexes and sorts them, rather than walking the whole
   // table newest first in the hope of meeting them early.
@@ -102,17 +90,12 @@ const QUERIES = {
 } as const;
 type QueryName = keyof typeof QUERIES;
 
-// The piece of a record as written, so that lists need not compress it.
-const packedOf = (record: string) => pieceOf(Buffer.from(record)).deflated;
-
 const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, recordBytes, listBytes];
 
 interface ListRow {
   seq: string;
   revision: number;
   bytes: Buffer;
-  /** The record deflated on its own, once known. */
-  piece?: Piece;
 }
 
 /** A list as last read: its rows, and its answers as far as they were asked for. */
@@ -121,24 +104,13 @@ interface KeptList {
   /** The JSON array's length in bytes. */
   size: number;
   plain?: JsonList;
-  gzipped?: JsonList;
-  /** When it was read from the database. */
-  since: number;
-  /** Compressed whole, or being so. */
-  settled?: boolean;
+  /** Compressed once, however many requests ask for it meanwhile. */
+  packed: Partial<Record<Encoding, Promise<JsonList>>>;
 }
 
 const OPEN = 0x5b;
 const COMMA = 0x2c;
 const CLOSE = 0x5d;
-
-// A list whose rows lack more pieces than this (one read for the first time,
-// from rows written before pieces were stored) is compressed whole, off the
-// event loop, while this many of its pieces are made for the next read.
-const PIECES_AT_ONCE = 16;
-// A list unchanged this long is worth compressing whole, which comes out
-// smaller than its pieces; one that changes with every move is not.
-const SETTLED_MS = 1000;
 
 /** The rows as one JSON array. */
 function joined(rows: readonly ListRow[], size: number): Buffer {
@@ -153,41 +125,16 @@ function joined(rows: readonly ListRow[], size: number): Buffer {
   return json;
 }
 
-/** A list that stays unchanged goes out compressed whole, once that is done off the event loop. */
-function compressWhole(kept: KeptList) {
-  kept.settled = true;
-  const plain = (kept.plain ??= { json: joined(kept.rows, kept.size), count: kept.rows.length });
-  compress(plain.json, 'gzip').then(
-    (json) => {
-      if (json.length < kept.gzipped!.json.length) kept.gzipped = { json, count: plain.count, encoding: 'gzip' };
-    },
-    () => {},
-  );
-}
+const plainOf = (kept: KeptList) => (kept.plain ??= { json: joined(kept.rows, kept.size), count: kept.rows.length });
 
-/** The list as the client takes it: gzipped from its rows' pieces where it can be, else plain. */
-function answer(kept: KeptList, encoding: Encoding | undefined): JsonList {
-  if (encoding === 'gzip' && kept.size >= COMPRESS_MIN_BYTES) {
-    if (kept.gzipped) {
-      if (!kept.settled && Date.now() - kept.since >= SETTLED_MS) compressWhole(kept);
-      return kept.gzipped;
-    }
-    let made = 0;
-    for (const row of kept.rows) {
-      if (row.piece) continue;
-      if (made++ === PIECES_AT_ONCE) break;
-      row.piece = pieceOf(row.bytes);
-    }
-    if (made <= PIECES_AT_ONCE) {
-      const json = gzipList(kept.rows.map((row) => row.piece!));
-      return (kept.gzipped = { json, count: kept.rows.length, encoding });
-    }
-  }
-  return (kept.plain ??= { json: joined(kept.rows, kept.size), count: kept.rows.length });
-}
+/** Whether a list read holds the same records, at the same revisions, as one kept. */
+const sameRows = (rows: readonly { seq: string; revision: number }[], kept: KeptList) =>
+  rows.length === kept.rows.length &&
+  rows.every((row, i) => row.seq === kept.rows[i].seq && row.revision === kept.rows[i].revision);
 
 export async function openPostgresStore(databaseUrl: string): Promise<{ store: GameStore; bus: DeliveryBus }> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  const compressor: Compressor = startCompressor();
   // An idle connection that drops (a database restart) must not take the process down.
   pool.on('error', (failure) => console.error('database connection lost:', failure.message));
   // Several processes may start at once; the lock keeps their schema set-up from colliding.
@@ -249,47 +196,46 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
   ): Promise<JsonList> {
     const before = key === undefined ? undefined : lists.get(key);
     const held = before?.rows ?? [];
-    const result = await run<{ seq: string; revision: number; record: string | null; packed: Buffer | null }>(name, [
+    const result = await run<{ seq: string; revision: number; record: string | null }>(name, [
       ...params,
       ...boundValues(bounds),
       held.map((row) => row.seq),
       held.map((row) => row.revision),
     ]);
     const rows = result.rows;
-    // Unchanged: the same bytes again, so their compressed form is reused too.
-    if (
-      before &&
-      rows.length === held.length &&
-      rows.every((row, i) => row.record === null && row.seq === held[i].seq)
-    ) {
+    // Unchanged, or just read so by another request: the same bytes again,
+    // so their compressed form is made once and shared.
+    const current = key === undefined ? undefined : lists.get(key);
+    if (current && sameRows(rows, current)) {
       lists.delete(key!);
-      lists.set(key!, before);
-      return answer(before, encoding);
+      lists.set(key!, current);
+      return answer(current, encoding);
     }
     const bySeq = new Map(held.map((row) => [row.seq, row]));
     let size = rows.length === 0 ? 2 : 1;
     const kept: KeptList = {
       rows: rows.map((row): ListRow => {
-        if (row.record === null) {
-          const known = bySeq.get(row.seq)!;
-          size += known.bytes.length + 1;
-          return known;
-        }
-        const bytes = Buffer.from(row.record);
+        const bytes = row.record === null ? bySeq.get(row.seq)!.bytes : Buffer.from(row.record);
         size += bytes.length + 1;
-        return {
-          seq: row.seq,
-          revision: row.revision,
-          bytes,
-          piece: row.packed ? pieceWith(bytes, row.packed) : undefined,
-        };
+        return { seq: row.seq, revision: row.revision, bytes };
       }),
       size: 0,
-      since: Date.now(),
+      packed: {},
     };
     kept.size = size;
     if (key !== undefined) keepList(key, kept);
     return answer(kept, encoding);
+  }
+
+  /** The list in the encoding asked for, compressed on the compressor's threads when it is worth it. */
+  function answer(kept: KeptList, encoding: Encoding | undefined): Promise<JsonList> | JsonList {
+    const plain = plainOf(kept);
+    if (!encoding || kept.size < COMPRESS_MIN_BYTES) return plain;
+    // Should the threads fail, the list goes plain, and is compressed as any answer is.
+    return (kept.packed[encoding] ??= compressor.compress(plain.json, encoding).then(
+      (json): JsonList => ({ json, count: plain.count, encoding }),
+      () => plain,
+    ));
   }
   const boundsKey = ({ limit, recordBytes, listBytes }: ListBounds) => `${limit} ${recordBytes} ${listBytes}`;
 
@@ -297,7 +243,10 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
     async insert(game) {
       const c = indexColumns(game);
       try {
-        await run('insert', [c.id, c.code, c.player1, c.player2, c.open_public === 1, c.record, packedOf(c.record)]);
+        await pool.query(
+          'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES ($1, $2, $3, $4, $5, $6)',
+          [c.id, c.code, c.player1, c.player2, c.open_public === 1, c.record],
+        );
       } catch (failure) {
         if ((failure as { constraint?: string }).constraint === 'games_code_key') throw new DuplicateCode();
         throw failure;
@@ -315,15 +264,7 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
     },
     async replace(game, revision) {
       const c = indexColumns(game);
-      const result = await run('replace', [
-        c.id,
-        c.player1,
-        c.player2,
-        c.open_public === 1,
-        c.record,
-        revision,
-        packedOf(c.record),
-      ]);
+      const result = await run('replace', [c.id, c.player1, c.player2, c.open_public === 1, c.record, revision]);
       return result.rowCount === 1;
     },
     async remove(id) {
@@ -396,6 +337,7 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
       return { ...found };
     },
     async close() {
+      await compressor.close();
       await pool.end();
     },
   };
