@@ -36,6 +36,8 @@ parentPort.on('message', ({ id, bytes, encoding }) => {
  */
 export interface Compressor {
   compress(bytes: Buffer, encoding: Encoding): Promise<Buffer>;
+  /** Settles once every thread runs, so that the first list waits for none to start. */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -46,6 +48,8 @@ interface Waiting {
 
 interface Thread {
   worker: Worker;
+  /** Settles when it runs, or has ended. */
+  started: Promise<unknown>;
   /** Lists on their way through it, by id: they fail with it, and the next goes to a new one. */
   jobs: Map<number, Waiting>;
 }
@@ -57,7 +61,11 @@ export function startCompressor(count = 2): Compressor {
 
   const start = (slot: number): Thread => {
     const worker = new Worker(THREAD, { eval: true, workerData: { ...ANSWER_COMPRESSION } });
-    const thread: Thread = { worker, jobs: new Map() };
+    const started = new Promise((resolve) => {
+      worker.once('online', resolve);
+      worker.once('exit', resolve);
+    });
+    const thread: Thread = { worker, started, jobs: new Map() };
     worker.on('message', ({ id, packed, failure }: { id: number; packed?: Uint8Array; failure?: string }) => {
       const job = thread.jobs.get(id);
       thread.jobs.delete(id);
@@ -77,12 +85,18 @@ export function startCompressor(count = 2): Compressor {
     return thread;
   };
 
+  const threadAt = (slot: number) => (threads[slot] ??= start(slot));
+
   return {
+    async ready() {
+      if (closed) return;
+      await Promise.all(threads.map((_, slot) => threadAt(slot).started));
+    },
     compress(bytes, encoding) {
       if (closed) return Promise.reject(new Error('compressor closed'));
       const id = next++;
       const slot = id % count;
-      const thread = (threads[slot] ??= start(slot));
+      const thread = threadAt(slot);
       return new Promise<Buffer>((resolve, reject) => {
         thread.jobs.set(id, { resolve, reject });
         thread.worker.postMessage({ id, bytes, encoding });

@@ -212,17 +212,13 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
       return answer(current, encoding);
     }
     const bySeq = new Map(held.map((row) => [row.seq, row]));
-    let size = rows.length === 0 ? 2 : 1;
-    const kept: KeptList = {
-      rows: rows.map((row): ListRow => {
-        const bytes = row.record === null ? bySeq.get(row.seq)!.bytes : Buffer.from(row.record);
-        size += bytes.length + 1;
-        return { seq: row.seq, revision: row.revision, bytes };
-      }),
-      size: 0,
-      packed: {},
-    };
-    kept.size = size;
+    const listed = rows.map((row): ListRow => ({
+      seq: row.seq,
+      revision: row.revision,
+      bytes: row.record === null ? bySeq.get(row.seq)!.bytes : Buffer.from(row.record),
+    }));
+    const size = listed.reduce((sum, row) => sum + row.bytes.length + 1, 1) + (listed.length === 0 ? 1 : 0);
+    const kept: KeptList = { rows: listed, size, packed: {} };
     if (key !== undefined) keepList(key, kept);
     return answer(kept, encoding);
   }
@@ -336,6 +332,7 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
       }
       return { ...found };
     },
+    ready: () => compressor.ready(),
     async close() {
       await compressor.close();
       await pool.end();
