@@ -23,7 +23,8 @@ it.each([
   ['an over-long header', undefined],
 ])('Accept-Encoding %j gives %j', (header, encoding) => {
   const sent = header === 'an over-long header' ? `gzip, ${'x'.repeat(5000)}` : header;
-  expect(chooseEncoding(sent)).toBe(encoding);
+  // Twice: the second answer comes from what the first read kept.
+  expect([chooseEncoding(sent), chooseEncoding(sent)]).toEqual([encoding, encoding]);
 });
 
 it.each([

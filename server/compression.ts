@@ -47,10 +47,22 @@ const sharedEncoders: Record<Encoding, (bytes: Buffer) => Buffer> = {
 // Longer than any real header; a longer one is not worth parsing.
 const MAX_ACCEPT_ENCODING = 1024;
 
+// Clients send the same few headers over and over: each is read once.
+const CHOICES_KEPT = 64;
+const choices = new Map<string, Encoding | undefined>();
+
 /** The encoding the client accepts that we prefer: brotli, then gzip, else none. */
 export function chooseEncoding(header: string | string[] | undefined): Encoding | undefined {
   const text = Array.isArray(header) ? header.join(',') : header;
   if (!text || text.length > MAX_ACCEPT_ENCODING) return undefined;
+  if (choices.has(text)) return choices.get(text);
+  const choice = readAcceptEncoding(text);
+  if (choices.size >= CHOICES_KEPT) choices.delete(choices.keys().next().value as string);
+  choices.set(text, choice);
+  return choice;
+}
+
+function readAcceptEncoding(text: string): Encoding | undefined {
   const weights = new Map<string, number>();
   for (const part of text.split(',')) {
     const [name, ...parameters] = part.trim().toLowerCase().split(';');
