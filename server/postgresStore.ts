@@ -56,16 +56,22 @@ const LIST_BYTES_KEPT = 32 * 1024 * 1024;
 // without its record. `seq` is never reused and `revision` moves with every
 // replace, so the pair names one record text for good. Records are looked up
 // last, for the rows not held, so no text passes through the window and sort.
-const listOf = (where: string, first: number, order = 'seq') =>
-  `SELECT g.seq, g.revision,
-          CASE WHEN k.seq IS NULL THEN (SELECT record FROM games AS r WHERE r.seq = g.seq) END AS record
+// A row is looked up in the held arrays by position, not joined with them:
+// the planner runs such a join as a nested loop that unnests them once per row.
+// The bounds are written into the text (they come from the configuration, a
+// few sets of them): with them as parameters the planner found no generic plan
+// as cheap as a fresh one, and planned the query anew on every read.
+const listOf =
+  (where: string, first: number, order = 'seq') =>
+  ({ limit, recordBytes, listBytes }: ListBounds) =>
+    `SELECT g.seq, g.revision,
+          CASE WHEN ($${first + 1}::int[])[array_position($${first}::bigint[], g.seq)] = g.revision THEN NULL
+               ELSE (SELECT record FROM games AS r WHERE r.seq = g.seq) END AS record
    FROM (SELECT seq, revision, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
          FROM (SELECT seq, revision, octet_length(record) AS size FROM games ${where}
-               ORDER BY ${order} DESC LIMIT $${first}) AS newest
-         WHERE size <= $${first + 1}::bigint) AS g
-   LEFT JOIN unnest($${first + 3}::bigint[], $${first + 4}::int[]) AS k (seq, revision)
-     ON k.seq = g.seq AND k.revision = g.revision
-   WHERE g.running + 2 <= $${first + 2}::bigint
+               ORDER BY ${order} DESC LIMIT ${limit}) AS newest
+         WHERE size <= ${recordBytes}::bigint) AS g
+   WHERE g.running + 2 <= ${listBytes}::bigint
    ORDER BY g.seq DESC`;
 
 // Named, so each connection parses and plans them once.
@@ -74,13 +80,6 @@ const QUERIES = {
   load: 'SELECT record, revision FROM games WHERE id = $1',
   replace:
     'UPDATE games SET player1 = $2, player2 = $3, open_public = $4, record = $5, revision = revision + 1 WHERE id = $1 AND revision = $6',
-  // Ordered by an expression, not the column, so that any plan finds the rows
-  // through the player indexes and sorts them, rather than walking the whole
-  // table newest first in the hope of meeting them early.
-  byPlayer: listOf('WHERE player1 = $1 OR player2 = $1', 2, 'seq + 0'),
-  byCode: listOf('WHERE code = $1', 2, 'seq + 0'),
-  publicOpen: listOf('WHERE open_public', 1),
-  all: listOf('', 1),
   registration: 'SELECT token, key_hash FROM push_registrations WHERE token = $1',
   // The notice goes out with the commit, in the same statement.
   saveRegistration: `WITH saved AS (
@@ -90,7 +89,31 @@ const QUERIES = {
 } as const;
 type QueryName = keyof typeof QUERIES;
 
-const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, recordBytes, listBytes];
+const LISTS = {
+  // Ordered by an expression, not the column, so that any plan finds the rows
+  // through the player indexes and sorts them, rather than walking the whole
+  // table newest first in the hope of meeting them early.
+  byPlayer: listOf('WHERE player1 = $1 OR player2 = $1', 2, 'seq + 0'),
+  byCode: listOf('WHERE code = $1', 2, 'seq + 0'),
+  publicOpen: listOf('WHERE open_public', 1),
+  all: listOf('', 1),
+} as const;
+type ListName = keyof typeof LISTS;
+
+// Whole numbers only go into a query's text.
+const wholeBound = (value: number) =>
+  Number.isSafeInteger(value) && value >= 0
+    ? value
+    : Math.max(0, Math.min(Number.MAX_SAFE_INTEGER, Math.floor(value) || 0));
+const wholeBounds = ({ limit, recordBytes, listBytes }: ListBounds): ListBounds => ({
+  limit: wholeBound(limit),
+  recordBytes: wholeBound(recordBytes),
+  listBytes: wholeBound(listBytes),
+});
+const boundsKey = (bounds: ListBounds) => {
+  const { limit, recordBytes, listBytes } = wholeBounds(bounds);
+  return `${limit}_${recordBytes}_${listBytes}`;
+};
 
 interface ListRow {
   seq: string;
@@ -168,6 +191,8 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
   // Bounded in bytes, counting each entry's key and some overhead, so that
   // many small lists cannot grow it either.
   const lists = new Map<string, KeptList>();
+  // The text of each list query for each set of bounds, by statement name.
+  const listTexts = new Map<string, string>();
   let listBytes = 0;
   const sizeOf = (key: string, kept: KeptList) => kept.size * 2 + key.length * 2 + 256;
   const keepList = (key: string, kept: KeptList) => {
@@ -188,7 +213,7 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
    * their revision; kept under `key` for the next read, unless none is given.
    */
   async function readList(
-    name: QueryName,
+    name: ListName,
     key: string | undefined,
     params: unknown[],
     bounds: ListBounds,
@@ -196,12 +221,14 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
   ): Promise<JsonList> {
     const before = key === undefined ? undefined : lists.get(key);
     const held = before?.rows ?? [];
-    const result = await run<{ seq: string; revision: number; record: string | null }>(name, [
-      ...params,
-      ...boundValues(bounds),
-      held.map((row) => row.seq),
-      held.map((row) => row.revision),
-    ]);
+    const statement = `pelko_${name}_${boundsKey(bounds)}`;
+    let text = listTexts.get(statement);
+    if (text === undefined) listTexts.set(statement, (text = LISTS[name](wholeBounds(bounds))));
+    const result = await pool.query<{ seq: string; revision: number; record: string | null }>({
+      name: statement,
+      text,
+      values: [...params, held.map((row) => row.seq), held.map((row) => row.revision)],
+    });
     const rows = result.rows;
     // Unchanged, or just read so by another request: the same bytes again,
     // so their compressed form is made once and shared.
@@ -233,7 +260,6 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
       () => plain,
     ));
   }
-  const boundsKey = ({ limit, recordBytes, listBytes }: ListBounds) => `${limit} ${recordBytes} ${listBytes}`;
 
   const store: GameStore = {
     async insert(game) {
