@@ -1,8 +1,10 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import pg from 'pg';
 
 import { openPostgresStore } from './postgresStore';
 import { countOnly } from './store';
-import type { GameStore, ListBounds, StoredGame } from './store';
+import type { GameStore, JsonList, ListBounds, StoredGame } from './store';
 import { freshDatabase, testDatabaseUrl } from './testServer';
 
 // The lists PostgreSQL joins itself, held to a plain query bounded one record at a time.
@@ -74,27 +76,34 @@ onPostgres('lists built by PostgreSQL', () => {
     { limit: 200, recordBytes: 10, listBytes: 100_000 },
   ];
 
-  const parse = async (list: Promise<{ json: Buffer; count: number }>) => {
-    const { json, count } = await list;
-    const games = JSON.parse(json.toString('utf8'));
+  const decoders = { gzip: gunzipSync, br: brotliDecompressSync };
+  const parse = async (list: Promise<JsonList>) => {
+    const { json, count, encoding } = await list;
+    const games = JSON.parse((encoding ? decoders[encoding](json) : json).toString('utf8'));
     expect(games).toHaveLength(count);
     return games;
   };
 
-  /** Every list `from` gives, under every bound, against the plain query. */
+  /** Every list `from` gives, plain and compressed, under every bound, against the plain query. */
   async function expectPlainLists(from: GameStore) {
     for (const bounds of boundsToTry) {
-      expect(await parse(from.publicOpen(bounds))).toEqual(await plainly('WHERE open_public', [], bounds));
-      expect(await parse(from.byPlayer('both', bounds))).toEqual(
-        await plainly('WHERE player1 = $1 OR player2 = $1', ['both'], bounds),
-      );
-      expect(await parse(from.all(bounds))).toEqual(await plainly('', [], bounds));
+      const open = await plainly('WHERE open_public', [], bounds);
+      const mine = await plainly('WHERE player1 = $1 OR player2 = $1', ['both'], bounds);
+      const all = await plainly('', [], bounds);
+      for (const encoding of [undefined, 'gzip', 'br'] as const) {
+        expect(await parse(from.publicOpen(bounds, encoding))).toEqual(open);
+        expect(await parse(from.byPlayer('both', bounds, encoding))).toEqual(mine);
+        expect(await parse(from.all(bounds, encoding))).toEqual(all);
+      }
     }
   }
 
   it('match a plain query under every kind of bound', async () => {
     for (let n = 0; n < 40; n++) await store.insert(aGame(n));
     await expectPlainLists(store);
+    // A list worth compressing comes compressed; a short one plain, as any answer.
+    expect((await store.publicOpen(countOnly(200), 'gzip')).encoding).toBe('gzip');
+    expect((await store.publicOpen(countOnly(3), 'gzip')).encoding).toBeUndefined();
   });
 
   it('hand over the same bytes while nothing changed', async () => {
@@ -102,6 +111,15 @@ onPostgres('lists built by PostgreSQL', () => {
     const first = await store.publicOpen(bounds);
     expect((await store.publicOpen(bounds)).json).toBe(first.json);
     expect((await store.byPlayer('both', bounds)).json).toBe((await store.byPlayer('both', bounds)).json);
+  });
+
+  it('compress a list once, however many requests read it at once', async () => {
+    const { game, revision } = (await other.load('game-36'))!;
+    expect(await other.replace({ ...game, gameName: 'আবার' }, revision)).toBe(true);
+    const reads = await Promise.all([1, 2, 3].map(() => store.publicOpen(countOnly(200), 'gzip')));
+    expect(reads[1].json).toBe(reads[0].json);
+    expect(reads[2].json).toBe(reads[0].json);
+    expect(await parse(Promise.resolve(reads[0]))).toEqual(await plainly('WHERE open_public', [], countOnly(200)));
   });
 
   // What another process writes shows in this one's next read at once: nothing it kept is sent stale.

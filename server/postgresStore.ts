@@ -1,5 +1,9 @@
 import pg from 'pg';
 
+import { COMPRESS_MIN_BYTES } from './compression';
+import type { Encoding } from './compression';
+import { startCompressor } from './postgresCompressor';
+import type { Compressor } from './postgresCompressor';
 import type { Delivery, DeliveryBus } from './relay';
 import { DuplicateCode, TOMBSTONE_MS, indexColumns } from './store';
 import type { GameStore, JsonList, ListBounds, PushRegistration, StoredGame } from './store';
@@ -52,16 +56,22 @@ const LIST_BYTES_KEPT = 32 * 1024 * 1024;
 // without its record. `seq` is never reused and `revision` moves with every
 // replace, so the pair names one record text for good. Records are looked up
 // last, for the rows not held, so no text passes through the window and sort.
-const listOf = (where: string, first: number, order = 'seq') =>
-  `SELECT g.seq, g.revision,
-          CASE WHEN k.seq IS NULL THEN (SELECT record FROM games AS r WHERE r.seq = g.seq) END AS record
+// A row is looked up in the held arrays by position, not joined with them:
+// the planner runs such a join as a nested loop that unnests them once per row.
+// The bounds are written into the text (they come from the configuration, a
+// few sets of them): with them as parameters the planner found no generic plan
+// as cheap as a fresh one, and planned the query anew on every read.
+const listOf =
+  (where: string, first: number, order = 'seq') =>
+  ({ limit, recordBytes, listBytes }: ListBounds) =>
+    `SELECT g.seq, g.revision,
+          CASE WHEN ($${first + 1}::int[])[array_position($${first}::bigint[], g.seq)] = g.revision THEN NULL
+               ELSE (SELECT record FROM games AS r WHERE r.seq = g.seq) END AS record
    FROM (SELECT seq, revision, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
          FROM (SELECT seq, revision, octet_length(record) AS size FROM games ${where}
-               ORDER BY ${order} DESC LIMIT $${first}) AS newest
-         WHERE size <= $${first + 1}::bigint) AS g
-   LEFT JOIN unnest($${first + 3}::bigint[], $${first + 4}::int[]) AS k (seq, revision)
-     ON k.seq = g.seq AND k.revision = g.revision
-   WHERE g.running + 2 <= $${first + 2}::bigint
+               ORDER BY ${order} DESC LIMIT ${limit}) AS newest
+         WHERE size <= ${recordBytes}::bigint) AS g
+   WHERE g.running + 2 <= ${listBytes}::bigint
    ORDER BY g.seq DESC`;
 
 // Named, so each connection parses and plans them once.
@@ -70,13 +80,6 @@ const QUERIES = {
   load: 'SELECT record, revision FROM games WHERE id = $1',
   replace:
     'UPDATE games SET player1 = $2, player2 = $3, open_public = $4, record = $5, revision = revision + 1 WHERE id = $1 AND revision = $6',
-  // Ordered by an expression, not the column, so that any plan finds the rows
-  // through the player indexes and sorts them, rather than walking the whole
-  // table newest first in the hope of meeting them early.
-  byPlayer: listOf('WHERE player1 = $1 OR player2 = $1', 2, 'seq + 0'),
-  byCode: listOf('WHERE code = $1', 2, 'seq + 0'),
-  publicOpen: listOf('WHERE open_public', 1),
-  all: listOf('', 1),
   registration: 'SELECT token, key_hash FROM push_registrations WHERE token = $1',
   // The notice goes out with the commit, in the same statement.
   saveRegistration: `WITH saved AS (
@@ -86,7 +89,31 @@ const QUERIES = {
 } as const;
 type QueryName = keyof typeof QUERIES;
 
-const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, recordBytes, listBytes];
+const LISTS = {
+  // Ordered by an expression, not the column, so that any plan finds the rows
+  // through the player indexes and sorts them, rather than walking the whole
+  // table newest first in the hope of meeting them early.
+  byPlayer: listOf('WHERE player1 = $1 OR player2 = $1', 2, 'seq + 0'),
+  byCode: listOf('WHERE code = $1', 2, 'seq + 0'),
+  publicOpen: listOf('WHERE open_public', 1),
+  all: listOf('', 1),
+} as const;
+type ListName = keyof typeof LISTS;
+
+// Whole numbers only go into a query's text.
+const wholeBound = (value: number) =>
+  Number.isSafeInteger(value) && value >= 0
+    ? value
+    : Math.max(0, Math.min(Number.MAX_SAFE_INTEGER, Math.floor(value) || 0));
+const wholeBounds = ({ limit, recordBytes, listBytes }: ListBounds): ListBounds => ({
+  limit: wholeBound(limit),
+  recordBytes: wholeBound(recordBytes),
+  listBytes: wholeBound(listBytes),
+});
+const boundsKey = (bounds: ListBounds) => {
+  const { limit, recordBytes, listBytes } = wholeBounds(bounds);
+  return `${limit}_${recordBytes}_${listBytes}`;
+};
 
 interface ListRow {
   seq: string;
@@ -94,33 +121,43 @@ interface ListRow {
   bytes: Buffer;
 }
 
+/** A list as last read: its rows, and its answers as far as they were asked for. */
 interface KeptList {
   rows: ListRow[];
-  list: JsonList;
+  /** The JSON array's length in bytes. */
+  size: number;
+  plain?: JsonList;
+  /** Compressed once, however many requests ask for it meanwhile. */
+  packed: Partial<Record<Encoding, Promise<JsonList>>>;
 }
 
 const OPEN = 0x5b;
 const COMMA = 0x2c;
 const CLOSE = 0x5d;
 
-/** The rows as one JSON array; each row's bytes become a view into it. */
-function joined(rows: { seq: string; revision: number; bytes: Buffer }[]): KeptList {
-  const size = rows.reduce((sum, row) => sum + row.bytes.length + 1, 1) + (rows.length === 0 ? 1 : 0);
+/** The rows as one JSON array. */
+function joined(rows: readonly ListRow[], size: number): Buffer {
   const json = Buffer.allocUnsafe(size);
   json[0] = OPEN;
   let at = 1;
-  const kept = rows.map((row, i) => {
+  rows.forEach((row, i) => {
     if (i > 0) json[at++] = COMMA;
-    const start = at;
     at += row.bytes.copy(json, at);
-    return { seq: row.seq, revision: row.revision, bytes: json.subarray(start, at) };
   });
   json[at] = CLOSE;
-  return { rows: kept, list: { json, count: rows.length } };
+  return json;
 }
+
+const plainOf = (kept: KeptList) => (kept.plain ??= { json: joined(kept.rows, kept.size), count: kept.rows.length });
+
+/** Whether a list read holds the same records, at the same revisions, as one kept. */
+const sameRows = (rows: readonly { seq: string; revision: number }[], kept: KeptList) =>
+  rows.length === kept.rows.length &&
+  rows.every((row, i) => row.seq === kept.rows[i].seq && row.revision === kept.rows[i].revision);
 
 export async function openPostgresStore(databaseUrl: string): Promise<{ store: GameStore; bus: DeliveryBus }> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  const compressor: Compressor = startCompressor();
   // An idle connection that drops (a database restart) must not take the process down.
   pool.on('error', (failure) => console.error('database connection lost:', failure.message));
   // Several processes may start at once; the lock keeps their schema set-up from colliding.
@@ -154,13 +191,15 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
   // Bounded in bytes, counting each entry's key and some overhead, so that
   // many small lists cannot grow it either.
   const lists = new Map<string, KeptList>();
+  // The text of each list query for each set of bounds, by statement name.
+  const listTexts = new Map<string, string>();
   let listBytes = 0;
-  const sizeOf = (key: string, kept: KeptList) => kept.list.json.length + key.length * 2 + 256;
+  const sizeOf = (key: string, kept: KeptList) => kept.size * 2 + key.length * 2 + 256;
   const keepList = (key: string, kept: KeptList) => {
     const before = lists.get(key);
     if (before) listBytes -= sizeOf(key, before);
     lists.delete(key);
-    if (kept.list.count === 0 || sizeOf(key, kept) > LIST_BYTES_KEPT / 4) return;
+    if (kept.rows.length === 0 || sizeOf(key, kept) > LIST_BYTES_KEPT / 4) return;
     lists.set(key, kept);
     listBytes += sizeOf(key, kept);
     for (const [oldest, list] of lists) {
@@ -174,42 +213,53 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
    * their revision; kept under `key` for the next read, unless none is given.
    */
   async function readList(
-    name: QueryName,
+    name: ListName,
     key: string | undefined,
     params: unknown[],
     bounds: ListBounds,
+    encoding: Encoding | undefined,
   ): Promise<JsonList> {
     const before = key === undefined ? undefined : lists.get(key);
     const held = before?.rows ?? [];
-    const result = await run<{ seq: string; revision: number; record: string | null }>(name, [
-      ...params,
-      ...boundValues(bounds),
-      held.map((row) => row.seq),
-      held.map((row) => row.revision),
-    ]);
+    const statement = `pelko_${name}_${boundsKey(bounds)}`;
+    let text = listTexts.get(statement);
+    if (text === undefined) listTexts.set(statement, (text = LISTS[name](wholeBounds(bounds))));
+    const result = await pool.query<{ seq: string; revision: number; record: string | null }>({
+      name: statement,
+      text,
+      values: [...params, held.map((row) => row.seq), held.map((row) => row.revision)],
+    });
     const rows = result.rows;
-    // Unchanged: the same bytes again, so their compressed form is reused too.
-    if (
-      before &&
-      rows.length === held.length &&
-      rows.every((row, i) => row.record === null && row.seq === held[i].seq)
-    ) {
+    // Unchanged, or just read so by another request: the same bytes again,
+    // so their compressed form is made once and shared.
+    const current = key === undefined ? undefined : lists.get(key);
+    if (current && sameRows(rows, current)) {
       lists.delete(key!);
-      lists.set(key!, before);
-      return before.list;
+      lists.set(key!, current);
+      return answer(current, encoding);
     }
     const bySeq = new Map(held.map((row) => [row.seq, row]));
-    const kept = joined(
-      rows.map((row) => ({
-        seq: row.seq,
-        revision: row.revision,
-        bytes: row.record === null ? bySeq.get(row.seq)!.bytes : Buffer.from(row.record),
-      })),
-    );
+    const listed = rows.map((row): ListRow => ({
+      seq: row.seq,
+      revision: row.revision,
+      bytes: row.record === null ? bySeq.get(row.seq)!.bytes : Buffer.from(row.record),
+    }));
+    const size = listed.reduce((sum, row) => sum + row.bytes.length + 1, 1) + (listed.length === 0 ? 1 : 0);
+    const kept: KeptList = { rows: listed, size, packed: {} };
     if (key !== undefined) keepList(key, kept);
-    return kept.list;
+    return answer(kept, encoding);
   }
-  const boundsKey = ({ limit, recordBytes, listBytes }: ListBounds) => `${limit} ${recordBytes} ${listBytes}`;
+
+  /** The list in the encoding asked for, compressed on the compressor's threads when it is worth it. */
+  function answer(kept: KeptList, encoding: Encoding | undefined): Promise<JsonList> | JsonList {
+    const plain = plainOf(kept);
+    if (!encoding || kept.size < COMPRESS_MIN_BYTES) return plain;
+    // Should the threads fail, the list goes plain, and is compressed as any answer is.
+    return (kept.packed[encoding] ??= compressor.compress(plain.json, encoding).then(
+      (json): JsonList => ({ json, count: plain.count, encoding }),
+      () => plain,
+    ));
+  }
 
   const store: GameStore = {
     async insert(game) {
@@ -261,18 +311,18 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
         client.release();
       }
     },
-    async byPlayer(deviceId, bounds) {
-      return readList('byPlayer', `player ${boundsKey(bounds)} ${deviceId}`, [deviceId], bounds);
+    async byPlayer(deviceId, bounds, encoding) {
+      return readList('byPlayer', `player ${boundsKey(bounds)} ${deviceId}`, [deviceId], bounds, encoding);
     },
     // Codes are looked up once, by anyone: not worth keeping.
-    async byCode(code, bounds) {
-      return readList('byCode', undefined, [code], bounds);
+    async byCode(code, bounds, encoding) {
+      return readList('byCode', undefined, [code], bounds, encoding);
     },
-    async publicOpen(bounds) {
-      return readList('publicOpen', `public ${boundsKey(bounds)}`, [], bounds);
+    async publicOpen(bounds, encoding) {
+      return readList('publicOpen', `public ${boundsKey(bounds)}`, [], bounds, encoding);
     },
-    async all(bounds) {
-      return readList('all', `all ${boundsKey(bounds)}`, [], bounds);
+    async all(bounds, encoding) {
+      return readList('all', `all ${boundsKey(bounds)}`, [], bounds, encoding);
     },
     async playersOf(id) {
       const result = await pool.query<{ player1: string; player2: string | null }>(
@@ -308,7 +358,9 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
       }
       return { ...found };
     },
+    ready: () => compressor.ready(),
     async close() {
+      await compressor.close();
       await pool.end();
     },
   };
