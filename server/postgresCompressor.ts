@@ -1,33 +1,8 @@
+import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { ANSWER_COMPRESSION } from './compression';
 import type { Encoding } from './compression';
-
-// Plain JavaScript, so the thread needs no loader for TypeScript.
-const THREAD = `
-const { parentPort, workerData } = require('node:worker_threads');
-const zlib = require('node:zlib');
-const { brotliQuality, gzipLevel } = workerData;
-parentPort.on('message', ({ id, bytes, encoding }) => {
-  try {
-    const packed =
-      encoding === 'br'
-        ? zlib.brotliCompressSync(bytes, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-            },
-          })
-        : zlib.gzipSync(bytes, { level: gzipLevel });
-    // A copy of its own, handed over rather than copied again.
-    const out = new Uint8Array(packed);
-    parentPort.postMessage({ id, packed: out }, [out.buffer]);
-  } catch (failure) {
-    parentPort.postMessage({ id, failure: String(failure) });
-  }
-});
-`;
 
 /**
  * Compresses lists on threads of their own. Handing a list to a thread costs
@@ -60,7 +35,9 @@ export function startCompressor(count = 2): Compressor {
   const threads: (Thread | undefined)[] = Array.from({ length: count }, () => undefined);
 
   const start = (slot: number): Thread => {
-    const worker = new Worker(THREAD, { eval: true, workerData: { ...ANSWER_COMPRESSION } });
+    const worker = new Worker(path.join(__dirname, 'postgresCompressorThread.js'), {
+      workerData: { ...ANSWER_COMPRESSION },
+    });
     const started = new Promise((resolve) => {
       worker.once('online', resolve);
       worker.once('exit', resolve);

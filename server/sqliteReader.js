@@ -3,9 +3,9 @@
 // serves requests. Plain JavaScript: a worker thread loads it without the
 // TypeScript loader.
 const { parentPort, workerData } = require('node:worker_threads');
-const zlib = require('node:zlib');
 
 const { statement, answer, close } = require('./sqliteThread.js');
+const { encodersFor } = require('./threadEncoders.js');
 
 // Prepared at start, so the first user to ask does not wait for it.
 for (const sql of workerData.prepare ?? []) statement(sql);
@@ -14,18 +14,7 @@ for (const [sql, params] of workerData.warm ?? []) statement(sql).get(...params)
 parentPort.postMessage('ready');
 
 // The settings of answers compressed on the event loop's thread pool, handed over by the store.
-const { brotliQuality, gzipLevel } = workerData.compression;
-const encoders = {
-  br: (bytes) =>
-    zlib.brotliCompressSync(bytes, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-      },
-    }),
-  gzip: (bytes) => zlib.gzipSync(bytes, { level: gzipLevel }),
-};
+const encoders = encodersFor(workerData.compression);
 
 // Copies of their own, so that their memory can move to the other thread.
 const own = (buffer) => {
