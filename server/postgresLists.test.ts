@@ -146,6 +146,14 @@ onPostgres('lists built by PostgreSQL', () => {
         expect(await other.replace({ ...game, status: 'Game Over' }, revision)).toBe(true);
       },
     ],
+    [
+      'the device joins a game as the second player',
+      async () => {
+        const { game, revision } = (await other.load('game-31'))!;
+        const joined = { ...game, player2: { deviceId: 'both', wordsPlayed: [] } } as unknown as StoredGame;
+        expect(await other.replace(joined, revision)).toBe(true);
+      },
+    ],
     ['a game is created', () => other.insert(aGame(40))],
     ['a game of the device is created', () => other.insert(aGame(42))],
     ['a game is deleted', () => other.remove('game-37')],
