@@ -90,8 +90,8 @@ const newestOfPlayer = (limit: number) =>
 
 // Named, so each connection parses and plans them once.
 const QUERIES = {
-  get: 'SELECT record FROM games WHERE id = $1',
   load: 'SELECT record, revision FROM games WHERE id = $1',
+  loadMany: 'SELECT id, record, revision FROM games WHERE id = ANY($1::text[])',
   replace:
     'UPDATE games SET player1 = $2, player2 = $3, open_public = $4, record = $5, revision = revision + 1 WHERE id = $1 AND revision = $6',
   registration: 'SELECT token, key_hash FROM push_registrations WHERE token = $1',
@@ -145,6 +145,52 @@ interface KeptList {
   packed: Partial<Record<Encoding, Promise<JsonList>>>;
 }
 
+interface GameRow {
+  record: string;
+  revision: number;
+}
+
+// At most this many games a query; more wait for the next.
+const READ_BATCH_MOST = 64;
+
+/**
+ * Reads games by id, those asked for in one turn of the event loop together
+ * in one query: each round trip costs the database more than the row it finds.
+ */
+function gameReader(run: <R extends pg.QueryResultRow>(name: QueryName, values: unknown[]) => Promise<pg.QueryResult<R>>) {
+  type Waiter = { resolve: (row: GameRow | undefined) => void; reject: (failure: unknown) => void };
+  let waiting = new Map<string, Waiter[]>();
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    const batch = waiting;
+    waiting = new Map();
+    if (batch.size === 0) return;
+    const ids = [...batch.keys()];
+    const query =
+      ids.length === 1
+        ? run<GameRow>('load', ids).then((result) => new Map([[ids[0], result.rows[0]]]))
+        : run<GameRow & { id: string }>('loadMany', [ids]).then((result) => new Map(result.rows.map((row) => [row.id, row])));
+    query.then(
+      (found) => batch.forEach((waiters, id) => waiters.forEach((waiter) => waiter.resolve(found.get(id)))),
+      (failure) => batch.forEach((waiters) => waiters.forEach((waiter) => waiter.reject(failure))),
+    );
+  };
+  return (id: string) =>
+    new Promise<GameRow | undefined>((resolve, reject) => {
+      // The database holds no text with a NUL, and would refuse the whole batch over one.
+      if (id.includes('\0')) return resolve(undefined);
+      let waiters = waiting.get(id);
+      if (!waiters) waiting.set(id, (waiters = []));
+      waiters.push({ resolve, reject });
+      if (waiting.size >= READ_BATCH_MOST) flush();
+      else if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    });
+}
+
 const OPEN = 0x5b;
 const COMMA = 0x2c;
 const CLOSE = 0x5d;
@@ -185,6 +231,7 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
   }
   const run = <R extends pg.QueryResultRow>(name: QueryName, values: unknown[]) =>
     pool.query<R>({ name: `pelko_${name}`, text: QUERIES[name], values });
+  const readGame = gameReader(run);
 
   // Kept registrations are trusted only while the notices of other processes'
   // saves can reach this one; a read that overlapped a save keeps nothing.
@@ -289,13 +336,11 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
       }
     },
     async get(id) {
-      const result = await run<{ record: string }>('get', [id]);
-      const record = result.rows[0]?.record;
-      return record === undefined ? undefined : Buffer.from(record);
+      const row = await readGame(id);
+      return row && Buffer.from(row.record);
     },
     async load(id) {
-      const result = await run<{ record: string; revision: number }>('load', [id]);
-      const row = result.rows[0];
+      const row = await readGame(id);
       return row && { game: JSON.parse(row.record) as StoredGame, revision: row.revision };
     },
     async replace(game, revision) {
