@@ -122,6 +122,21 @@ onPostgres('lists built by PostgreSQL', () => {
     expect(await parse(Promise.resolve(reads[0]))).toEqual(await plainly('WHERE open_public', [], countOnly(200)));
   });
 
+  it('read games asked for at once as each read alone, and see the next write of another process', async () => {
+    const ids = ['game-1', 'game-2', 'game-1', 'missing', 'game-\u0000', 'game-3'];
+    const alone = [];
+    for (const id of ids) alone.push([await store.get(id), await store.load(id)]);
+    expect(await Promise.all(ids.map((id) => Promise.all([store.get(id), store.load(id)])))).toEqual(alone);
+    expect(alone[3]).toEqual([undefined, undefined]);
+    expect(alone[4]).toEqual([undefined, undefined]);
+
+    const { game, revision } = (await store.load('game-2'))!;
+    expect(await other.replace({ ...game, gameName: 'আবার' }, revision)).toBe(true);
+    const [bytes, loaded] = await Promise.all([store.get('game-2'), store.load('game-2'), store.get('game-1')]);
+    expect(JSON.parse(bytes!.toString('utf8')).gameName).toBe('আবার');
+    expect(loaded).toEqual({ game: { ...game, gameName: 'আবার' }, revision: revision + 1 });
+  });
+
   // What another process writes shows in this one's next read at once: nothing it kept is sent stale.
   const longer = (game: StoredGame) => ({ ...game, gameName: `${game.gameName} আবার ${'খ'.repeat(120)}` });
   it.each<[string, () => Promise<unknown>]>([
@@ -144,6 +159,14 @@ onPostgres('lists built by PostgreSQL', () => {
       async () => {
         const { game, revision } = (await other.load('game-38'))!;
         expect(await other.replace({ ...game, status: 'Game Over' }, revision)).toBe(true);
+      },
+    ],
+    [
+      'the device joins a game as the second player',
+      async () => {
+        const { game, revision } = (await other.load('game-31'))!;
+        const joined = { ...game, player2: { deviceId: 'both', wordsPlayed: [] } } as unknown as StoredGame;
+        expect(await other.replace(joined, revision)).toBe(true);
       },
     ],
     ['a game is created', () => other.insert(aGame(40))],

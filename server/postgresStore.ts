@@ -25,8 +25,11 @@ CREATE TABLE IF NOT EXISTS games (
 -- left half empty, so that a move's new row version fits beside the old one
 -- and the indexes need no new entry.
 ALTER TABLE games SET (toast_tuple_target = 8160, fillfactor = 50);
-CREATE INDEX IF NOT EXISTS games_player1 ON games (player1);
-CREATE INDEX IF NOT EXISTS games_player2 ON games (player2);
+-- A device's newest games are read in order from these, not found and sorted.
+CREATE INDEX IF NOT EXISTS games_player1_seq ON games (player1, seq);
+CREATE INDEX IF NOT EXISTS games_player2_seq ON games (player2, seq);
+DROP INDEX IF EXISTS games_player1;
+DROP INDEX IF EXISTS games_player2;
 CREATE INDEX IF NOT EXISTS games_public ON games (seq) WHERE open_public;
 CREATE TABLE IF NOT EXISTS deleted_games (
   id TEXT PRIMARY KEY,
@@ -61,23 +64,34 @@ const LIST_BYTES_KEPT = 32 * 1024 * 1024;
 // The bounds are written into the text (they come from the configuration, a
 // few sets of them): with them as parameters the planner found no generic plan
 // as cheap as a fresh one, and planned the query anew on every read.
-const listOf =
-  (where: string, first: number, order = 'seq') =>
+const listFrom =
+  (newest: (limit: number) => string, first: number) =>
   ({ limit, recordBytes, listBytes }: ListBounds) =>
     `SELECT g.seq, g.revision,
           CASE WHEN ($${first + 1}::int[])[array_position($${first}::bigint[], g.seq)] = g.revision THEN NULL
                ELSE (SELECT record FROM games AS r WHERE r.seq = g.seq) END AS record
    FROM (SELECT seq, revision, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
-         FROM (SELECT seq, revision, octet_length(record) AS size FROM games ${where}
-               ORDER BY ${order} DESC LIMIT ${limit}) AS newest
+         FROM (${newest(limit)}) AS newest
          WHERE size <= ${recordBytes}::bigint) AS g
    WHERE g.running + 2 <= ${listBytes}::bigint
    ORDER BY g.seq DESC`;
+const newestWhere = (where: string, order: string) => (limit: number) =>
+  `SELECT seq, revision, octet_length(record) AS size FROM games ${where} ORDER BY ${order} DESC LIMIT ${limit}`;
+const listOf = (where: string, first: number, order = 'seq') => listFrom(newestWhere(where, order), first);
+// A device's games as two runs read newest first from the player indexes and
+// merged, so a device with many games costs no more than its newest `limit`.
+// The second run leaves out the games it plays on both sides, which the first has.
+const newestOfPlayer = (limit: number) =>
+  `SELECT seq, revision, size FROM (
+     (${newestWhere('WHERE player1 = $1', 'seq')(limit)})
+     UNION ALL
+     (${newestWhere('WHERE player2 = $1 AND player1 <> $1', 'seq')(limit)})) AS mine
+   ORDER BY seq DESC LIMIT ${limit}`;
 
 // Named, so each connection parses and plans them once.
 const QUERIES = {
-  get: 'SELECT record FROM games WHERE id = $1',
   load: 'SELECT record, revision FROM games WHERE id = $1',
+  loadMany: 'SELECT id, record, revision FROM games WHERE id = ANY($1::text[])',
   replace:
     'UPDATE games SET player1 = $2, player2 = $3, open_public = $4, record = $5, revision = revision + 1 WHERE id = $1 AND revision = $6',
   registration: 'SELECT token, key_hash FROM push_registrations WHERE token = $1',
@@ -90,10 +104,10 @@ const QUERIES = {
 type QueryName = keyof typeof QUERIES;
 
 const LISTS = {
-  // Ordered by an expression, not the column, so that any plan finds the rows
-  // through the player indexes and sorts them, rather than walking the whole
-  // table newest first in the hope of meeting them early.
-  byPlayer: listOf('WHERE player1 = $1 OR player2 = $1', 2, 'seq + 0'),
+  byPlayer: listFrom(newestOfPlayer, 2),
+  // Ordered by an expression, not the column, so that any plan finds the row
+  // through the code index, rather than walking the whole table newest first
+  // in the hope of meeting it early.
   byCode: listOf('WHERE code = $1', 2, 'seq + 0'),
   publicOpen: listOf('WHERE open_public', 1),
   all: listOf('', 1),
@@ -129,6 +143,52 @@ interface KeptList {
   plain?: JsonList;
   /** Compressed once, however many requests ask for it meanwhile. */
   packed: Partial<Record<Encoding, Promise<JsonList>>>;
+}
+
+interface GameRow {
+  record: string;
+  revision: number;
+}
+
+// At most this many games a query; more wait for the next.
+const READ_BATCH_MOST = 64;
+
+/**
+ * Reads games by id, those asked for in one turn of the event loop together
+ * in one query: each round trip costs the database more than the row it finds.
+ */
+function gameReader(run: <R extends pg.QueryResultRow>(name: QueryName, values: unknown[]) => Promise<pg.QueryResult<R>>) {
+  type Waiter = { resolve: (row: GameRow | undefined) => void; reject: (failure: unknown) => void };
+  let waiting = new Map<string, Waiter[]>();
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    const batch = waiting;
+    waiting = new Map();
+    if (batch.size === 0) return;
+    const ids = [...batch.keys()];
+    const query =
+      ids.length === 1
+        ? run<GameRow>('load', ids).then((result) => new Map([[ids[0], result.rows[0]]]))
+        : run<GameRow & { id: string }>('loadMany', [ids]).then((result) => new Map(result.rows.map((row) => [row.id, row])));
+    query.then(
+      (found) => batch.forEach((waiters, id) => waiters.forEach((waiter) => waiter.resolve(found.get(id)))),
+      (failure) => batch.forEach((waiters) => waiters.forEach((waiter) => waiter.reject(failure))),
+    );
+  };
+  return (id: string) =>
+    new Promise<GameRow | undefined>((resolve, reject) => {
+      // The database holds no text with a NUL, and would refuse the whole batch over one.
+      if (id.includes('\0')) return resolve(undefined);
+      let waiters = waiting.get(id);
+      if (!waiters) waiting.set(id, (waiters = []));
+      waiters.push({ resolve, reject });
+      if (waiting.size >= READ_BATCH_MOST) flush();
+      else if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    });
 }
 
 const OPEN = 0x5b;
@@ -171,6 +231,7 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
   }
   const run = <R extends pg.QueryResultRow>(name: QueryName, values: unknown[]) =>
     pool.query<R>({ name: `pelko_${name}`, text: QUERIES[name], values });
+  const readGame = gameReader(run);
 
   // Kept registrations are trusted only while the notices of other processes'
   // saves can reach this one; a read that overlapped a save keeps nothing.
@@ -275,13 +336,11 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
       }
     },
     async get(id) {
-      const result = await run<{ record: string }>('get', [id]);
-      const record = result.rows[0]?.record;
-      return record === undefined ? undefined : Buffer.from(record);
+      const row = await readGame(id);
+      return row && Buffer.from(row.record);
     },
     async load(id) {
-      const result = await run<{ record: string; revision: number }>('load', [id]);
-      const row = result.rows[0];
+      const row = await readGame(id);
       return row && { game: JSON.parse(row.record) as StoredGame, revision: row.revision };
     },
     async replace(game, revision) {
