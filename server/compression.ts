@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { JsonList } from './store';
+import { brotliOptions, encodersFor } from './threadEncoders.js';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -19,14 +20,6 @@ export interface CompressionSettings {
   gzipLevel: number;
 }
 
-const brotliOptions = (quality: number, bytes: Buffer): zlib.BrotliOptions => ({
-  params: {
-    [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
-    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-  },
-});
-
 // Fast settings: answers change with every move. Work runs on the thread pool
 // (or a store's thread, which is handed these), not the event loop.
 export const ANSWER_COMPRESSION: CompressionSettings = { brotliQuality: 5, gzipLevel: 6 };
@@ -39,10 +32,7 @@ const encoders: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
 // compressed at once on the event loop, quickly, its requests wait for no
 // thread. Larger ones still go to the thread pool.
 const SHARED_NOW_BYTES = 256 * 1024;
-const sharedEncoders: Record<Encoding, (bytes: Buffer) => Buffer> = {
-  br: (bytes) => zlib.brotliCompressSync(bytes, brotliOptions(1, bytes)),
-  gzip: (bytes) => zlib.gzipSync(bytes, { level: 3 }),
-};
+const sharedEncoders: Record<Encoding, (bytes: Buffer) => Buffer> = encodersFor({ brotliQuality: 1, gzipLevel: 3 });
 
 // Longer than any real header; a longer one is not worth parsing.
 const MAX_ACCEPT_ENCODING = 1024;

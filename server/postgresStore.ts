@@ -115,10 +115,7 @@ const LISTS = {
 type ListName = keyof typeof LISTS;
 
 // Whole numbers only go into a query's text.
-const wholeBound = (value: number) =>
-  Number.isSafeInteger(value) && value >= 0
-    ? value
-    : Math.max(0, Math.min(Number.MAX_SAFE_INTEGER, Math.floor(value) || 0));
+const wholeBound = (value: number) => Math.max(0, Math.min(Number.MAX_SAFE_INTEGER, Math.floor(value) || 0));
 const wholeBounds = ({ limit, recordBytes, listBytes }: ListBounds): ListBounds => ({
   limit: wholeBound(limit),
   recordBytes: wholeBound(recordBytes),
@@ -157,7 +154,9 @@ const READ_BATCH_MOST = 64;
  * Reads games by id, those asked for in one turn of the event loop together
  * in one query: each round trip costs the database more than the row it finds.
  */
-function gameReader(run: <R extends pg.QueryResultRow>(name: QueryName, values: unknown[]) => Promise<pg.QueryResult<R>>) {
+function gameReader(
+  run: <R extends pg.QueryResultRow>(name: QueryName, values: unknown[]) => Promise<pg.QueryResult<R>>,
+) {
   type Waiter = { resolve: (row: GameRow | undefined) => void; reject: (failure: unknown) => void };
   let waiting = new Map<string, Waiter[]>();
   let scheduled = false;
@@ -170,7 +169,9 @@ function gameReader(run: <R extends pg.QueryResultRow>(name: QueryName, values: 
     const query =
       ids.length === 1
         ? run<GameRow>('load', ids).then((result) => new Map([[ids[0], result.rows[0]]]))
-        : run<GameRow & { id: string }>('loadMany', [ids]).then((result) => new Map(result.rows.map((row) => [row.id, row])));
+        : run<GameRow & { id: string }>('loadMany', [ids]).then(
+            (result) => new Map(result.rows.map((row) => [row.id, row])),
+          );
     query.then(
       (found) => batch.forEach((waiters, id) => waiters.forEach((waiter) => waiter.resolve(found.get(id)))),
       (failure) => batch.forEach((waiters) => waiters.forEach((waiter) => waiter.reject(failure))),
