@@ -12,8 +12,9 @@ import { buildLexicon, dictionaryRoutes } from './dictionary';
 import { gameRoutes } from './games';
 import { checkInputs } from './inputs';
 import { writeLimits } from './rateLimits';
+import type { BudgetCounter } from './rateLimits';
 import { relayRoutes } from './relay';
-import type { DeliveryBus, ForeignSender } from './relay';
+import type { DeliveryBus, ForeignSender, StreamCounter, StreamLimits } from './relay';
 import { openPostgresStore } from './postgresStore';
 import { openSqliteStore } from './sqliteStore';
 import type { GameStore } from './store';
@@ -22,6 +23,9 @@ export interface AppOptions extends Partial<Omit<ServerConfig, 'limits'>> {
   dataDir: string;
   store?: GameStore;
   bus?: DeliveryBus;
+  /** Where streams and rate budgets are counted, when not in this thread alone. */
+  streams?: (limits: StreamLimits) => StreamCounter;
+  countBudget?: BudgetCounter;
   foreignSender?: ForeignSender;
   logger?: boolean;
   /** Bounds; the read budget is off unless given. */
@@ -79,7 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   checkInputs(app);
-  const budgets = await writeLimits(app, options.rateLimit ?? 0, limits.readsPerMinute);
+  const budgets = await writeLimits(app, options.rateLimit ?? 0, limits.readsPerMinute, options.countBudget);
   const lexicon = await buildLexicon(options.extraWordsFile);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -98,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(relayRoutes, {
     store,
     bus,
+    streams: options.streams,
     limits,
     limitWrites: budgets.writes,
     limitSends: budgets.relay,

@@ -3,6 +3,7 @@ import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { readConfig } from './config';
 import type { ServerConfig } from './config';
+import { httpThreadCount, refuseHttpThreads, serveOnThreads } from './httpThreads';
 import { checkDataDir, startFailureMessage } from './startup';
 import { refuseWorkers, workerCount } from './workers';
 
@@ -39,10 +40,36 @@ async function main() {
   }
   const settings = readConfig();
   const count = workerCount();
-  const refusal = refuseWorkers(count, settings.databaseUrl);
+  const threads = httpThreadCount();
+  const refusal = refuseWorkers(count, settings.databaseUrl) ?? refuseHttpThreads(threads, count, settings.databaseUrl);
   if (refusal) {
     console.error(refusal);
     process.exit(2);
+  }
+  if (threads > 1) {
+    config = settings;
+    checkDataDir(settings.dataDir);
+    const served = await serveOnThreads(settings, threads, (reason) => {
+      console.error(`${reason}; stopping`);
+      process.exit(1);
+    });
+    console.log(`Pelko server listening on ${served.address} (${threads} HTTP threads)`);
+    let closing = false;
+    const shutdown = (signal: string) => {
+      if (closing) return;
+      closing = true;
+      console.log(`${signal}: closing`);
+      served.close().then(
+        () => process.exit(0),
+        (failure) => {
+          console.error(failure);
+          process.exit(1);
+        },
+      );
+    };
+    process.on('SIGINT', () => shutdown('SIGINT'));
+    process.on('SIGTERM', () => shutdown('SIGTERM'));
+    return;
   }
   if (count === 1) {
     console.log(`Pelko server listening on ${await serve()}`);

@@ -10,13 +10,48 @@ export interface WriteLimits {
   reads?: preHandlerAsyncHookHandler;
 }
 
+/** Counts a hit on a budget where every HTTP thread of the process sees it. */
+export type BudgetCounter = (
+  budget: number,
+  key: string,
+  timeWindow: number,
+  max: number,
+) => Promise<{ current: number; ttl: number }>;
+
+// The plugin's store interface, counting through `count`; each budget is a child, numbered in the order they are made.
+function sharedStore(count: BudgetCounter) {
+  let made = 0;
+  return class SharedBudgets {
+    constructor(
+      _options?: unknown,
+      private readonly budget = 0,
+    ) {}
+    incr(
+      key: string,
+      done: (failure: Error | null, hits?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+      max: number,
+    ) {
+      count(this.budget, key, timeWindow, max).then((hits) => done(null, hits), done);
+    }
+    child() {
+      return new SharedBudgets(undefined, ++made);
+    }
+  };
+}
+
 /**
  * One budget per client address for all writes, one for relay sends and one
  * for reads. A budget of 0 turns it off.
  */
-export async function writeLimits(app: FastifyInstance, perMinute: number, readsPerMinute = 0): Promise<WriteLimits> {
+export async function writeLimits(
+  app: FastifyInstance,
+  perMinute: number,
+  readsPerMinute = 0,
+  shared?: BudgetCounter,
+): Promise<WriteLimits> {
   if (perMinute <= 0 && readsPerMinute <= 0) return {};
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, ...(shared && { store: sharedStore(shared) }) });
   const budget = (max: number): preHandlerAsyncHookHandler | undefined => {
     if (max <= 0) return undefined;
     const check = app.createRateLimit({ max, timeWindow: 60_000 });

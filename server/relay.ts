@@ -41,6 +41,46 @@ export function localBus(): DeliveryBus {
   };
 }
 
+export interface StreamLimits {
+  perToken: number;
+  perAddress: number;
+  total: number;
+}
+
+/** Counts open streams against their limits: a process its own, HTTP threads the main thread's. */
+export interface StreamCounter {
+  /** Why another stream may not open, or undefined when it is counted in. */
+  open(token: string, address: string): string | undefined | Promise<string | undefined>;
+  closed(token: string, address: string): void;
+}
+
+export function streamCounter(limits: StreamLimits): StreamCounter {
+  const byToken = new Map<string, number>();
+  const byAddress = new Map<string, number>();
+  let open = 0;
+  const less = (counts: Map<string, number>, key: string) => {
+    const left = (counts.get(key) ?? 1) - 1;
+    if (left > 0) counts.set(key, left);
+    else counts.delete(key);
+  };
+  return {
+    open(token, address) {
+      if ((byToken.get(token) ?? 0) >= limits.perToken) return 'too many streams for this token';
+      if ((byAddress.get(address) ?? 0) >= limits.perAddress) return 'too many streams from this address';
+      if (open >= limits.total) return 'too many streams';
+      byToken.set(token, (byToken.get(token) ?? 0) + 1);
+      byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
+      open++;
+      return undefined;
+    },
+    closed(token, address) {
+      open--;
+      less(byToken, token);
+      less(byAddress, address);
+    },
+  };
+}
+
 /** Hands notices for tokens the relay did not issue to another service (Android devices). */
 export type ForeignSender = (token: string, message: LegacyMessage) => Promise<'sent' | 'unknown' | 'failed'>;
 
@@ -57,6 +97,8 @@ export interface RelayOptions {
   limitWrites?: preHandlerAsyncHookHandler;
   limitSends?: preHandlerAsyncHookHandler;
   bus?: DeliveryBus;
+  /** Counts open streams; by default the relay counts its own. */
+  streams?: (limits: StreamLimits) => StreamCounter;
   /** When set, senders must present it as "key=…". */
   serverKey?: string;
   foreignSender?: ForeignSender;
@@ -154,8 +196,11 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
   const hooks = (limit?: preHandlerAsyncHookHandler) => (limit ? [limit] : []);
   const bus = options.bus ?? localBus();
   const listeners = new Map<string, Set<ServerResponse>>();
-  const byAddress = new Map<string, number>();
-  let open = 0;
+  const counter = (options.streams ?? streamCounter)({
+    perToken: limits.streamsPerToken,
+    perAddress: limits.streamsPerAddress,
+    total: streamsTotal,
+  });
 
   // A client that stops reading is dropped once its small buffer is full,
   // so no stream holds more than that in the process.
@@ -197,7 +242,8 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
         const known = await store.pushRegistration(token);
         if (known && key && sameText(known.keyHash, hashKey(key))) return { token, key };
         if (!isRelayToken(token)) {
-          if (known) return reply.code(403).send({ error: 'this token is registered; it re-registers only with its key' });
+          if (known)
+            return reply.code(403).send({ error: 'this token is registered; it re-registers only with its key' });
           const adopted = { token, key: newPushKey() };
           await store.savePushRegistration({ token, keyHash: hashKey(adopted.key) });
           return adopted;
@@ -219,15 +265,13 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
         return reply.code(403).send({ error: 'unknown token or key' });
       }
       const address = request.ip;
-      const refusal =
-        (listeners.get(token)?.size ?? 0) >= limits.streamsPerToken
-          ? 'too many streams for this token'
-          : (byAddress.get(address) ?? 0) >= limits.streamsPerAddress
-            ? 'too many streams from this address'
-            : open >= streamsTotal
-              ? 'too many streams'
-              : undefined;
+      const refusal = await counter.open(token, address);
       if (refusal) return reply.code(429).header('Retry-After', '30').send({ error: refusal });
+      // The client may have gone while it was counted.
+      if (request.raw.socket.destroyed) {
+        counter.closed(token, address);
+        return reply;
+      }
 
       reply.hijack();
       const stream = reply.raw;
@@ -242,16 +286,11 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
       let streams = listeners.get(token);
       if (!streams) listeners.set(token, (streams = new Set()));
       streams.add(stream);
-      open++;
-      byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
       let closed = false;
       const forget = () => {
         if (closed) return;
         closed = true;
-        open--;
-        const left = (byAddress.get(address) ?? 1) - 1;
-        if (left > 0) byAddress.set(address, left);
-        else byAddress.delete(address);
+        counter.closed(token, address);
         streams.delete(stream);
         if (streams.size === 0 && listeners.get(token) === streams) listeners.delete(token);
       };

@@ -11,7 +11,7 @@ import type { Encoding } from './compression';
 import { KeptList } from './keptList';
 import type { BuiltList, ListEvent } from './keptList';
 import { DuplicateCode, TOMBSTONE_MS, countOnly, indexColumns } from './store';
-import type { GameStore, JsonList, ListBounds, PushRegistration, StoredGame } from './store';
+import type { GameStore, JsonList, ListBounds, PushRegistration, RecordColumns, StoredGame } from './store';
 
 // Records are stored whole as JSON; the columns beside them exist only to find them.
 export const schema = `
@@ -62,7 +62,7 @@ const listOf = (rows: string) =>
 const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, recordBytes, listBytes];
 
 // Threads that build lists; the event loop's own thread only sends them.
-const READERS = 2;
+const READERS = 4;
 // Far more devices than are active at once; the oldest read goes first.
 const REGISTRATIONS_KEPT = 10_000;
 // Device lists kept in memory: the most recently read, each up to a size.
@@ -79,6 +79,8 @@ interface KeptRecord {
   seq: number;
   revision: number;
   bytes: Buffer;
+  /** Whose lists it is in, known without parsing it. */
+  players: [string, string | null];
   game?: StoredGame;
 }
 
@@ -109,7 +111,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const SAVE_REGISTRATION =
     'INSERT INTO push_registrations (token, key_hash) VALUES (?, ?) ON CONFLICT (token) DO UPDATE SET key_hash = excluded.key_hash';
 
-  const read = db.prepare('SELECT seq, revision, CAST(record AS BLOB) AS json FROM games WHERE id = ?');
+  const read = db.prepare(
+    'SELECT seq, revision, player1, player2, CAST(record AS BLOB) AS json FROM games WHERE id = ?',
+  );
   // Each branch walks its index in order and the two merge without a sort of
   // the records; a game where the device holds both slots comes from the first.
   const BY_PLAYER = listOf(
@@ -156,7 +160,12 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     }
     const row = read.get(id);
     if (!row) return undefined;
-    const fresh = { seq: row.seq as number, revision: row.revision as number, bytes: row.json as Buffer };
+    const fresh: KeptRecord = {
+      seq: row.seq as number,
+      revision: row.revision as number,
+      bytes: row.json as Buffer,
+      players: [row.player1 as string, row.player2 as string | null],
+    };
     keepRecord(id, fresh);
     return fresh;
   };
@@ -368,7 +377,14 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   };
   const writer = new Worker(
     path.join(__dirname, 'sqliteWriter.js'),
-    threadOptions(onWriterAnswer as (message: unknown) => void, [INSERT, REPLACE, FORGET, TOMBSTONE, REMOVE, SAVE_REGISTRATION]),
+    threadOptions(onWriterAnswer as (message: unknown) => void, [
+      INSERT,
+      REPLACE,
+      FORGET,
+      TOMBSTONE,
+      REMOVE,
+      SAVE_REGISTRATION,
+    ]),
   );
   whenReady(writer);
   const ready = Promise.all(started).then(() => undefined);
@@ -391,6 +407,36 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const values = (game: StoredGame) => {
     const c = indexColumns(game);
     return [c.id, c.code, c.player1, c.player2, c.open_public, c.record] as SqlValue[];
+  };
+
+  /** A replace from the record's columns; `game` is its parsed form, kept for the next move when given. */
+  const replaceColumns = async (columns: RecordColumns, revision: number, game?: StoredGame) => {
+    const { id, player1, player2, open_public: open, record: text } = columns;
+    const before = records.get(id);
+    const seq = before?.seq;
+    // The devices whose lists it may enter or leave; unknown when the record as it was is not at hand.
+    const devices = before && [...before.players, player1, player2];
+    const landed = (changes: number) => {
+      // Not written: what is kept of it is older than the file.
+      if (changes === 0) return forgetRecord(id);
+      if (seq === undefined) forgetRecord(id);
+      else
+        keepRecord(id, {
+          seq,
+          revision: revision + 1,
+          bytes: Buffer.from(text),
+          players: [player1, player2],
+          game: game && deepFreeze(game),
+        });
+      publicList.landed({ kind: 'replace', id, open: open === 1, seq });
+      deviceListsLanded(devices, (deviceId) => ({
+        kind: 'replace',
+        id,
+        open: player1 === deviceId || player2 === deviceId,
+        seq,
+      }));
+    };
+    return (await write(landed, [REPLACE, [player1, player2, open, text, id, revision]])) > 0;
   };
 
   return {
@@ -424,25 +470,13 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       return { game: entry.game, revision: entry.revision };
     },
     async replace(game, revision) {
-      const { id, player1, player2, open_public: open, record: text } = indexColumns(game);
-      const before = records.get(id);
-      const seq = before?.seq;
-      // The devices whose lists it may enter or leave; unknown when the record as it was is not at hand.
-      const devices = before?.game && [...playersIn(before.game), ...playersIn(game)];
-      const landed = (changes: number) => {
-        // Not written: what is kept of it is older than the file.
-        if (changes === 0) return forgetRecord(id);
-        if (seq === undefined) forgetRecord(id);
-        else keepRecord(id, { seq, revision: revision + 1, bytes: Buffer.from(text), game: deepFreeze(game) });
-        publicList.landed({ kind: 'replace', id, open: open === 1, seq });
-        deviceListsLanded(devices, (deviceId) => ({
-          kind: 'replace',
-          id,
-          open: player1 === deviceId || player2 === deviceId,
-          seq,
-        }));
-      };
-      return (await write(landed, [REPLACE, [player1, player2, open, text, id, revision]])) > 0;
+      return replaceColumns(indexColumns(game), revision, game);
+    },
+    replaceColumns: (columns, revision) => replaceColumns(columns, revision),
+    async loadBytes(id) {
+      checkForeign();
+      const entry = record(id);
+      return entry && { bytes: entry.bytes, revision: entry.revision };
     },
     async remove(id) {
       const now = Date.now();

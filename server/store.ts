@@ -57,6 +57,9 @@ export interface GameStore {
   load(id: string): Promise<Versioned | undefined>;
   /** Replaces the record only if it is still at `revision`; false when it moved on or is gone. */
   replace(game: StoredGame, revision: number): Promise<boolean>;
+  /** `load` and `replace` for a caller that parses records itself (an HTTP thread); optional. */
+  loadBytes?(id: string): Promise<{ bytes: RecordBytes; revision: number } | undefined>;
+  replaceColumns?(columns: RecordColumns, revision: number): Promise<boolean>;
   /** Deletes a game, keeping its players for a while so its delete notice can pass. */
   remove(id: string): Promise<boolean>;
   /** Lists, newest first; a store may hand them over already compressed in `encoding`. */
@@ -101,6 +104,15 @@ export function recordText(game: StoredGame): string {
   if (text === undefined) texts.set(game, (text = JSON.stringify(game)));
   return text;
 }
+
+/** A record read back from its own text, which stays its text: it is not written out again. */
+export function recordFromText(text: string): StoredGame {
+  const game = JSON.parse(text) as StoredGame;
+  texts.set(game, text);
+  return game;
+}
+
+export type RecordColumns = ReturnType<typeof indexColumns>;
 
 /** The columns that find a record, beside the record itself. */
 export function indexColumns(game: StoredGame) {

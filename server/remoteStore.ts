@@ -1,0 +1,112 @@
+import { receiveMessageOnPort } from 'node:worker_threads';
+import type { MessagePort } from 'node:worker_threads';
+
+import type { Encoding } from './compression';
+import { DuplicateCode, indexColumns, recordFromText, recordText } from './store';
+import type { GameStore, JsonList, ListBounds, PushRegistration, RecordBytes, RecordColumns, Versioned } from './store';
+
+// What an HTTP thread asks of the store the main thread holds, and how it is answered.
+export type StoreCall =
+  | ['insert', text: string]
+  | ['get', id: string]
+  | ['load', id: string]
+  | ['replace', columns: RecordColumns, revision: number]
+  | ['remove', id: string]
+  | ['byPlayer', deviceId: string, bounds: ListBounds, encoding: Encoding | undefined]
+  | ['byCode', code: string, bounds: ListBounds, encoding: Encoding | undefined]
+  | ['publicOpen', bounds: ListBounds, encoding: Encoding | undefined]
+  | ['all', bounds: ListBounds, encoding: Encoding | undefined]
+  | ['playersOf', id: string]
+  | ['savePushRegistration', registration: PushRegistration]
+  | ['pushRegistration', token: string]
+  | ['limit', budget: number, key: string, timeWindow: number, max: number]
+  | ['streamOpen', token: string, address: string, limits: StreamLimits]
+  | ['streamClosed', token: string, address: string];
+
+export interface StreamLimits {
+  perToken: number;
+  perAddress: number;
+  total: number;
+}
+
+/** Bytes cross between threads as a buffer of their own, handed over rather than copied again. */
+export interface WireList {
+  json: Uint8Array;
+  count: number;
+  encoding?: Encoding;
+}
+
+/** [call id, value] or [call id, undefined, 'duplicate' | 'failed', message]. */
+export type StoreAnswer = [number, unknown] | [number, undefined, 'duplicate' | 'failed', string];
+
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+const asList = (wire: WireList): JsonList => ({
+  json: asBuffer(wire.json),
+  count: wire.count,
+  encoding: wire.encoding,
+});
+
+export interface RemoteStore extends GameStore {
+  /** A hit on a rate budget counted in the main thread, so every thread shares it. */
+  limit(budget: number, key: string, timeWindow: number, max: number): Promise<{ current: number; ttl: number }>;
+  /** Why a stream may not open (counted across threads), or undefined when it opened. */
+  streamOpen(token: string, address: string, limits: StreamLimits): Promise<string | undefined>;
+  streamClosed(token: string, address: string): void;
+}
+
+/** A store whose records live in the main thread, reached through `port`. */
+export function remoteStore(port: MessagePort): RemoteStore {
+  let next = 0;
+  const waiting = new Map<number, { resolve(value: any): void; reject(failure: Error): void }>();
+  const answered = ([id, value, failed, message]: StoreAnswer) => {
+    const call = waiting.get(id);
+    if (!call) return;
+    waiting.delete(id);
+    if (failed === 'duplicate') call.reject(new DuplicateCode());
+    else if (failed) call.reject(new Error(message));
+    else call.resolve(value);
+  };
+  port.on('message', answered);
+  const ask = <T>(call: StoreCall): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const id = ++next;
+      waiting.set(id, { resolve, reject });
+      port.postMessage([id, call]);
+    });
+  return {
+    insert: (game) => ask(['insert', recordText(game)]),
+    get: async (id) => {
+      const bytes = await ask<Uint8Array | undefined>(['get', id]);
+      return bytes && (asBuffer(bytes) as RecordBytes);
+    },
+    load: async (id) => {
+      const found = await ask<{ bytes: Uint8Array; revision: number } | undefined>(['load', id]);
+      return (
+        found &&
+        ({ game: recordFromText(asBuffer(found.bytes).toString('utf8')), revision: found.revision } satisfies Versioned)
+      );
+    },
+    replace: (game, revision) => ask(['replace', indexColumns(game), revision]),
+    remove: (id) => ask(['remove', id]),
+    byPlayer: async (deviceId, bounds, encoding) => asList(await ask(['byPlayer', deviceId, bounds, encoding])),
+    byCode: async (code, bounds, encoding) => asList(await ask(['byCode', code, bounds, encoding])),
+    publicOpen: async (bounds, encoding) => asList(await ask(['publicOpen', bounds, encoding])),
+    all: async (bounds, encoding) => asList(await ask(['all', bounds, encoding])),
+    playersOf: (id) => ask(['playersOf', id]),
+    savePushRegistration: (registration) => ask(['savePushRegistration', registration]),
+    pushRegistration: (token) => ask(['pushRegistration', token]),
+    limit: (budget, key, timeWindow, max) => ask(['limit', budget, key, timeWindow, max]),
+    streamOpen: (token, address, limits) => ask(['streamOpen', token, address, limits]),
+    streamClosed: (token, address) => void ask(['streamClosed', token, address]),
+    // Between two requests: answers that came in are taken without waiting for the event loop.
+    takeAnswers() {
+      for (let taken = receiveMessageOnPort(port); taken; taken = receiveMessageOnPort(port)) answered(taken.message);
+    },
+    // The main thread closes the store itself.
+    async close() {
+      for (const call of waiting.values()) call.reject(new Error('the store is closed'));
+      waiting.clear();
+      port.close();
+    },
+  };
+}

@@ -1,0 +1,146 @@
+import type { MessagePort } from 'node:worker_threads';
+
+import { COMPRESS_MIN_BYTES, compress } from './compression';
+import type { Encoding } from './compression';
+import { streamCounter } from './relay';
+import type { StreamCounter } from './relay';
+import type { StoreAnswer, StoreCall, WireList } from './remoteStore';
+import { DuplicateCode, recordFromText, recordText } from './store';
+import type { GameStore, JsonList } from './store';
+
+/** A copy of `bytes` in a buffer of its own, to hand to another thread. */
+function own(bytes: Buffer): Uint8Array {
+  const copy = new Uint8Array(bytes.byteLength);
+  copy.set(bytes);
+  return copy;
+}
+
+// The rate limits' clients: as many as the budgets' own default keeps.
+const CLIENTS_KEPT = 5000;
+
+/** A fixed window per key, as the rate-limit plugin counts in one process. */
+function budgetCounter() {
+  const windows = new Map<string, { current: number; start: number }>();
+  return (key: string, timeWindow: number) => {
+    const now = Date.now();
+    let window = windows.get(key);
+    if (!window || window.start + timeWindow <= now) {
+      window = { current: 0, start: now };
+      if (windows.size >= CLIENTS_KEPT) windows.delete(windows.keys().next().value as string);
+    }
+    window.current++;
+    // Most recently counted last, so the oldest goes first.
+    windows.delete(key);
+    windows.set(key, window);
+    return { current: window.current, ttl: timeWindow - (now - window.start) };
+  };
+}
+
+/**
+ * The state every HTTP thread shares: the store, the rate budgets and the
+ * stream counts, all kept in the main thread.
+ */
+export function storeHost(store: GameStore) {
+  const budgets = new Map<number, ReturnType<typeof budgetCounter>>();
+  let streams: StreamCounter | undefined;
+
+  // A list the store keeps goes out compressed once for every thread's requests.
+  const wire = async (list: JsonList, encoding: Encoding | undefined): Promise<[WireList, ArrayBuffer[]]> => {
+    let { json } = list;
+    let sent = list.encoding;
+    if (!sent && encoding && json.length >= COMPRESS_MIN_BYTES) {
+      json = await compress(json, encoding, list.shared);
+      sent = encoding;
+    }
+    const bytes = own(json);
+    return [{ json: bytes, count: list.count, encoding: sent }, [bytes.buffer as ArrayBuffer]];
+  };
+
+  const answer = async (call: StoreCall): Promise<[unknown, ArrayBuffer[]?]> => {
+    switch (call[0]) {
+      case 'insert':
+        return [await store.insert(recordFromText(call[1]))];
+      case 'get': {
+        const bytes = await store.get(call[1]);
+        if (!bytes) return [undefined];
+        const copy = own(bytes);
+        return [copy, [copy.buffer as ArrayBuffer]];
+      }
+      case 'load': {
+        // The thread parses the record; here it stays as stored.
+        const found = store.loadBytes
+          ? await store.loadBytes(call[1])
+          : await store
+              .load(call[1])
+              .then((loaded) => loaded && { bytes: Buffer.from(recordText(loaded.game)), revision: loaded.revision });
+        if (!found) return [undefined];
+        const bytes = own(found.bytes);
+        return [{ bytes, revision: found.revision }, [bytes.buffer as ArrayBuffer]];
+      }
+      case 'replace': {
+        const [, columns, revision] = call;
+        return [
+          await (store.replaceColumns
+            ? store.replaceColumns(columns, revision)
+            : store.replace(recordFromText(columns.record), revision)),
+        ];
+      }
+      case 'remove':
+        return [await store.remove(call[1])];
+      case 'byPlayer': {
+        const [, deviceId, bounds, encoding] = call;
+        const kept = store.keptPlayerList?.(deviceId, bounds);
+        return wire(kept ?? (await store.byPlayer(deviceId, bounds, encoding)), encoding);
+      }
+      case 'byCode':
+        return wire(await store.byCode(call[1], call[2], call[3]), call[3]);
+      case 'publicOpen': {
+        const [, bounds, encoding] = call;
+        return wire(store.keptPublicList?.(bounds) ?? (await store.publicOpen(bounds, encoding)), encoding);
+      }
+      case 'all':
+        return wire(await store.all(call[1], call[2]), call[2]);
+      case 'playersOf':
+        return [await store.playersOf(call[1])];
+      case 'savePushRegistration':
+        return [await store.savePushRegistration(call[1])];
+      case 'pushRegistration':
+        return [await store.pushRegistration(call[1])];
+      case 'limit': {
+        const [, budget, key, timeWindow] = call;
+        let counter = budgets.get(budget);
+        if (!counter) budgets.set(budget, (counter = budgetCounter()));
+        return [counter(key, timeWindow)];
+      }
+      case 'streamOpen': {
+        const [, token, address, limits] = call;
+        // Every thread reads the same settings; the first to ask sets the counter up.
+        if (!streams) streams = streamCounter(limits);
+        return [streams.open(token, address)];
+      }
+      case 'streamClosed':
+        streams?.closed(call[1], call[2]);
+        return [undefined];
+      default:
+        throw new Error('unknown store call');
+    }
+  };
+
+  return {
+    /** Answers one HTTP thread's calls on `port`. */
+    serve(port: MessagePort) {
+      port.on('message', ([id, call]: [number, StoreCall]) => {
+        answer(call).then(
+          ([value, transfer]) => port.postMessage([id, value] satisfies StoreAnswer, transfer ?? []),
+          (failure: unknown) =>
+            port.postMessage([
+              id,
+              undefined,
+              failure instanceof DuplicateCode ? 'duplicate' : 'failed',
+              failure instanceof Error ? failure.message : String(failure),
+            ] satisfies StoreAnswer),
+        );
+      });
+    },
+  };
+}
