@@ -32,7 +32,8 @@ const encoders: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
 // compressed at once on the event loop, quickly, its requests wait for no
 // thread. Larger ones still go to the thread pool.
 const SHARED_NOW_BYTES = 256 * 1024;
-const sharedEncoders: Record<Encoding, (bytes: Buffer) => Buffer> = encodersFor({ brotliQuality: 1, gzipLevel: 3 });
+export const SHARED_COMPRESSION: CompressionSettings = { brotliQuality: 1, gzipLevel: 3 };
+const sharedEncoders: Record<Encoding, (bytes: Buffer) => Buffer> = encodersFor(SHARED_COMPRESSION);
 
 // Longer than any real header; a longer one is not worth parsing.
 const MAX_ACCEPT_ENCODING = 1024;
@@ -81,10 +82,19 @@ export function rememberCompressed(bytes: Buffer, encoding: Encoding, packed: Bu
   forms[encoding] ??= Promise.resolve(packed);
 }
 
-export function compress(bytes: Buffer, encoding: Encoding, shared = false): Promise<Buffer> {
+/** A compressor of shared lists elsewhere than this thread (a store's thread), with the same settings. */
+export type SharedCompressor = (bytes: Buffer, encoding: Encoding) => Promise<Buffer>;
+
+export function compress(
+  bytes: Buffer,
+  encoding: Encoding,
+  shared = false,
+  elsewhere?: SharedCompressor,
+): Promise<Buffer> {
   let forms = compressed.get(bytes);
   if (!forms) compressed.set(bytes, (forms = {}));
   const now = shared && bytes.length <= SHARED_NOW_BYTES;
+  if (now && elsewhere) return (forms[encoding] ??= elsewhere(bytes, encoding));
   return (forms[encoding] ??= now ? Promise.resolve(sharedEncoders[encoding](bytes)) : encoders[encoding](bytes));
 }
 

@@ -51,7 +51,7 @@ export async function serveOnThreads(
   count: number,
   onLost: (reason: string) => void,
 ): Promise<ThreadedServer> {
-  const store = openSqliteStore(config.dataDir);
+  const store = openSqliteStore(config.dataDir, { patchDeviceLists: true });
   await store.ready?.();
   const host = storeHost(store);
   const threads: Worker[] = [];

@@ -36,7 +36,7 @@ export interface WireList {
   encoding?: Encoding;
 }
 
-/** [call id, value] or [call id, undefined, 'duplicate' | 'failed', message]. */
+/** [call id, value] or [call id, undefined, 'duplicate' | 'failed', message]; they travel in batches. */
 export type StoreAnswer = [number, unknown] | [number, undefined, 'duplicate' | 'failed', string];
 
 const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -66,12 +66,20 @@ export function remoteStore(port: MessagePort): RemoteStore {
     else if (failed) call.reject(new Error(message));
     else call.resolve(value);
   };
-  port.on('message', answered);
+  const takeBatch = (answers: StoreAnswer[]) => answers.forEach(answered);
+  port.on('message', takeBatch);
+  // The calls of one turn of the event loop go as one message: each message costs both threads more than its content.
+  let outbox: [number, StoreCall][] = [];
+  const flush = () => {
+    const calls = outbox;
+    outbox = [];
+    port.postMessage(calls);
+  };
   const ask = <T>(call: StoreCall): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       const id = ++next;
       waiting.set(id, { resolve, reject });
-      port.postMessage([id, call]);
+      if (outbox.push([id, call]) === 1) setImmediate(flush);
     });
   return {
     insert: (game) => ask(['insert', recordText(game)]),
@@ -100,7 +108,7 @@ export function remoteStore(port: MessagePort): RemoteStore {
     streamClosed: (token, address) => void ask(['streamClosed', token, address]),
     // Between two requests: answers that came in are taken without waiting for the event loop.
     takeAnswers() {
-      for (let taken = receiveMessageOnPort(port); taken; taken = receiveMessageOnPort(port)) answered(taken.message);
+      for (let taken = receiveMessageOnPort(port); taken; taken = receiveMessageOnPort(port)) takeBatch(taken.message);
     },
     // The main thread closes the store itself.
     async close() {

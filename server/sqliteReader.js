@@ -13,8 +13,10 @@ for (const sql of workerData.prepare ?? []) statement(sql);
 for (const [sql, params] of workerData.warm ?? []) statement(sql).get(...params);
 parentPort.postMessage('ready');
 
-// The settings of answers compressed on the event loop's thread pool, handed over by the store.
+// The settings of answers compressed on the event loop's thread pool, and of
+// lists shared by many requests, handed over by the store.
 const encoders = encodersFor(workerData.compression);
+const sharedEncoders = encodersFor(workerData.sharedCompression);
 
 // Copies of their own, so that their memory can move to the other thread.
 const own = (buffer) => {
@@ -30,6 +32,17 @@ parentPort.on('message', (message) => {
     return;
   }
   const { id, sql, params, encoding, minBytes, withText } = message;
+  if (message.pack) {
+    try {
+      const packed = own(
+        sharedEncoders[encoding](Buffer.from(message.pack.buffer, message.pack.byteOffset, message.pack.byteLength)),
+      );
+      answer({ id, bytes: packed }, [packed.buffer]);
+    } catch (failure) {
+      answer({ id, failure: String(failure && failure.message) });
+    }
+    return;
+  }
   try {
     const row = statement(sql).get(...params);
     const json = Buffer.from(row.json.buffer, row.json.byteOffset, row.json.byteLength);

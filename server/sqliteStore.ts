@@ -6,7 +6,7 @@ import type { MessagePort } from 'node:worker_threads';
 import { openSqlite } from './sqliteDriver';
 import type { SqlConnection, SqlValue, SqliteDriverName } from './sqliteDriver';
 import { deepFreeze } from '../core/gameRecord';
-import { ANSWER_COMPRESSION, COMPRESS_MIN_BYTES, rememberCompressed } from './compression';
+import { ANSWER_COMPRESSION, COMPRESS_MIN_BYTES, SHARED_COMPRESSION, rememberCompressed } from './compression';
 import type { Encoding } from './compression';
 import { KeptList } from './keptList';
 import type { BuiltList, ListEvent } from './keptList';
@@ -62,7 +62,7 @@ const listOf = (rows: string) =>
 const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, recordBytes, listBytes];
 
 // Threads that build lists; the event loop's own thread only sends them.
-const READERS = 4;
+const READERS = 6;
 // Far more devices than are active at once; the oldest read goes first.
 const REGISTRATIONS_KEPT = 10_000;
 // Device lists kept in memory: the most recently read, each up to a size.
@@ -89,6 +89,11 @@ const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffs
 
 export interface SqliteStoreOptions {
   driver?: SqliteDriverName;
+  /**
+   * A move in a kept device list's game is put into it here, for the caller
+   * to compress (HTTP threads do); else the list is built and compressed again by a reader thread.
+   */
+  patchDeviceLists?: boolean;
 }
 
 export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): GameStore {
@@ -201,8 +206,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
           membersOf(await readRows(BY_PLAYER, [deviceId, deviceId, deviceId, ...boundValues(bounds)], encoding, true)),
         (id) => record(id)?.bytes,
         DEVICE_LIST_BYTES_KEPT,
-        // A device's list is read by that device alone: built again, off the event loop, after a move.
-        false,
+        // A device's list is read by that device alone: unless its caller compresses it, built again
+        // (and compressed) off the event loop after a move.
+        options.patchDeviceLists ?? false,
       );
       for (const [oldest] of deviceLists) {
         if (deviceLists.size < DEVICE_LISTS_KEPT) break;
@@ -246,7 +252,16 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     port1.on('message', onAnswer);
     answerPorts.push([port1, onAnswer]);
     return {
-      workerData: { file, driver: db.driver, prepare, warm, answers: port2, signal, compression: ANSWER_COMPRESSION },
+      workerData: {
+        file,
+        driver: db.driver,
+        prepare,
+        warm,
+        answers: port2,
+        signal,
+        compression: ANSWER_COMPRESSION,
+        sharedCompression: SHARED_COMPRESSION,
+      },
       transferList: [port2],
     };
   };
@@ -331,6 +346,16 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       const id = nextRead++;
       reading.set(id, { resolve, reject });
       readers[id % readers.length].postMessage({ id, sql, params, encoding, minBytes: COMPRESS_MIN_BYTES, withText });
+    });
+  // A copy of its own, so that its memory can move to the reader.
+  const compressShared = (bytes: Buffer, encoding: Encoding) =>
+    new Promise<Buffer>((resolve, reject) => {
+      if (closed || gone) return reject(gone ?? new Error('the store is closed'));
+      const id = nextRead++;
+      reading.set(id, { resolve: (answer) => resolve(asBuffer(answer.bytes!)), reject });
+      const copy = new Uint8Array(bytes.byteLength);
+      copy.set(bytes);
+      readers[id % readers.length].postMessage({ id, pack: copy, encoding }, [copy.buffer]);
     });
   const asList = (answer: ReaderAnswer): JsonList => ({
     json: asBuffer(answer.bytes!),
@@ -499,6 +524,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       return publicList.read(bounds, encoding);
     },
     takeAnswers,
+    compressShared,
     keptPublicList(bounds) {
       checkForeign();
       return publicList.readKept(bounds);

@@ -77,6 +77,9 @@ export interface GameStore {
   savePushRegistration(registration: PushRegistration): Promise<void>;
   pushRegistration(token: string): Promise<PushRegistration | undefined>;
 
+  /** Compresses a kept list on one of the store's threads, with the settings of shared lists; optional. */
+  compressShared?(bytes: Buffer, encoding: Encoding): Promise<Buffer>;
+
   /** Takes in what the store's threads have answered, without waiting for the event loop to come to it; optional. */
   takeAnswers?(): void;
 

@@ -49,7 +49,7 @@ export function storeHost(store: GameStore) {
     let { json } = list;
     let sent = list.encoding;
     if (!sent && encoding && json.length >= COMPRESS_MIN_BYTES) {
-      json = await compress(json, encoding, list.shared);
+      json = await compress(json, encoding, list.shared, store.compressShared);
       sent = encoding;
     }
     const bytes = own(json);
@@ -129,17 +129,31 @@ export function storeHost(store: GameStore) {
   return {
     /** Answers one HTTP thread's calls on `port`. */
     serve(port: MessagePort) {
-      port.on('message', ([id, call]: [number, StoreCall]) => {
-        answer(call).then(
-          ([value, transfer]) => port.postMessage([id, value] satisfies StoreAnswer, transfer ?? []),
-          (failure: unknown) =>
-            port.postMessage([
-              id,
-              undefined,
-              failure instanceof DuplicateCode ? 'duplicate' : 'failed',
-              failure instanceof Error ? failure.message : String(failure),
-            ] satisfies StoreAnswer),
-        );
+      // Answers ready in one turn of the event loop go back as one message.
+      let outbox: StoreAnswer[] = [];
+      let transfers: ArrayBuffer[] = [];
+      const flush = () => {
+        port.postMessage(outbox, transfers);
+        outbox = [];
+        transfers = [];
+      };
+      const send = (answer: StoreAnswer, transfer: ArrayBuffer[] = []) => {
+        if (outbox.push(answer) === 1) setImmediate(flush);
+        transfers.push(...transfer);
+      };
+      port.on('message', (calls: [number, StoreCall][]) => {
+        for (const [id, call] of calls) {
+          answer(call).then(
+            ([value, transfer]) => send([id, value], transfer),
+            (failure: unknown) =>
+              send([
+                id,
+                undefined,
+                failure instanceof DuplicateCode ? 'duplicate' : 'failed',
+                failure instanceof Error ? failure.message : String(failure),
+              ]),
+          );
+        }
       });
     },
   };
