@@ -52,7 +52,7 @@ export interface ServerProcess {
   exited: Promise<unknown>;
 }
 
-/** Starts `npm run serve`'s entry (or another server script) as a process of its own, without rate limits. */
+/** Starts `npm run serve`'s entry (or another server script) as a process of its own, rate limits off unless set. */
 export async function startServerProcess(
   env: Record<string, string>,
   { entry = 'server/main.ts', port, execArgv = [] }: { entry?: string; port?: number; execArgv?: string[] } = {},
@@ -60,7 +60,7 @@ export async function startServerProcess(
   port ??= await freePort();
   const child = spawn(process.execPath, [...execArgv, '--import', 'tsx', entry], {
     cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', PELKO_RATE_LIMIT: '0', PELKO_READ_LIMIT: '0' },
+    env: { ...process.env, PELKO_RATE_LIMIT: '0', PELKO_READ_LIMIT: '0', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
