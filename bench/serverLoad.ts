@@ -58,6 +58,10 @@ interface Answer {
 
 const HEAD_END = Buffer.from('\r\n\r\n');
 
+// What answers start with: a record, and a list, plain or in gzip.
+const isRecord = (body: Buffer) => body[0] === 0x7b;
+const isList = (body: Buffer) => body[0] === 0x5b || (body[0] === 0x1f && body[1] === 0x8b);
+
 /** One keep-alive connection, one request at a time; answers carry a Content-Length. */
 class Connection {
   private socket: net.Socket;
@@ -156,7 +160,11 @@ async function drive(job: Job, games: any[]) {
 
   async function client() {
     let connection = new Connection(url);
-    const timed = async (bytesOut: Buffer): Promise<Answer | undefined> => {
+    // An answer of the wrong shape (a list that is no array, say) counts as an error.
+    const timed = async (
+      bytesOut: Buffer,
+      shaped: (body: Buffer) => boolean = () => true,
+    ): Promise<Answer | undefined> => {
       if (!running) return undefined;
       if (connection.closed) connection = new Connection(url);
       const begun = performance.now();
@@ -166,6 +174,10 @@ async function drive(job: Job, games: any[]) {
         // What arrives after the end is not counted, as autocannon does.
         if (!running) return undefined;
         latencies.recordValue(performance.now() - begun);
+        if (answer.status === 200 && !shaped(answer.body)) {
+          errors++;
+          return undefined;
+        }
         completed++;
         bytes += answer.body.length;
         const kind = Math.floor(answer.status / 100);
@@ -182,13 +194,14 @@ async function drive(job: Job, games: any[]) {
       while (running) {
         const game = free.pop() ?? reserve.pop();
         const read = request('GET', `/api/games/${game._id}`);
-        await timed(read);
-        await timed(read);
-        await timed(publicList);
+        await timed(read, isRecord);
+        await timed(read, isRecord);
+        await timed(publicList, isList);
         const creator = game.player1.deviceId;
         // A device's own list is read with its key.
         await timed(
           request('GET', `/api/games/player/${encodeURIComponent(creator)}`, { 'x-device-key': deviceOf(creator).key }),
+          isList,
         );
         // A game with no legal move left is sent unchanged (accepted as no change) and then replaced.
         const move = nextMove(game);

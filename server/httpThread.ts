@@ -6,11 +6,16 @@ import type { MessagePort } from 'node:worker_threads';
 import { buildApp } from './app';
 import { readConfig } from './config';
 import { remoteStore } from './remoteStore';
+import { openSqlite } from './sqliteDriver';
+import type { SqliteDriverName } from './sqliteDriver';
 import { threadBus } from './threadBus';
 
 export interface HttpThreadData {
   store: MessagePort;
   threads: number;
+  /** The database file and driver, for the thread's own reads. */
+  file: string;
+  driver: SqliteDriverName;
   /** A port to listen on (with the others, when `reusePort`), or the first thread's listening socket. */
   listen: { port: number; reusePort: boolean } | { fd: number };
 }
@@ -20,7 +25,9 @@ export type HttpThreadReport = { listening: string; port: number; fd: number } |
 async function run() {
   const data = workerData as HttpThreadData;
   const config = readConfig();
-  const store = remoteStore(data.store);
+  const reads = openSqlite(data.file, data.driver);
+  reads.exec('PRAGMA query_only = 1');
+  const store = remoteStore(data.store, reads);
   const app = await buildApp({
     ...config,
     logger: true,

@@ -3,7 +3,8 @@ import { MessageChannel, Worker } from 'node:worker_threads';
 
 import type { ServerConfig } from './config';
 import type { HttpThreadData, HttpThreadReport } from './httpThread';
-import { openSqliteStore } from './sqliteStore';
+import { sqliteDriverName } from './sqliteDriver';
+import { openSqliteStore, sqliteFile } from './sqliteStore';
 import { storeHost } from './storeHost';
 
 /** How many HTTP threads to run: `PELKO_HTTP_THREADS`, 1 when unset. */
@@ -61,7 +62,13 @@ export async function serveOnThreads(
     new Promise<Extract<HttpThreadReport, { listening: string }>>((resolve, reject) => {
       const channel = new MessageChannel();
       host.serve(channel.port1);
-      const data: HttpThreadData = { store: channel.port2, threads: count, listen };
+      const data: HttpThreadData = {
+        store: channel.port2,
+        threads: count,
+        listen,
+        file: sqliteFile(config.dataDir),
+        driver: sqliteDriverName(),
+      };
       const thread = new Worker(path.join(__dirname, 'httpThread.js'), {
         workerData: data,
         transferList: [channel.port2],

@@ -2,6 +2,8 @@ import { receiveMessageOnPort } from 'node:worker_threads';
 import type { MessagePort } from 'node:worker_threads';
 
 import type { Encoding } from './compression';
+import type { SqlConnection } from './sqliteDriver';
+import { RECORD_READ, REGISTRATION_READ } from './sqliteStore';
 import { DuplicateCode, indexColumns, recordFromText, recordText } from './store';
 import type { GameStore, JsonList, ListBounds, PushRegistration, RecordBytes, RecordColumns, Versioned } from './store';
 
@@ -54,8 +56,15 @@ export interface RemoteStore extends GameStore {
   streamClosed(token: string, address: string): void;
 }
 
-/** A store whose records live in the main thread, reached through `port`. */
-export function remoteStore(port: MessagePort): RemoteStore {
+/**
+ * A store whose records live in the main thread, reached through `port`.
+ * With `reads`, a connection of this thread's own to the same database, a
+ * game's record and a device's registration are read on it: what a commit
+ * wrote shows there once the commit is answered, and the main thread is left the writes and lists.
+ */
+export function remoteStore(port: MessagePort, reads?: SqlConnection): RemoteStore {
+  const recordRead = reads?.prepare(RECORD_READ);
+  const registrationRead = reads?.prepare(REGISTRATION_READ);
   let next = 0;
   const waiting = new Map<number, { resolve(value: any): void; reject(failure: Error): void }>();
   const answered = ([id, value, failed, message]: StoreAnswer) => {
@@ -84,10 +93,15 @@ export function remoteStore(port: MessagePort): RemoteStore {
   return {
     insert: (game) => ask(['insert', recordText(game)]),
     get: async (id) => {
+      if (recordRead) return recordRead.get(id)?.json as RecordBytes | undefined;
       const bytes = await ask<Uint8Array | undefined>(['get', id]);
       return bytes && (asBuffer(bytes) as RecordBytes);
     },
     load: async (id) => {
+      if (recordRead) {
+        const row = recordRead.get(id);
+        return row && { game: recordFromText((row.json as Buffer).toString('utf8')), revision: row.revision as number };
+      }
       const found = await ask<{ bytes: Uint8Array; revision: number } | undefined>(['load', id]);
       return (
         found &&
@@ -102,7 +116,11 @@ export function remoteStore(port: MessagePort): RemoteStore {
     all: async (bounds, encoding) => asList(await ask(['all', bounds, encoding])),
     playersOf: (id) => ask(['playersOf', id]),
     savePushRegistration: (registration) => ask(['savePushRegistration', registration]),
-    pushRegistration: (token) => ask(['pushRegistration', token]),
+    pushRegistration: async (token) => {
+      if (!registrationRead) return ask(['pushRegistration', token]);
+      const row = registrationRead.get(token);
+      return row && { token: row.token as string, keyHash: row.key_hash as string };
+    },
     limit: (budget, key, timeWindow, max) => ask(['limit', budget, key, timeWindow, max]),
     streamOpen: (token, address, limits) => ask(['streamOpen', token, address, limits]),
     streamClosed: (token, address) => void ask(['streamClosed', token, address]),
@@ -115,6 +133,7 @@ export function remoteStore(port: MessagePort): RemoteStore {
       for (const call of waiting.values()) call.reject(new Error('the store is closed'));
       waiting.clear();
       port.close();
+      reads?.close();
     },
   };
 }

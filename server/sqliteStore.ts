@@ -96,9 +96,17 @@ export interface SqliteStoreOptions {
   patchDeviceLists?: boolean;
 }
 
+/** The database file in a data folder. */
+export const sqliteFile = (dataDir: string) => path.join(dataDir, 'pelko.sqlite');
+
+/** What HTTP threads read on connections of their own: a game's record, a device's registration. */
+export const RECORD_READ =
+  'SELECT seq, revision, player1, player2, CAST(record AS BLOB) AS json FROM games WHERE id = ?';
+export const REGISTRATION_READ = 'SELECT token, key_hash FROM push_registrations WHERE token = ?';
+
 export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): GameStore {
   mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, 'pelko.sqlite');
+  const file = sqliteFile(dataDir);
   const db: SqlConnection = openSqlite(file, options.driver);
   db.exec('PRAGMA journal_mode = WAL');
   // An acknowledged write is on disk before the answer leaves.
@@ -116,9 +124,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const SAVE_REGISTRATION =
     'INSERT INTO push_registrations (token, key_hash) VALUES (?, ?) ON CONFLICT (token) DO UPDATE SET key_hash = excluded.key_hash';
 
-  const read = db.prepare(
-    'SELECT seq, revision, player1, player2, CAST(record AS BLOB) AS json FROM games WHERE id = ?',
-  );
+  const read = db.prepare(RECORD_READ);
   // Each branch walks its index in order and the two merge without a sort of
   // the records; a game where the device holds both slots comes from the first.
   const BY_PLAYER = listOf(
@@ -130,7 +136,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const players = db.prepare(
     'SELECT player1, player2 FROM games WHERE id = ? UNION ALL SELECT player1, player2 FROM deleted_games WHERE id = ? AND deleted_at >= ? LIMIT 1',
   );
-  const registration = db.prepare('SELECT token, key_hash FROM push_registrations WHERE token = ?');
+  const registration = db.prepare(REGISTRATION_READ);
   // Registrations as read, so that a proven request costs no query; every save
   // drops its entry, and so does another process's commit.
   const registrations = new Map<string, PushRegistration>();
@@ -175,10 +181,14 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     return fresh;
   };
 
+  // A listed game's text, for patching a list: looked at without moving it up
+  // the records' order, which the list's own reads would otherwise churn.
+  const textOf = (id: string) => records.get(id)?.bytes ?? record(id)?.bytes;
+
   // The public list, kept between requests.
   const publicList = new KeptList(
     async (bounds, encoding) => membersOf(await readRows(PUBLIC_OPEN, boundValues(bounds), encoding, true)),
-    (id) => record(id)?.bytes,
+    textOf,
   );
 
   // Another process's commit (an operator's tool, a second server on the same
@@ -204,7 +214,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       list = new KeptList(
         async (bounds, encoding) =>
           membersOf(await readRows(BY_PLAYER, [deviceId, deviceId, deviceId, ...boundValues(bounds)], encoding, true)),
-        (id) => record(id)?.bytes,
+        textOf,
         DEVICE_LIST_BYTES_KEPT,
         // A device's list is read by that device alone: unless its caller compresses it, built again
         // (and compressed) off the event loop after a move.
@@ -437,7 +447,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   /** A replace from the record's columns; `game` is its parsed form, kept for the next move when given. */
   const replaceColumns = async (columns: RecordColumns, revision: number, game?: StoredGame) => {
     const { id, player1, player2, open_public: open, record: text } = columns;
-    const before = records.get(id);
+    // Read when not kept (the caller read it on a connection of its own).
+    const before = records.get(id) ?? record(id);
     const seq = before?.seq;
     // The devices whose lists it may enter or leave; unknown when the record as it was is not at hand.
     const devices = before && [...before.players, player1, player2];

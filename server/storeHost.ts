@@ -8,11 +8,11 @@ import type { StoreAnswer, StoreCall, WireList } from './remoteStore';
 import { DuplicateCode, recordFromText, recordText } from './store';
 import type { GameStore, JsonList } from './store';
 
-/** A copy of `bytes` in a buffer of its own, to hand to another thread. */
-function own(bytes: Buffer): Uint8Array {
+/** A copy of `bytes` in a buffer of its own, moved over to another thread. */
+function own(bytes: Buffer): [Uint8Array, ArrayBuffer[]] {
   const copy = new Uint8Array(bytes.byteLength);
   copy.set(bytes);
-  return copy;
+  return [copy, [copy.buffer]];
 }
 
 // The rate limits' clients: as many as the budgets' own default keeps.
@@ -52,8 +52,8 @@ export function storeHost(store: GameStore) {
       json = await compress(json, encoding, list.shared, store.compressShared);
       sent = encoding;
     }
-    const bytes = own(json);
-    return [{ json: bytes, count: list.count, encoding: sent }, [bytes.buffer as ArrayBuffer]];
+    const [bytes, transfer] = own(json);
+    return [{ json: bytes, count: list.count, encoding: sent }, transfer];
   };
 
   const answer = async (call: StoreCall): Promise<[unknown, ArrayBuffer[]?]> => {
@@ -63,8 +63,7 @@ export function storeHost(store: GameStore) {
       case 'get': {
         const bytes = await store.get(call[1]);
         if (!bytes) return [undefined];
-        const copy = own(bytes);
-        return [copy, [copy.buffer as ArrayBuffer]];
+        return own(bytes);
       }
       case 'load': {
         // The thread parses the record; here it stays as stored.
@@ -74,8 +73,8 @@ export function storeHost(store: GameStore) {
               .load(call[1])
               .then((loaded) => loaded && { bytes: Buffer.from(recordText(loaded.game)), revision: loaded.revision });
         if (!found) return [undefined];
-        const bytes = own(found.bytes);
-        return [{ bytes, revision: found.revision }, [bytes.buffer as ArrayBuffer]];
+        const [bytes, transfer] = own(found.bytes);
+        return [{ bytes, revision: found.revision }, transfer];
       }
       case 'replace': {
         const [, columns, revision] = call;
