@@ -52,7 +52,7 @@ export async function serveOnThreads(
   count: number,
   onLost: (reason: string) => void,
 ): Promise<ThreadedServer> {
-  const store = openSqliteStore(config.dataDir, { patchDeviceLists: true });
+  const store = openSqliteStore(config.dataDir, { patchDeviceLists: true, readers: 6 });
   await store.ready?.();
   const host = storeHost(store);
   const threads: Worker[] = [];

@@ -62,7 +62,7 @@ const listOf = (rows: string) =>
 const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, recordBytes, listBytes];
 
 // Threads that build lists; the event loop's own thread only sends them.
-const READERS = 6;
+const READERS = 2;
 // Far more devices than are active at once; the oldest read goes first.
 const REGISTRATIONS_KEPT = 10_000;
 // Device lists kept in memory: the most recently read, each up to a size.
@@ -94,6 +94,8 @@ export interface SqliteStoreOptions {
    * to compress (HTTP threads do); else the list is built and compressed again by a reader thread.
    */
   patchDeviceLists?: boolean;
+  /** Threads that build lists (more when several HTTP threads ask for them). */
+  readers?: number;
 }
 
 /** The database file in a data folder. */
@@ -329,7 +331,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     waiter?.resolve(answer);
   };
   const readers = Array.from(
-    { length: READERS },
+    { length: options.readers ?? READERS },
     () =>
       new Worker(
         path.join(__dirname, 'sqliteReader.js'),
