@@ -6,16 +6,11 @@ import type { HttpThreadData, HttpThreadReport } from './httpThread';
 import { sqliteDriverName } from './sqliteDriver';
 import { openSqliteStore, sqliteFile } from './sqliteStore';
 import { storeHost } from './storeHost';
+import { countSetting } from './workers';
 
 /** How many HTTP threads to run: `PELKO_HTTP_THREADS`, 1 when unset. */
 export function httpThreadCount(env: Record<string, string | undefined> = process.env): number {
-  const text = env.PELKO_HTTP_THREADS?.trim();
-  if (!text) return 1;
-  const count = Number(text);
-  if (!Number.isInteger(count) || count < 1 || count > 64) {
-    throw new Error(`PELKO_HTTP_THREADS must be a whole number from 1 to 64, not ${text}`);
-  }
-  return count;
+  return countSetting(env, 'PELKO_HTTP_THREADS', 64);
 }
 
 /** Why HTTP threads cannot run with these settings, or null when they can. */

@@ -2,6 +2,7 @@ import { receiveMessageOnPort } from 'node:worker_threads';
 import type { MessagePort } from 'node:worker_threads';
 
 import type { Encoding } from './compression';
+import type { StreamLimits } from './relay';
 import type { SqlConnection } from './sqliteDriver';
 import { RECORD_READ, REGISTRATION_READ } from './sqliteStore';
 import { DuplicateCode, indexColumns, recordFromText, recordText } from './store';
@@ -24,12 +25,6 @@ export type StoreCall =
   | ['limit', budget: number, key: string, timeWindow: number, max: number]
   | ['streamOpen', token: string, address: string, limits: StreamLimits]
   | ['streamClosed', token: string, address: string];
-
-export interface StreamLimits {
-  perToken: number;
-  perAddress: number;
-  total: number;
-}
 
 /** Bytes cross between threads as a buffer of their own, handed over rather than copied again. */
 export interface WireList {

@@ -1,12 +1,17 @@
-/** How many server processes to run: `PELKO_WORKERS`, 1 when unset. */
-export function workerCount(env: Record<string, string | undefined> = process.env): number {
-  const text = env.PELKO_WORKERS?.trim();
+/** A count from the setting `name`: 1 when unset, else a whole number from 1 to `most`. */
+export function countSetting(env: Record<string, string | undefined>, name: string, most: number): number {
+  const text = env[name]?.trim();
   if (!text) return 1;
   const count = Number(text);
-  if (!Number.isInteger(count) || count < 1 || count > 256) {
-    throw new Error(`PELKO_WORKERS must be a whole number from 1 to 256, not ${text}`);
+  if (!Number.isInteger(count) || count < 1 || count > most) {
+    throw new Error(`${name} must be a whole number from 1 to ${most}, not ${text}`);
   }
   return count;
+}
+
+/** How many server processes to run: `PELKO_WORKERS`, 1 when unset. */
+export function workerCount(env: Record<string, string | undefined> = process.env): number {
+  return countSetting(env, 'PELKO_WORKERS', 256);
 }
 
 /** Why a number of processes cannot run on this store, or null when it can. */
