@@ -20,7 +20,7 @@ export interface HttpThreadData {
   listen: { port: number; reusePort: boolean } | { fd: number };
 }
 
-export type HttpThreadReport = { listening: string; port: number; fd: number } | { closed: true };
+export type HttpThreadReport = { listening: string; port: number; fd: number } | { failed: string } | { closed: true };
 
 async function run() {
   const data = workerData as HttpThreadData;
@@ -66,7 +66,7 @@ async function run() {
 }
 
 run().catch((failure) => {
-  // The main thread sees the thread end and stops the process.
-  console.error(`an HTTP thread cannot start: ${failure?.message ?? failure}`);
+  // The main thread reports it and stops the start.
+  parentPort!.postMessage({ failed: String(failure?.message ?? failure) } satisfies HttpThreadReport);
   process.exit(1);
 });

@@ -5,6 +5,7 @@ import type { ServerConfig } from './config';
 import type { HttpThreadData, HttpThreadReport } from './httpThread';
 import { sqliteDriverName } from './sqliteDriver';
 import { openSqliteStore, sqliteFile } from './sqliteStore';
+import { StartFailure } from './startup';
 import { storeHost } from './storeHost';
 import { countSetting } from './workers';
 
@@ -51,6 +52,7 @@ export async function serveOnThreads(
   await store.ready?.();
   const host = storeHost(store);
   const threads: Worker[] = [];
+  let serving = false;
   let closing = false;
 
   const start = (listen: HttpThreadData['listen']) =>
@@ -69,8 +71,9 @@ export async function serveOnThreads(
         transferList: [channel.port2],
       });
       threads.push(thread);
-      thread.once('message', (report: HttpThreadReport) => {
+      thread.on('message', (report: HttpThreadReport) => {
         if ('listening' in report) resolve(report);
+        if ('failed' in report) reject(new StartFailure(`an HTTP thread cannot start: ${report.failed}`));
       });
       thread.once('error', reject);
       thread.once('exit', (code) => {
@@ -78,7 +81,8 @@ export async function serveOnThreads(
         reject(new Error(`an HTTP thread ended (${code})`));
         // A thread lost while serving takes its connections with it (and, sharing
         // a listening socket, that socket): the process stops for its supervisor.
-        if (!closing) onLost(`an HTTP thread ended (${code})`);
+        // One that fails to start fails the start instead.
+        if (serving && !closing) onLost(`an HTTP thread ended (${code})`);
       });
     });
 
@@ -86,6 +90,7 @@ export async function serveOnThreads(
     const first = await start({ port: config.port, reusePort: hasReusePort() });
     const rest = hasReusePort() ? { port: first.port, reusePort: true } : { fd: first.fd };
     await Promise.all(Array.from({ length: count - 1 }, () => start(rest)));
+    serving = true;
     return {
       address: first.listening,
       async close() {
