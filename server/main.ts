@@ -9,17 +9,13 @@ import { refuseWorkers, workerCount } from './workers';
 
 let config: ServerConfig | undefined;
 
-async function serve() {
-  config = readConfig();
-  if (!config.databaseUrl) checkDataDir(config.dataDir);
-  const app = await buildApp({ ...config, logger: true });
-  const address = await app.listen({ port: config.port, host: config.host });
-
+/** On SIGINT or SIGTERM, `close` once, then exit. */
+function closeOnSignals(close: () => Promise<void>) {
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
-    app.close().then(
+    close().then(
       () => process.exit(0),
       (failure) => {
         console.error(failure);
@@ -30,6 +26,14 @@ async function serve() {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+async function serve() {
+  config = readConfig();
+  if (!config.databaseUrl) checkDataDir(config.dataDir);
+  const app = await buildApp({ ...config, logger: true });
+  const address = await app.listen({ port: config.port, host: config.host });
+  closeOnSignals(() => app.close());
   return address;
 }
 
@@ -54,21 +58,7 @@ async function main() {
       process.exit(1);
     });
     console.log(`Pelko server listening on ${served.address} (${threads} HTTP threads)`);
-    let closing = false;
-    const shutdown = (signal: string) => {
-      if (closing) return;
-      closing = true;
-      console.log(`${signal}: closing`);
-      served.close().then(
-        () => process.exit(0),
-        (failure) => {
-          console.error(failure);
-          process.exit(1);
-        },
-      );
-    };
-    process.on('SIGINT', () => shutdown('SIGINT'));
-    process.on('SIGTERM', () => shutdown('SIGTERM'));
+    closeOnSignals(() => served.close());
     return;
   }
   if (count === 1) {

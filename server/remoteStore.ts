@@ -11,8 +11,6 @@ import type { GameStore, JsonList, ListBounds, PushRegistration, RecordBytes, Re
 // What an HTTP thread asks of the store the main thread holds, and how it is answered.
 export type StoreCall =
   | ['insert', text: string]
-  | ['get', id: string]
-  | ['load', id: string]
   | ['replace', columns: RecordColumns, revision: number]
   | ['remove', id: string]
   | ['byPlayer', deviceId: string, bounds: ListBounds, encoding: Encoding | undefined]
@@ -21,7 +19,6 @@ export type StoreCall =
   | ['all', bounds: ListBounds, encoding: Encoding | undefined]
   | ['playersOf', id: string]
   | ['savePushRegistration', registration: PushRegistration]
-  | ['pushRegistration', token: string]
   | ['limit', budget: number, key: string, timeWindow: number, max: number]
   | ['streamOpen', token: string, address: string, limits: StreamLimits]
   | ['streamClosed', token: string, address: string];
@@ -52,14 +49,14 @@ export interface RemoteStore extends GameStore {
 }
 
 /**
- * A store whose records live in the main thread, reached through `port`.
- * With `reads`, a connection of this thread's own to the same database, a
- * game's record and a device's registration are read on it: what a commit
- * wrote shows there once the commit is answered, and the main thread is left the writes and lists.
+ * A store whose writes and lists go to the main thread, through `port`. A
+ * game's record and a device's registration are read on `reads`, this
+ * thread's own connection to the same database: what a commit wrote shows
+ * there once the commit is answered.
  */
-export function remoteStore(port: MessagePort, reads?: SqlConnection): RemoteStore {
-  const recordRead = reads?.prepare(RECORD_READ);
-  const registrationRead = reads?.prepare(REGISTRATION_READ);
+export function remoteStore(port: MessagePort, reads: SqlConnection): RemoteStore {
+  const recordRead = reads.prepare(RECORD_READ);
+  const registrationRead = reads.prepare(REGISTRATION_READ);
   let next = 0;
   const waiting = new Map<number, { resolve(value: any): void; reject(failure: Error): void }>();
   const answered = ([id, value, failed, message]: StoreAnswer) => {
@@ -87,20 +84,15 @@ export function remoteStore(port: MessagePort, reads?: SqlConnection): RemoteSto
     });
   return {
     insert: (game) => ask(['insert', recordText(game)]),
-    get: async (id) => {
-      if (recordRead) return recordRead.get(id)?.json as RecordBytes | undefined;
-      const bytes = await ask<Uint8Array | undefined>(['get', id]);
-      return bytes && (asBuffer(bytes) as RecordBytes);
-    },
+    get: async (id) => recordRead.get(id)?.json as RecordBytes | undefined,
     load: async (id) => {
-      if (recordRead) {
-        const row = recordRead.get(id);
-        return row && { game: recordFromText((row.json as Buffer).toString('utf8')), revision: row.revision as number };
-      }
-      const found = await ask<{ bytes: Uint8Array; revision: number } | undefined>(['load', id]);
+      const row = recordRead.get(id);
       return (
-        found &&
-        ({ game: recordFromText(asBuffer(found.bytes).toString('utf8')), revision: found.revision } satisfies Versioned)
+        row &&
+        ({
+          game: recordFromText((row.json as Buffer).toString('utf8')),
+          revision: row.revision as number,
+        } satisfies Versioned)
       );
     },
     replace: (game, revision) => ask(['replace', indexColumns(game), revision]),
@@ -112,7 +104,6 @@ export function remoteStore(port: MessagePort, reads?: SqlConnection): RemoteSto
     playersOf: (id) => ask(['playersOf', id]),
     savePushRegistration: (registration) => ask(['savePushRegistration', registration]),
     pushRegistration: async (token) => {
-      if (!registrationRead) return ask(['pushRegistration', token]);
       const row = registrationRead.get(token);
       return row && { token: row.token as string, keyHash: row.key_hash as string };
     },
@@ -128,7 +119,7 @@ export function remoteStore(port: MessagePort, reads?: SqlConnection): RemoteSto
       for (const call of waiting.values()) call.reject(new Error('the store is closed'));
       waiting.clear();
       port.close();
-      reads?.close();
+      reads.close();
     },
   };
 }

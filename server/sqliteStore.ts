@@ -90,8 +90,8 @@ const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffs
 export interface SqliteStoreOptions {
   driver?: SqliteDriverName;
   /**
-   * A move in a kept device list's game is put into it here, for the caller
-   * to compress (HTTP threads do); else the list is built and compressed again by a reader thread.
+   * A move in a kept device list's game is put into it here, and the list
+   * compressed again as shared lists are; else it is built and compressed again by a reader thread.
    */
   patchDeviceLists?: boolean;
   /** Threads that build lists (more when several HTTP threads ask for them). */
@@ -106,7 +106,15 @@ export const RECORD_READ =
   'SELECT seq, revision, player1, player2, CAST(record AS BLOB) AS json FROM games WHERE id = ?';
 export const REGISTRATION_READ = 'SELECT token, key_hash FROM push_registrations WHERE token = ?';
 
-export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): GameStore {
+/** The SQLite store, with what the main thread of HTTP threads asks of it beside the routes' calls. */
+export interface SqliteStore extends GameStore {
+  /** A replace from the record's columns, for a caller that parsed the record itself. */
+  replaceColumns(columns: RecordColumns, revision: number): Promise<boolean>;
+  /** Compresses a kept list on a reader thread, with the settings of shared lists. */
+  compressShared(bytes: Buffer, encoding: Encoding): Promise<Buffer>;
+}
+
+export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): SqliteStore {
   mkdirSync(dataDir, { recursive: true });
   const file = sqliteFile(dataDir);
   const db: SqlConnection = openSqlite(file, options.driver);
@@ -352,23 +360,22 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       failAll(reading as Map<number, Waiter<never>>, gone);
     });
   }
-  const readRows = (sql: string, params: SqlValue[], encoding?: Encoding, withText = false) =>
+  /** Hands a job to the next reader; its answer settles the promise. */
+  const askReader = (job: Record<string, unknown>, transfer: ArrayBuffer[] = []) =>
     new Promise<ReaderAnswer>((resolve, reject) => {
       if (closed || gone) return reject(gone ?? new Error('the store is closed'));
       const id = nextRead++;
       reading.set(id, { resolve, reject });
-      readers[id % readers.length].postMessage({ id, sql, params, encoding, minBytes: COMPRESS_MIN_BYTES, withText });
+      readers[id % readers.length].postMessage({ id, ...job }, transfer);
     });
-  // A copy of its own, so that its memory can move to the reader.
-  const compressShared = (bytes: Buffer, encoding: Encoding) =>
-    new Promise<Buffer>((resolve, reject) => {
-      if (closed || gone) return reject(gone ?? new Error('the store is closed'));
-      const id = nextRead++;
-      reading.set(id, { resolve: (answer) => resolve(asBuffer(answer.bytes!)), reject });
-      const copy = new Uint8Array(bytes.byteLength);
-      copy.set(bytes);
-      readers[id % readers.length].postMessage({ id, pack: copy, encoding }, [copy.buffer]);
-    });
+  const readRows = (sql: string, params: SqlValue[], encoding?: Encoding, withText = false) =>
+    askReader({ sql, params, encoding, minBytes: COMPRESS_MIN_BYTES, withText });
+  const compressShared = async (bytes: Buffer, encoding: Encoding) => {
+    // A copy of its own, so that its memory can move to the reader.
+    const copy = new Uint8Array(bytes.byteLength);
+    copy.set(bytes);
+    return asBuffer((await askReader({ pack: copy, encoding }, [copy.buffer])).bytes!);
+  };
   const asList = (answer: ReaderAnswer): JsonList => ({
     json: asBuffer(answer.bytes!),
     count: answer.count ?? 0,
@@ -511,11 +518,6 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       return replaceColumns(indexColumns(game), revision, game);
     },
     replaceColumns: (columns, revision) => replaceColumns(columns, revision),
-    async loadBytes(id) {
-      checkForeign();
-      const entry = record(id);
-      return entry && { bytes: entry.bytes, revision: entry.revision };
-    },
     async remove(id) {
       const now = Date.now();
       const landed = () => {

@@ -57,9 +57,6 @@ export interface GameStore {
   load(id: string): Promise<Versioned | undefined>;
   /** Replaces the record only if it is still at `revision`; false when it moved on or is gone. */
   replace(game: StoredGame, revision: number): Promise<boolean>;
-  /** `load` and `replace` for a caller that parses records itself (an HTTP thread); optional. */
-  loadBytes?(id: string): Promise<{ bytes: RecordBytes; revision: number } | undefined>;
-  replaceColumns?(columns: RecordColumns, revision: number): Promise<boolean>;
   /** Deletes a game, keeping its players for a while so its delete notice can pass. */
   remove(id: string): Promise<boolean>;
   /** Lists, newest first; a store may hand them over already compressed in `encoding`. */
@@ -76,9 +73,6 @@ export interface GameStore {
 
   savePushRegistration(registration: PushRegistration): Promise<void>;
   pushRegistration(token: string): Promise<PushRegistration | undefined>;
-
-  /** Compresses a kept list on one of the store's threads, with the settings of shared lists; optional. */
-  compressShared?(bytes: Buffer, encoding: Encoding): Promise<Buffer>;
 
   /** Takes in what the store's threads have answered, without waiting for the event loop to come to it; optional. */
   takeAnswers?(): void;

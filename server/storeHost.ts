@@ -5,8 +5,9 @@ import type { Encoding } from './compression';
 import { streamCounter } from './relay';
 import type { StreamCounter } from './relay';
 import type { StoreAnswer, StoreCall, WireList } from './remoteStore';
-import { DuplicateCode, recordFromText, recordText } from './store';
-import type { GameStore, JsonList } from './store';
+import type { SqliteStore } from './sqliteStore';
+import { DuplicateCode, recordFromText } from './store';
+import type { JsonList } from './store';
 
 /** A copy of `bytes` in a buffer of its own, moved over to another thread. */
 function own(bytes: Buffer): [Uint8Array, ArrayBuffer[]] {
@@ -40,7 +41,7 @@ function budgetCounter() {
  * The state every HTTP thread shares: the store, the rate budgets and the
  * stream counts, all kept in the main thread.
  */
-export function storeHost(store: GameStore) {
+export function storeHost(store: SqliteStore) {
   const budgets = new Map<number, ReturnType<typeof budgetCounter>>();
   let streams: StreamCounter | undefined;
 
@@ -60,30 +61,9 @@ export function storeHost(store: GameStore) {
     switch (call[0]) {
       case 'insert':
         return [await store.insert(recordFromText(call[1]))];
-      case 'get': {
-        const bytes = await store.get(call[1]);
-        if (!bytes) return [undefined];
-        return own(bytes);
-      }
-      case 'load': {
-        // The thread parses the record; here it stays as stored.
-        const found = store.loadBytes
-          ? await store.loadBytes(call[1])
-          : await store
-              .load(call[1])
-              .then((loaded) => loaded && { bytes: Buffer.from(recordText(loaded.game)), revision: loaded.revision });
-        if (!found) return [undefined];
-        const [bytes, transfer] = own(found.bytes);
-        return [{ bytes, revision: found.revision }, transfer];
-      }
-      case 'replace': {
-        const [, columns, revision] = call;
-        return [
-          await (store.replaceColumns
-            ? store.replaceColumns(columns, revision)
-            : store.replace(recordFromText(columns.record), revision)),
-        ];
-      }
+      case 'replace':
+        // The thread parsed the record; here it stays as its columns and text.
+        return [await store.replaceColumns(call[1], call[2])];
       case 'remove':
         return [await store.remove(call[1])];
       case 'byPlayer': {
@@ -103,8 +83,6 @@ export function storeHost(store: GameStore) {
         return [await store.playersOf(call[1])];
       case 'savePushRegistration':
         return [await store.savePushRegistration(call[1])];
-      case 'pushRegistration':
-        return [await store.pushRegistration(call[1])];
       case 'limit': {
         const [, budget, key, timeWindow] = call;
         let counter = budgets.get(budget);
