@@ -5,9 +5,10 @@ import { chooseEncoding, sendJsonBytes, sendJsonList } from './compression';
 import { DEFAULT_LIMITS } from './config';
 import type { ServerLimits } from './config';
 import { provesAny, refuseUnproven } from './deviceKeys';
+import { listGate } from './gate';
 import { newGameCode, newGameId, normaliseCode } from './ids';
 import { newGameFault } from './newGame';
-import { DuplicateCode, recordText } from './store';
+import { DuplicateCode, ListReadsBusy, recordText } from './store';
 import type { GameStore, JsonList, ListBounds, StoredGame } from './store';
 import { judgeUpdate } from './updateRules';
 import type { WordRules } from './updateRules';
@@ -83,28 +84,6 @@ function withWordLists<T extends GameRecord>(game: T): T {
 
 const playersOf = (game: GameRecord) => [game.player1.deviceId, ...(game.player2 ? [game.player2.deviceId] : [])];
 
-/** At most `atOnce` holders; up to `waiting` more wait in line, beyond that none. */
-export function gate(atOnce: number, waiting: number) {
-  let held = 0;
-  const line: (() => void)[] = [];
-  return {
-    async enter(): Promise<boolean> {
-      if (held < atOnce) {
-        held++;
-        return true;
-      }
-      if (line.length >= waiting) return false;
-      await new Promise<void>((resolve) => line.push(resolve));
-      return true;
-    },
-    leave() {
-      const next = line.shift();
-      if (next) next();
-      else held--;
-    },
-  };
-}
-
 export interface GameRoutesOptions {
   store: GameStore;
   /** Runs before every write (the rate limit). */
@@ -121,7 +100,8 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const writeHooks = options.limitWrites ? [options.limitWrites] : [];
   const readHooks = options.limitReads ? [options.limitReads] : [];
-  const listReads = gate(Math.max(1, limits.listReadsAtOnce), Math.max(1, limits.listReadsAtOnce) * 8);
+  // A store that gates its own builds does so once for every thread of the process.
+  const listReads = store.gatesListReads ? undefined : listGate(limits.listReadsAtOnce);
 
   // The same text that is then stored and sent.
   const tooLarge = (game: StoredGame) => Buffer.byteLength(recordText(game)) > limits.recordBytes;
@@ -163,15 +143,18 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
     recordBytes: limits.recordBytes,
     listBytes: limits.listBytes,
   });
+  const refuseBusy = (reply: FastifyReply) =>
+    reply.code(429).header('Retry-After', '1').send({ error: 'too many list reads at once; retry' });
   const sendList = async (request: FastifyRequest, reply: FastifyReply, read: () => Promise<JsonList>) => {
-    if (!(await listReads.enter())) {
-      return reply.code(429).header('Retry-After', '1').send({ error: 'too many list reads at once; retry' });
-    }
+    if (listReads && !(await listReads.enter())) return refuseBusy(reply);
     let list: JsonList;
     try {
       list = await read();
+    } catch (failure) {
+      if (failure instanceof ListReadsBusy) return refuseBusy(reply);
+      throw failure;
     } finally {
-      listReads.leave();
+      listReads?.leave();
     }
     return sendJsonList(request, reply, list);
   };

@@ -12,7 +12,6 @@ import { threadBus } from './threadBus';
 
 export interface HttpThreadData {
   store: MessagePort;
-  threads: number;
   /** The database file and driver, for the thread's own reads. */
   file: string;
   driver: SqliteDriverName;
@@ -38,11 +37,6 @@ async function run() {
       closed: (token, address) => store.streamClosed(token, address),
     }),
     countBudget: store.limit,
-    // The gate on lists built at once is shared out among the threads.
-    limits: {
-      ...config.limits,
-      listReadsAtOnce: Math.max(1, Math.ceil(config.limits.listReadsAtOnce / data.threads)),
-    },
   });
   const listening =
     'fd' in data.listen

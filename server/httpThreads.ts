@@ -50,7 +50,7 @@ export async function serveOnThreads(
 ): Promise<ThreadedServer> {
   const store = openSqliteStore(config.dataDir, { patchDeviceLists: true, readers: 6 });
   await store.ready?.();
-  const host = storeHost(store);
+  const host = storeHost(store, config.limits.listReadsAtOnce);
   const threads: Worker[] = [];
   let serving = false;
   let closing = false;
@@ -61,7 +61,6 @@ export async function serveOnThreads(
       host.serve(channel.port1);
       const data: HttpThreadData = {
         store: channel.port2,
-        threads: count,
         listen,
         file: sqliteFile(config.dataDir),
         driver: sqliteDriverName(),

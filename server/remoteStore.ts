@@ -5,7 +5,7 @@ import type { Encoding } from './compression';
 import type { StreamLimits } from './relay';
 import type { SqlConnection } from './sqliteDriver';
 import { RECORD_READ, REGISTRATION_READ } from './sqliteStore';
-import { DuplicateCode, indexColumns, recordFromText, recordText } from './store';
+import { DuplicateCode, ListReadsBusy, indexColumns, recordFromText, recordText } from './store';
 import type { GameStore, JsonList, ListBounds, PushRegistration, RecordBytes, RecordColumns, Versioned } from './store';
 
 // What an HTTP thread asks of the store the main thread holds, and how it is answered.
@@ -30,8 +30,8 @@ export interface WireList {
   encoding?: Encoding;
 }
 
-/** [call id, value] or [call id, undefined, 'duplicate' | 'failed', message]; they travel in batches. */
-export type StoreAnswer = [number, unknown] | [number, undefined, 'duplicate' | 'failed', string];
+/** [call id, value] or [call id, undefined, why it failed, message]; they travel in batches. */
+export type StoreAnswer = [number, unknown] | [number, undefined, 'duplicate' | 'busy' | 'failed', string];
 
 const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 const asList = (wire: WireList): JsonList => ({
@@ -64,6 +64,7 @@ export function remoteStore(port: MessagePort, reads: SqlConnection): RemoteStor
     if (!call) return;
     waiting.delete(id);
     if (failed === 'duplicate') call.reject(new DuplicateCode());
+    else if (failed === 'busy') call.reject(new ListReadsBusy());
     else if (failed) call.reject(new Error(message));
     else call.resolve(value);
   };
@@ -101,6 +102,8 @@ export function remoteStore(port: MessagePort, reads: SqlConnection): RemoteStor
     byCode: async (code, bounds, encoding) => asList(await ask(['byCode', code, bounds, encoding])),
     publicOpen: async (bounds, encoding) => asList(await ask(['publicOpen', bounds, encoding])),
     all: async (bounds, encoding) => asList(await ask(['all', bounds, encoding])),
+    // The main thread gates list builds for every thread at once.
+    gatesListReads: true,
     playersOf: (id) => ask(['playersOf', id]),
     savePushRegistration: (registration) => ask(['savePushRegistration', registration]),
     pushRegistration: async (token) => {

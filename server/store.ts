@@ -68,6 +68,11 @@ export interface GameStore {
   /** The same for a device's own list. */
   keptPlayerList?(deviceId: string, bounds: ListBounds): JsonList | undefined;
   all(bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
+  /**
+   * The store bounds the lists it builds at once itself, for a whole process
+   * of several HTTP threads, and refuses one past its line with `ListReadsBusy`; optional.
+   */
+  readonly gatesListReads?: boolean;
   /** The identities of a game's players, also for a game deleted within `TOMBSTONE_MS`. */
   playersOf(id: string): Promise<string[] | undefined>;
 
@@ -89,6 +94,13 @@ export const TOMBSTONE_MS = 24 * 60 * 60 * 1000;
 export class DuplicateCode extends Error {
   constructor() {
     super('game code taken');
+  }
+}
+
+/** A list read refused: as many are being built, and waiting, as the process allows. */
+export class ListReadsBusy extends Error {
+  constructor() {
+    super('too many list reads at once');
   }
 }
 

@@ -2,11 +2,12 @@ import type { MessagePort } from 'node:worker_threads';
 
 import { COMPRESS_MIN_BYTES, compress } from './compression';
 import type { Encoding } from './compression';
+import { listGate } from './gate';
 import { streamCounter } from './relay';
 import type { StreamCounter } from './relay';
 import type { StoreAnswer, StoreCall, WireList } from './remoteStore';
 import type { SqliteStore } from './sqliteStore';
-import { DuplicateCode, recordFromText } from './store';
+import { DuplicateCode, ListReadsBusy, recordFromText } from './store';
 import type { JsonList } from './store';
 
 /** A copy of `bytes` in a buffer of its own, moved over to another thread. */
@@ -39,11 +40,22 @@ function budgetCounter() {
 
 /**
  * The state every HTTP thread shares: the store, the rate budgets and the
- * stream counts, all kept in the main thread.
+ * stream counts, all kept in the main thread. Lists the store builds pass one
+ * gate, `listReadsAtOnce` for the whole process; kept lists build nothing and
+ * pass it by.
  */
-export function storeHost(store: SqliteStore) {
+export function storeHost(store: SqliteStore, listReadsAtOnce: number) {
   const budgets = new Map<number, ReturnType<typeof budgetCounter>>();
   let streams: StreamCounter | undefined;
+  const listReads = listGate(listReadsAtOnce);
+  const built = async (build: () => Promise<JsonList>) => {
+    if (!(await listReads.enter())) throw new ListReadsBusy();
+    try {
+      return await build();
+    } finally {
+      listReads.leave();
+    }
+  };
 
   // A list the store keeps goes out compressed once for every thread's requests.
   const wire = async (list: JsonList, encoding: Encoding | undefined): Promise<[WireList, ArrayBuffer[]]> => {
@@ -69,16 +81,17 @@ export function storeHost(store: SqliteStore) {
       case 'byPlayer': {
         const [, deviceId, bounds, encoding] = call;
         const kept = store.keptPlayerList?.(deviceId, bounds);
-        return wire(kept ?? (await store.byPlayer(deviceId, bounds, encoding)), encoding);
+        return wire(kept ?? (await built(() => store.byPlayer(deviceId, bounds, encoding))), encoding);
       }
       case 'byCode':
-        return wire(await store.byCode(call[1], call[2], call[3]), call[3]);
+        return wire(await built(() => store.byCode(call[1], call[2], call[3])), call[3]);
       case 'publicOpen': {
         const [, bounds, encoding] = call;
-        return wire(store.keptPublicList?.(bounds) ?? (await store.publicOpen(bounds, encoding)), encoding);
+        const kept = store.keptPublicList?.(bounds);
+        return wire(kept ?? (await built(() => store.publicOpen(bounds, encoding))), encoding);
       }
       case 'all':
-        return wire(await store.all(call[1], call[2]), call[2]);
+        return wire(await built(() => store.all(call[1], call[2])), call[2]);
       case 'playersOf':
         return [await store.playersOf(call[1])];
       case 'savePushRegistration':
@@ -126,7 +139,7 @@ export function storeHost(store: SqliteStore) {
               send([
                 id,
                 undefined,
-                failure instanceof DuplicateCode ? 'duplicate' : 'failed',
+                failure instanceof DuplicateCode ? 'duplicate' : failure instanceof ListReadsBusy ? 'busy' : 'failed',
                 failure instanceof Error ? failure.message : String(failure),
               ]),
           );
