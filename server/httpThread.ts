@@ -12,6 +12,8 @@ import { threadBus } from './threadBus';
 
 export interface HttpThreadData {
   store: MessagePort;
+  /** The writer's port for this thread's replaces. */
+  writes: MessagePort;
   /** The database file and driver, for the thread's own reads. */
   file: string;
   driver: SqliteDriverName;
@@ -26,7 +28,7 @@ async function run() {
   const config = readConfig();
   const reads = openSqlite(data.file, data.driver);
   reads.exec('PRAGMA query_only = 1');
-  const store = remoteStore(data.store, reads);
+  const store = remoteStore(data.store, reads, data.writes);
   const app = await buildApp({
     ...config,
     logger: true,

@@ -199,7 +199,13 @@ threaded('a server with three HTTP threads', () => {
       const answer = await phone.call('PUT', `api/games/${game._id}`, next, as(by));
       expect(answer.status).toBe(200);
       game = answer.json;
-      for (const other of phones) expect((await other.call('GET', `api/games/${game._id}`)).json).toEqual(game);
+      for (const other of phones) {
+        expect((await other.call('GET', `api/games/${game._id}`)).json).toEqual(game);
+        // Lists read anywhere once the move is answered hold it too.
+        for (const list of [await listOf(other, alice), await other.call('GET', 'api/games/public')]) {
+          expect((list.json as GameRecord[]).find((listed) => listed._id === game._id)).toEqual(game);
+        }
+      }
     }
     expect(idsOf(await listOf(phones[7], bob))).toEqual(new Set([game._id]));
 

@@ -59,15 +59,17 @@ export async function serveOnThreads(
     new Promise<Extract<HttpThreadReport, { listening: string }>>((resolve, reject) => {
       const channel = new MessageChannel();
       host.serve(channel.port1);
+      const writes = store.threadWrites();
       const data: HttpThreadData = {
         store: channel.port2,
+        writes,
         listen,
         file: sqliteFile(config.dataDir),
         driver: sqliteDriverName(),
       };
       const thread = new Worker(path.join(__dirname, 'httpThread.js'), {
         workerData: data,
-        transferList: [channel.port2],
+        transferList: [channel.port2, writes],
       });
       threads.push(thread);
       thread.on('message', (report: HttpThreadReport) => {

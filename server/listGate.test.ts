@@ -27,6 +27,7 @@ function slowLists() {
     keptPublicList: () => undefined,
     keptPlayerList: () => listOf('[{"_id":"kept"}]'),
     pushRegistration: async (token: string) => ({ token, keyHash: hashKey(KEY) }),
+    takeAnswers: () => {},
     close: async () => {},
   };
   return {
@@ -38,7 +39,11 @@ function slowLists() {
 
 /** The routes over the store directly, as one event loop serves them. */
 const oneLoop = (lists: ReturnType<typeof slowLists>, atOnce: number) =>
-  buildApp({ dataDir: '/nonexistent', store: lists.store as unknown as GameStore, limits: { listReadsAtOnce: atOnce } });
+  buildApp({
+    dataDir: '/nonexistent',
+    store: lists.store as unknown as GameStore,
+    limits: { listReadsAtOnce: atOnce },
+  });
 
 /** The routes of an HTTP thread: the store in the "main thread" at the other end of a port. */
 async function overThreads(lists: ReturnType<typeof slowLists>, atOnce: number) {
@@ -75,7 +80,9 @@ describe.each([
     for (let i = 0; i < 12; i++) {
       void app
         .inject({ method: 'GET', url: '/api/games/public' })
-        .then((answer) => answers.push({ status: answer.statusCode, retry: answer.headers['retry-after'], body: answer.body }));
+        .then((answer) =>
+          answers.push({ status: answer.statusCode, retry: answer.headers['retry-after'], body: answer.body }),
+        );
     }
     await until(() => answers.length === 3);
     expect(lists.builds()).toBe(1);

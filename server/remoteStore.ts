@@ -5,8 +5,18 @@ import type { Encoding } from './compression';
 import type { StreamLimits } from './relay';
 import type { SqlConnection } from './sqliteDriver';
 import { RECORD_READ, REGISTRATION_READ } from './sqliteStore';
+import type { ThreadReplace, ThreadReplaceOutcome } from './sqliteStore';
 import { DuplicateCode, ListReadsBusy, indexColumns, recordFromText, recordText } from './store';
-import type { GameStore, JsonList, ListBounds, PushRegistration, RecordBytes, RecordColumns, Versioned } from './store';
+import type {
+  GameStore,
+  JsonList,
+  ListBounds,
+  PushRegistration,
+  RecordBytes,
+  RecordColumns,
+  StoredGame,
+  Versioned,
+} from './store';
 
 // What an HTTP thread asks of the store the main thread holds, and how it is answered.
 export type StoreCall =
@@ -48,15 +58,59 @@ export interface RemoteStore extends GameStore {
   streamClosed(token: string, address: string): void;
 }
 
+// Moves loaded here and not yet written: what the writer tells the main thread a replace changed.
+const LOADS_KEPT = 4096;
+
 /**
  * A store whose writes and lists go to the main thread, through `port`. A
  * game's record and a device's registration are read on `reads`, this
  * thread's own connection to the same database: what a commit wrote shows
- * there once the commit is answered.
+ * there once the commit is answered. A replace of a record loaded here goes
+ * straight to the writer, on `writes`.
  */
-export function remoteStore(port: MessagePort, reads: SqlConnection): RemoteStore {
+export function remoteStore(port: MessagePort, reads: SqlConnection, writes?: MessagePort): RemoteStore {
   const recordRead = reads.prepare(RECORD_READ);
   const registrationRead = reads.prepare(REGISTRATION_READ);
+  const loaded = new Map<string, { revision: number } & ThreadReplace['landed']>();
+  const remember = (id: string, row: Record<string, unknown>) => {
+    if (loaded.size >= LOADS_KEPT) loaded.delete(loaded.keys().next().value as string);
+    loaded.set(id, {
+      revision: row.revision as number,
+      seq: row.seq as number,
+      players: [row.player1 as string, row.player2 as string | null],
+    });
+  };
+  let nextWrite = 0;
+  const writing = new Map<number, { resolve(written: boolean): void; reject(failure: Error): void }>();
+  const written = (outcomes: ThreadReplaceOutcome[]) => {
+    for (const { id, changes, failure } of outcomes) {
+      const call = writing.get(id);
+      writing.delete(id);
+      if (failure !== undefined) call?.reject(new Error(failure));
+      else call?.resolve((changes ?? 0) > 0);
+    }
+  };
+  const lost = () => {
+    for (const call of writing.values()) call.reject(new Error('the store lost a thread'));
+    writing.clear();
+  };
+  writes?.on('message', written);
+  writes?.on('close', lost);
+  /** Straight to the writer, when the record was loaded here at this revision; else undefined. */
+  const replaceHere = (game: StoredGame, revision: number): Promise<boolean> | undefined => {
+    const c = indexColumns(game);
+    const before = loaded.get(c.id);
+    loaded.delete(c.id);
+    if (!writes || !before || before.revision !== revision) return undefined;
+    return new Promise<boolean>((resolve, reject) => {
+      const id = ++nextWrite;
+      writing.set(id, { resolve, reject });
+      const params: ThreadReplace['params'] = [c.player1, c.player2, c.open_public, c.record, c.id, revision];
+      // Sent at once: held for the end of the event loop's turn, it would often miss a commit.
+      const write: ThreadReplace = { id, params, landed: { seq: before.seq, players: before.players } };
+      writes.postMessage([write]);
+    });
+  };
   let next = 0;
   const waiting = new Map<number, { resolve(value: any): void; reject(failure: Error): void }>();
   const answered = ([id, value, failed, message]: StoreAnswer) => {
@@ -70,7 +124,10 @@ export function remoteStore(port: MessagePort, reads: SqlConnection): RemoteStor
   };
   const takeBatch = (answers: StoreAnswer[]) => answers.forEach(answered);
   port.on('message', takeBatch);
-  // The calls of one turn of the event loop go as one message: each message costs both threads more than its content.
+  // The calls made in one go (one request's, or a batch's) travel as one
+  // message, sent before the next task: each message costs both threads more
+  // than its content, and waiting for the end of the turn costs the caller a
+  // millisecond or more on a busy thread.
   let outbox: [number, StoreCall][] = [];
   const flush = () => {
     const calls = outbox;
@@ -81,13 +138,14 @@ export function remoteStore(port: MessagePort, reads: SqlConnection): RemoteStor
     new Promise<T>((resolve, reject) => {
       const id = ++next;
       waiting.set(id, { resolve, reject });
-      if (outbox.push([id, call]) === 1) setImmediate(flush);
+      if (outbox.push([id, call]) === 1) queueMicrotask(flush);
     });
   return {
     insert: (game) => ask(['insert', recordText(game)]),
     get: async (id) => recordRead.get(id)?.json as RecordBytes | undefined,
     load: async (id) => {
       const row = recordRead.get(id);
+      if (row) remember(id, row);
       return (
         row &&
         ({
@@ -96,7 +154,7 @@ export function remoteStore(port: MessagePort, reads: SqlConnection): RemoteStor
         } satisfies Versioned)
       );
     },
-    replace: (game, revision) => ask(['replace', indexColumns(game), revision]),
+    replace: (game, revision) => replaceHere(game, revision) ?? ask(['replace', indexColumns(game), revision]),
     remove: (id) => ask(['remove', id]),
     byPlayer: async (deviceId, bounds, encoding) => asList(await ask(['byPlayer', deviceId, bounds, encoding])),
     byCode: async (code, bounds, encoding) => asList(await ask(['byCode', code, bounds, encoding])),
@@ -116,12 +174,17 @@ export function remoteStore(port: MessagePort, reads: SqlConnection): RemoteStor
     // Between two requests: answers that came in are taken without waiting for the event loop.
     takeAnswers() {
       for (let taken = receiveMessageOnPort(port); taken; taken = receiveMessageOnPort(port)) takeBatch(taken.message);
+      if (!writes) return;
+      for (let taken = receiveMessageOnPort(writes); taken; taken = receiveMessageOnPort(writes))
+        written(taken.message);
     },
     // The main thread closes the store itself.
     async close() {
-      for (const call of waiting.values()) call.reject(new Error('the store is closed'));
+      for (const call of [...waiting.values(), ...writing.values()]) call.reject(new Error('the store is closed'));
       waiting.clear();
+      writing.clear();
       port.close();
+      writes?.close();
       reads.close();
     },
   };

@@ -105,6 +105,19 @@ export const sqliteFile = (dataDir: string) => path.join(dataDir, 'pelko.sqlite'
 export const RECORD_READ =
   'SELECT seq, revision, player1, player2, CAST(record AS BLOB) AS json FROM games WHERE id = ?';
 export const REGISTRATION_READ = 'SELECT token, key_hash FROM push_registrations WHERE token = ?';
+/** A replace, if the record is still at the revision: its columns, then its id and that revision. */
+export const RECORD_REPLACE =
+  'UPDATE games SET player1 = ?, player2 = ?, open_public = ?, record = ?, revision = revision + 1 WHERE id = ? AND revision = ?';
+
+/** An HTTP thread's replace, handed to the writer: the statement's values, and the record as the thread loaded it. */
+export interface ThreadReplace {
+  id: number;
+  params: [player1: string, player2: string | null, open: number, text: string, id: string, revision: number];
+  landed: { seq: number; players: [string, string | null] };
+}
+
+/** How the writer answers a thread's replaces, on that thread's port. */
+export type ThreadReplaceOutcome = { id: number; changes?: number; failure?: string };
 
 /** The SQLite store, with what the main thread of HTTP threads asks of it beside the routes' calls. */
 export interface SqliteStore extends GameStore {
@@ -112,6 +125,12 @@ export interface SqliteStore extends GameStore {
   replaceColumns(columns: RecordColumns, revision: number): Promise<boolean>;
   /** Compresses a kept list on a reader thread, with the settings of shared lists. */
   compressShared(bytes: Buffer, encoding: Encoding): Promise<Buffer>;
+  /**
+   * A port to the writer for an HTTP thread's replaces (`ThreadReplace`),
+   * answered there once this store has taken in what they changed.
+   */
+  threadWrites(): MessagePort;
+  takeAnswers(): void;
 }
 
 export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): SqliteStore {
@@ -125,8 +144,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   db.exec(schema);
 
   const INSERT = 'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES (?, ?, ?, ?, ?, ?)';
-  const REPLACE =
-    'UPDATE games SET player1 = ?, player2 = ?, open_public = ?, record = ?, revision = revision + 1 WHERE id = ? AND revision = ?';
+  const REPLACE = RECORD_REPLACE;
   const FORGET = 'DELETE FROM deleted_games WHERE deleted_at < ?';
   const TOMBSTONE =
     'INSERT OR REPLACE INTO deleted_games (id, player1, player2, deleted_at) SELECT id, player1, player2, ? FROM games WHERE id = ?';
@@ -249,8 +267,13 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   // Looked at once a turn of the event loop: another process's commit is seen from the next turn on.
   let checkedThisTurn = false;
   const nextTurn = () => (checkedThisTurn = false);
+  // The writer counts its batches before each begins, so that a commit of an
+  // HTTP thread's write, not yet heard of here, is not taken for another process's.
+  const batchesBegun = new Int32Array(new SharedArrayBuffer(4));
+  let batchesHeard = 0;
+  const writesUnheard = () => pending.size > 0 || Atomics.load(batchesBegun, 0) !== batchesHeard;
   const checkForeign = () => {
-    if (pending.size > 0 || checkedThisTurn) return;
+    if (writesUnheard() || checkedThisTurn) return;
     checkedThisTurn = true;
     setImmediate(nextTurn);
     const version = dataVersion.get()?.data_version;
@@ -267,6 +290,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     onAnswer: (message: unknown) => void,
     prepare: string[],
     warm: [string, SqlValue[]][] = [],
+    more: Record<string, unknown> = {},
   ) => {
     const { port1, port2 } = new MessageChannel();
     port1.on('message', onAnswer);
@@ -281,6 +305,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
         signal,
         compression: ANSWER_COMPRESSION,
         sharedCompression: SHARED_COMPRESSION,
+        ...more,
       },
       transferList: [port2],
     };
@@ -402,10 +427,22 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   type Landed = (changes: number) => void;
   const pending = new Map<number, Waiter<number> & { landed?: Landed }>();
   let nextId = 0;
-  type WriterMessage = { outcomes: { id: number; changes?: number; failure?: string }[]; foreign: boolean };
+  type WriterMessage = {
+    outcomes: { id: number; changes?: number; failure?: string }[];
+    /** What the HTTP threads' writes of the batch did. */
+    landed?: (ThreadReplace['landed'] & { changes: number; params: ThreadReplace['params'] })[];
+    foreign: boolean;
+    /** Sent for every batch (and not for an idle look at the data version). */
+    batch?: true;
+  };
   const onWriterAnswer = (message: WriterMessage) => {
+    if (message.batch) batchesHeard++;
     // Another process committed before this batch: what is kept may be older than the file.
     if (message.foreign) noticeForeign();
+    for (const { changes, params, seq, players } of message.landed ?? []) {
+      const [player1, player2, open, text, id, revision] = params;
+      replaceLanded({ id, player1, player2, open_public: open, record: text }, revision, { seq, players })(changes);
+    }
     for (const outcome of message.outcomes) {
       const waiter = pending.get(outcome.id);
       pending.delete(outcome.id);
@@ -417,18 +454,16 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       }
     }
     // The writer's commits are accounted for; a later change of the version is another process's.
-    if (pending.size === 0) seenVersion = dataVersion.get()?.data_version;
+    if (!writesUnheard()) seenVersion = dataVersion.get()?.data_version;
   };
   const writer = new Worker(
     path.join(__dirname, 'sqliteWriter.js'),
-    threadOptions(onWriterAnswer as (message: unknown) => void, [
-      INSERT,
-      REPLACE,
-      FORGET,
-      TOMBSTONE,
-      REMOVE,
-      SAVE_REGISTRATION,
-    ]),
+    threadOptions(
+      onWriterAnswer as (message: unknown) => void,
+      [INSERT, REPLACE, FORGET, TOMBSTONE, REMOVE, SAVE_REGISTRATION],
+      [],
+      { threadWrite: REPLACE, batchesBegun },
+    ),
   );
   whenReady(writer);
   const ready = Promise.all(started).then(() => undefined);
@@ -453,15 +488,21 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     return [c.id, c.code, c.player1, c.player2, c.open_public, c.record] as SqlValue[];
   };
 
-  /** A replace from the record's columns; `game` is its parsed form, kept for the next move when given. */
-  const replaceColumns = async (columns: RecordColumns, revision: number, game?: StoredGame) => {
+  /**
+   * What a replace does, once committed, to the kept records and lists;
+   * `before` is the record as it was, when known; `game` is the new one parsed, kept for the next move when given.
+   */
+  const replaceLanded = (
+    columns: Omit<RecordColumns, 'code'>,
+    revision: number,
+    before: { seq: number; players: [string, string | null] } | undefined,
+    game?: StoredGame,
+  ): Landed => {
     const { id, player1, player2, open_public: open, record: text } = columns;
-    // Read when not kept (the caller read it on a connection of its own).
-    const before = records.get(id) ?? record(id);
     const seq = before?.seq;
     // The devices whose lists it may enter or leave; unknown when the record as it was is not at hand.
     const devices = before && [...before.players, player1, player2];
-    const landed = (changes: number) => {
+    return (changes: number) => {
       // Not written: what is kept of it is older than the file.
       if (changes === 0) return forgetRecord(id);
       if (seq === undefined) forgetRecord(id);
@@ -481,6 +522,13 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
         seq,
       }));
     };
+  };
+  /** A replace from the record's columns; `game` is its parsed form, kept for the next move when given. */
+  const replaceColumns = async (columns: RecordColumns, revision: number, game?: StoredGame) => {
+    const { id, player1, player2, open_public: open, record: text } = columns;
+    // Read when not kept (the caller read it on a connection of its own).
+    const before = records.get(id) ?? record(id);
+    const landed = replaceLanded(columns, revision, before, game);
     return (await write(landed, [REPLACE, [player1, player2, open, text, id, revision]])) > 0;
   };
 
@@ -540,6 +588,11 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     },
     takeAnswers,
     compressShared,
+    threadWrites() {
+      const { port1, port2 } = new MessageChannel();
+      writer.postMessage({ threadPort: port2 }, [port2]);
+      return port1;
+    },
     keptPublicList(bounds) {
       checkForeign();
       return publicList.readKept(bounds);

@@ -1,6 +1,8 @@
 // The SQLite store's writer: a thread of its own with its own connection, so
 // that the sync of each commit never holds up the event loop that serves
-// reads. Writes that arrive while a commit syncs share the next commit.
+// reads. Writes that arrive while a commit syncs share the next commit. HTTP
+// threads hand in their replaces on ports of their own and are answered
+// there, once the event loop's thread has been told what landed.
 // Plain JavaScript: a worker thread loads it without the TypeScript loader.
 const { parentPort, workerData } = require('node:worker_threads');
 
@@ -34,6 +36,25 @@ parentPort.postMessage('ready');
 
 let queue = [];
 let scheduled = false;
+const queueUp = (writes) => {
+  queue.push(...writes);
+  if (!scheduled) {
+    scheduled = true;
+    setImmediate(flush);
+  }
+};
+
+// A thread's port may only replace a record, with this statement: the columns,
+// then the id and the revision it must still be at.
+const THREAD_WRITE = workerData.threadWrite;
+const threadPorts = new Set();
+const adopt = (port) => {
+  threadPorts.add(port);
+  port.on('message', (writes) => {
+    queueUp(writes.map(({ id, params, landed }) => ({ id, steps: [[THREAD_WRITE, params]], port, landed })));
+  });
+  port.on('close', () => threadPorts.delete(port));
+};
 
 // While no write comes, another process's commits are still looked for now and then.
 const IDLE_CHECK_MS = 100;
@@ -47,6 +68,8 @@ function flush() {
   queue = [];
   const outcomes = [];
   let foreign = false;
+  // Counted before it begins: the store takes a commit it has not heard of yet for this batch's.
+  Atomics.add(workerData.batchesBegun, 0, 1);
   try {
     statement('BEGIN IMMEDIATE').run();
     // Inside the write lock: what another process committed before this batch shows now.
@@ -73,23 +96,45 @@ function flush() {
       // No transaction was open.
     }
     const message = String(failure && failure.message);
-    answer({ outcomes: batch.map((write) => ({ id: write.id, failure: message })), foreign: true });
+    reply(
+      batch,
+      batch.map((write) => ({ id: write.id, failure: message })),
+      true,
+    );
     return;
   }
-  answer({ outcomes, foreign });
+  reply(batch, outcomes, foreign);
+}
+
+/**
+ * The event loop's thread hears of every write first, with what the threads'
+ * writes changed, so that what it keeps is current before any thread answers.
+ */
+function reply(batch, outcomes, foreign) {
+  const own = [];
+  const landed = [];
+  const byPort = new Map();
+  outcomes.forEach((outcome, i) => {
+    const { port, steps, landed: what } = batch[i];
+    if (!port) return own.push(outcome);
+    if (outcome.failure === undefined) landed.push({ changes: outcome.changes, params: steps[0][1], ...what });
+    let answers = byPort.get(port);
+    if (!answers) byPort.set(port, (answers = []));
+    answers.push(outcome);
+  });
+  answer({ outcomes: own, landed, foreign, batch: true });
+  for (const [port, answers] of byPort) port.postMessage(answers);
 }
 
 parentPort.on('message', (message) => {
   if (message === 'close') {
     clearInterval(idleCheck);
     if (queue.length > 0) flush();
+    for (const port of threadPorts) port.close();
     close();
     parentPort.close();
     return;
   }
-  queue.push(...message);
-  if (!scheduled) {
-    scheduled = true;
-    setImmediate(flush);
-  }
+  if (message && message.threadPort) return adopt(message.threadPort);
+  queueUp(message);
 });

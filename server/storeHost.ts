@@ -132,6 +132,9 @@ export function storeHost(store: SqliteStore, listReadsAtOnce: number) {
         transfers.push(...transfer);
       };
       port.on('message', (calls: [number, StoreCall][]) => {
+        // A thread's write may have been answered (by the writer) before this
+        // store heard what it changed: that comes first, so a list read after it shows it.
+        store.takeAnswers();
         for (const [id, call] of calls) {
           answer(call).then(
             ([value, transfer]) => send([id, value], transfer),
