@@ -23,13 +23,14 @@ export type ListEvent =
   /** Another process committed: anything may have changed. */
   | { kind: 'foreign' };
 
-type Effect = 'none' | 'moved' | 'membership';
+type Effect = 'none' | 'moved' | 'left' | 'membership';
 
 /**
- * What a write does to a list of the newest `limit` open games holding
- * `members`: nothing, a new text for a game it holds, or perhaps other games.
+ * What a write does to a list holding `members`, the newest open games (all
+ * of them when `complete`): nothing, a new text for a game it holds, one of
+ * its games gone, or perhaps other games.
  */
-export function effectOn(members: readonly ListMember[], limit: number, event: ListEvent): Effect {
+export function effectOn(members: readonly ListMember[], complete: boolean, event: ListEvent): Effect {
   switch (event.kind) {
     case 'foreign':
       return 'membership';
@@ -37,13 +38,13 @@ export function effectOn(members: readonly ListMember[], limit: number, event: L
       // A new game is the newest of all.
       return event.open ? 'membership' : 'none';
     case 'remove':
-      return members.some((member) => member.id === event.id) ? 'membership' : 'none';
+      return members.some((member) => member.id === event.id) ? 'left' : 'none';
     case 'replace': {
-      if (members.some((member) => member.id === event.id)) return event.open ? 'moved' : 'membership';
+      if (members.some((member) => member.id === event.id)) return event.open ? 'moved' : 'left';
       if (!event.open) return 'none';
-      // A game older than every game of a full list stays out of it.
+      // Open games left out are older than every game held: one older than them stays out.
       const oldest = members[members.length - 1];
-      const staysOut = members.length >= limit && event.seq !== undefined && event.seq < oldest.seq;
+      const staysOut = !complete && event.seq !== undefined && event.seq < oldest.seq;
       return staysOut ? 'none' : 'membership';
     }
   }
@@ -56,8 +57,13 @@ const CLOSE = Buffer.from(']');
 interface Kept extends BuiltList {
   bounds: ListBounds;
   key: string;
-  /** A game it holds was written since: its text is put together again before it goes out. */
+  /** A game it sends was written since, or left: its text is put together again before it goes out. */
   moved: boolean;
+  /**
+   * The build found every open game. Otherwise `members` are the newest, the
+   * first `bounds.limit` of them sent and the rest there to move up.
+   */
+  complete: boolean;
 }
 
 interface Building {
@@ -83,7 +89,8 @@ export class KeptList {
   private building: Building | undefined;
 
   constructor(
-    private readonly build: (bounds: ListBounds, encoding?: Encoding) => Promise<BuiltList>,
+    /** Builds the list of the newest `bounds.limit` open games; with `serve`, one of only the first `serve` of them, naming them all. */
+    private readonly build: (bounds: ListBounds, encoding?: Encoding, serve?: number) => Promise<BuiltList>,
     /** A game's current stored text, or undefined when it is gone. */
     private readonly textOf: (id: string) => Buffer | undefined,
     /** Larger lists are sent, not kept. */
@@ -93,16 +100,17 @@ export class KeptList {
      * again on the event loop; else the list is built (and compressed) again by the database's thread.
      */
     private readonly patched = true,
+    /**
+     * Games asked of a build beyond the list's limit, so that a game leaving
+     * (a game over, say) lets the next move up instead of building again.
+     */
+    private readonly reserve = 0,
   ) {}
 
   /** Tells the list of a committed write, before the write is answered. */
   landed(event: ListEvent): void {
     const kept = this.kept;
-    if (kept) {
-      const effect = effectOn(kept.members, kept.bounds.limit, event);
-      if (effect === 'membership') this.kept = undefined;
-      else if (effect === 'moved') kept.moved = true;
-    }
+    if (kept && !this.take(kept, event)) this.kept = undefined;
     const building = this.building;
     if (building) {
       building.overtaken = true;
@@ -130,6 +138,25 @@ export class KeptList {
     return this.rebuild(bounds, key, encoding);
   }
 
+  /** Takes a write into a kept list; false when the list must be built again. */
+  private take(kept: Kept, event: ListEvent): boolean {
+    const effect = effectOn(kept.members, kept.complete, event);
+    if (effect === 'none') return true;
+    if (effect === 'membership') return false;
+    const at = kept.members.findIndex((member) => member.id === (event as { id: string }).id);
+    if (effect === 'left') {
+      // Which games fit depends on their sizes: another may move in.
+      if (kept.cut) return false;
+      kept.members.splice(at, 1);
+      if (at >= kept.bounds.limit) return true;
+      kept.moved = true;
+      return kept.complete || kept.members.length >= kept.bounds.limit;
+    }
+    // A new text for a game held in reserve changes nothing sent.
+    if (at < kept.bounds.limit) kept.moved = true;
+    return true;
+  }
+
   private async rebuild(bounds: ListBounds, key: string, encoding: Encoding | undefined): Promise<JsonList> {
     let settle!: (list: Promise<JsonList>) => void;
     const building: Building = {
@@ -139,24 +166,35 @@ export class KeptList {
       list: new Promise<JsonList>((resolve) => (settle = resolve)),
     };
     this.building = building;
-    const built = this.build(bounds, encoding);
+    const built = this.buildWithReserve(bounds, encoding);
     settle(built.then(({ list }) => list));
     // A failed build is reported to the requests that wait for it, and only to them.
     building.list.catch(() => {});
     try {
-      const { list, members, cut } = await built;
+      const { list, members, cut, complete } = await built;
       if (this.building === building) {
-        const effects = building.events.map((event) => effectOn(members, bounds.limit, event));
+        const kept: Kept = { list: { ...list, shared: true }, members, cut, bounds, key, moved: false, complete };
         const keep =
-          building.events.length <= EVENTS_TRACKED && !effects.includes('membership') && list.json.length <= this.keptBytes;
-        this.kept = keep
-          ? { list: { ...list, shared: true }, members, cut, bounds, key, moved: effects.includes('moved') }
-          : undefined;
+          building.events.length <= EVENTS_TRACKED &&
+          list.json.length <= this.keptBytes &&
+          building.events.every((event) => this.take(kept, event));
+        this.kept = keep ? kept : undefined;
       }
       return list;
     } finally {
       if (this.building === building) this.building = undefined;
     }
+  }
+
+  /** A build with the reserve, or without when sizes cut it (then which games it sends cannot be told apart). */
+  private async buildWithReserve(bounds: ListBounds, encoding: Encoding | undefined) {
+    if (this.reserve > 0) {
+      const wide = { ...bounds, limit: bounds.limit + this.reserve };
+      const built = await this.build(wide, encoding, bounds.limit);
+      if (!built.cut) return { ...built, complete: built.members.length < wide.limit };
+    }
+    const built = await this.build(bounds, encoding);
+    return { ...built, complete: built.members.length < bounds.limit };
   }
 
   /** The kept list as it stands now, or undefined when it must be built again. */
@@ -165,16 +203,18 @@ export class KeptList {
     if (kept.cut || !this.patched) return (this.kept = undefined);
     const parts: Buffer[] = [];
     let running = 0;
-    for (const { id } of kept.members) {
+    const sent = kept.members.slice(0, kept.bounds.limit);
+    for (const { id } of sent) {
       const text = this.textOf(id);
       if (!text || text.length > kept.bounds.recordBytes) return (this.kept = undefined);
       running += text.length + 1;
       if (running + 2 > kept.bounds.listBytes) return (this.kept = undefined);
       parts.push(parts.length === 0 ? OPEN : COMMA, text);
     }
+    if (parts.length === 0) parts.push(OPEN);
     parts.push(CLOSE);
     if (running + 1 > this.keptBytes) return (this.kept = undefined);
-    kept.list = { json: Buffer.concat(parts), count: kept.members.length, shared: true };
+    kept.list = { json: Buffer.concat(parts), count: sent.length, shared: true };
     kept.moved = false;
     return kept.list;
   }

@@ -18,6 +18,8 @@ parentPort.postMessage('ready');
 const encoders = encodersFor(workerData.compression);
 const sharedEncoders = encodersFor(workerData.sharedCompression);
 
+const CLOSE = Buffer.from(']');
+
 // Copies of their own, so that their memory can move to the other thread.
 const own = (buffer) => {
   const copy = new Uint8Array(buffer.length);
@@ -31,7 +33,7 @@ parentPort.on('message', (message) => {
     parentPort.close();
     return;
   }
-  const { id, sql, params, encoding, minBytes, withText } = message;
+  const { id, sql, params, encoding, minBytes, withText, serve } = message;
   if (message.pack) {
     try {
       const packed = own(
@@ -45,18 +47,28 @@ parentPort.on('message', (message) => {
   }
   try {
     const row = statement(sql).get(...params);
-    const json = Buffer.from(row.json.buffer, row.json.byteOffset, row.json.byteLength);
+    let json = Buffer.from(row.json.buffer, row.json.byteOffset, row.json.byteLength);
+    let count = row.n;
+    // Only the first `serve` games are sent; all are named. Sizes left none
+    // out (else the caller asks again without more): the first are the newest.
+    if (serve !== undefined && count > serve && row.candidates === count) {
+      const sizes = JSON.parse(row.sizes);
+      let end = 1;
+      for (let i = 0; i < serve; i++) end += sizes[i] + (i > 0 ? 1 : 0);
+      json = Buffer.concat([json.subarray(0, end), CLOSE]);
+      count = serve;
+    }
     const packed = encoding && json.length >= minBytes ? encoders[encoding](json) : undefined;
     const found = { ids: row.ids, seqs: row.seqs, candidates: row.candidates };
     if (withText) {
       // A list to be kept: its text, and its compressed form beside it.
       const bytes = own(json);
       const compressed = packed && own(packed);
-      const list = { id, count: row.n, bytes, packed: compressed, encoding: packed ? encoding : undefined, ...found };
+      const list = { id, count, bytes, packed: compressed, encoding: packed ? encoding : undefined, ...found };
       answer(list, compressed ? [bytes.buffer, compressed.buffer] : [bytes.buffer]);
     } else {
       const bytes = own(packed ?? json);
-      answer({ id, count: row.n, bytes, encoding: packed ? encoding : undefined, ...found }, [bytes.buffer]);
+      answer({ id, count, bytes, encoding: packed ? encoding : undefined, ...found }, [bytes.buffer]);
     }
   } catch (failure) {
     answer({ id, failure: String(failure && failure.message) });

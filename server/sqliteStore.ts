@@ -52,8 +52,9 @@ CREATE TABLE IF NOT EXISTS push_registrations (
  */
 const listOf = (rows: string) =>
   `SELECT count(*) AS n, CAST('[' || coalesce(group_concat(record, ','), '') || ']' AS BLOB) AS json,
-          json_group_array(id) AS ids, json_group_array(seq) AS seqs, max(candidates) AS candidates
-   FROM (SELECT id, seq, record, candidates, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
+          json_group_array(id) AS ids, json_group_array(seq) AS seqs, json_group_array(size) AS sizes,
+          max(candidates) AS candidates
+   FROM (SELECT id, seq, record, size, candidates, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
          FROM (SELECT id, seq, record, octet_length(record) AS size, count(*) OVER () AS candidates
                FROM (${rows} ORDER BY seq DESC LIMIT ?))
          WHERE size <= ?)
@@ -65,6 +66,8 @@ const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, r
 const READERS = 2;
 // Far more devices than are active at once; the oldest read goes first.
 const REGISTRATIONS_KEPT = 10_000;
+// Open games the kept public list knows of beyond its limit: a game over lets the next move up.
+const PUBLIC_RESERVE = 16;
 // Device lists kept in memory: the most recently read, each up to a size.
 const DEVICE_LISTS_KEPT = 512;
 const DEVICE_LIST_BYTES_KEPT = 64 * 1024;
@@ -215,8 +218,12 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
 
   // The public list, kept between requests.
   const publicList = new KeptList(
-    async (bounds, encoding) => membersOf(await readRows(PUBLIC_OPEN, boundValues(bounds), encoding, true)),
+    async (bounds, encoding, serve) =>
+      membersOf(await readRows(PUBLIC_OPEN, boundValues(bounds), encoding, true, serve)),
     textOf,
+    Number.POSITIVE_INFINITY,
+    true,
+    PUBLIC_RESERVE,
   );
 
   // Another process's commit (an operator's tool, a second server on the same
@@ -393,8 +400,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       reading.set(id, { resolve, reject });
       readers[id % readers.length].postMessage({ id, ...job }, transfer);
     });
-  const readRows = (sql: string, params: SqlValue[], encoding?: Encoding, withText = false) =>
-    askReader({ sql, params, encoding, minBytes: COMPRESS_MIN_BYTES, withText });
+  const readRows = (sql: string, params: SqlValue[], encoding?: Encoding, withText = false, serve?: number) =>
+    askReader({ sql, params, encoding, minBytes: COMPRESS_MIN_BYTES, withText, serve });
   const compressShared = async (bytes: Buffer, encoding: Encoding) => {
     // A copy of its own, so that its memory can move to the reader.
     const copy = new Uint8Array(bytes.byteLength);
