@@ -14,6 +14,8 @@ export interface HttpThreadData {
   store: MessagePort;
   /** The writer's port for this thread's replaces. */
   writes: MessagePort;
+  /** The records' versions, by which the thread keeps what it read. */
+  versions: Int32Array;
   /** The database file and driver, for the thread's own reads. */
   file: string;
   driver: SqliteDriverName;
@@ -28,7 +30,7 @@ async function run() {
   const config = readConfig();
   const reads = openSqlite(data.file, data.driver);
   reads.exec('PRAGMA query_only = 1');
-  const store = remoteStore(data.store, reads, data.writes);
+  const store = remoteStore(data.store, reads, data.writes, data.versions);
   const app = await buildApp({
     ...config,
     logger: true,

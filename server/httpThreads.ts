@@ -63,6 +63,7 @@ export async function serveOnThreads(
       const data: HttpThreadData = {
         store: channel.port2,
         writes,
+        versions: store.versions,
         listen,
         file: sqliteFile(config.dataDir),
         driver: sqliteDriverName(),

@@ -2,6 +2,7 @@ import { receiveMessageOnPort } from 'node:worker_threads';
 import type { MessagePort } from 'node:worker_threads';
 
 import type { Encoding } from './compression';
+import { slotOf } from './recordVersions.js';
 import type { StreamLimits } from './relay';
 import type { SqlConnection } from './sqliteDriver';
 import { RECORD_READ, REGISTRATION_READ } from './sqliteStore';
@@ -60,19 +61,83 @@ export interface RemoteStore extends GameStore {
 
 // Moves loaded here and not yet written: what the writer tells the main thread a replace changed.
 const LOADS_KEPT = 4096;
+// Records and registrations kept by each thread, so that a read of one unchanged costs no query.
+const RECORD_BYTES_KEPT = 16 * 1024 * 1024;
+const REGISTRATIONS_KEPT = 10_000;
+
+type Row = Record<string, unknown>;
 
 /**
  * A store whose writes and lists go to the main thread, through `port`. A
  * game's record and a device's registration are read on `reads`, this
  * thread's own connection to the same database: what a commit wrote shows
  * there once the commit is answered. A replace of a record loaded here goes
- * straight to the writer, on `writes`.
+ * straight to the writer, on `writes`. With `versions` (bumped as writes
+ * land, before they are answered), records and registrations read are kept
+ * while their versions stand.
  */
-export function remoteStore(port: MessagePort, reads: SqlConnection, writes?: MessagePort): RemoteStore {
+export function remoteStore(
+  port: MessagePort,
+  reads: SqlConnection,
+  writes?: MessagePort,
+  versions?: Int32Array,
+): RemoteStore {
   const recordRead = reads.prepare(RECORD_READ);
   const registrationRead = reads.prepare(REGISTRATION_READ);
+  const records = new Map<string, { row: Row; version: number }>();
+  let recordBytes = 0;
+  const registrations = new Map<string, PushRegistration>();
+  let allVersion = 0;
+  // A bump of slot 0 makes everything kept suspect.
+  const checkAll = () => {
+    const now = Atomics.load(versions!, 0);
+    if (now === allVersion) return;
+    allVersion = now;
+    records.clear();
+    recordBytes = 0;
+    registrations.clear();
+  };
+  const forget = (id: string) => {
+    const entry = records.get(id);
+    if (!entry) return;
+    records.delete(id);
+    recordBytes -= (entry.row.json as Buffer).length;
+  };
+  /** The record's row, kept or read; the version is read before the row, so a write landing between leaves it suspect. */
+  const recordRow = (id: string): Row | undefined => {
+    if (!versions) return recordRead.get(id);
+    checkAll();
+    const version = Atomics.load(versions, slotOf(id));
+    const entry = records.get(id);
+    if (entry && entry.version === version) return entry.row;
+    forget(id);
+    const row = recordRead.get(id);
+    if (!row) return undefined;
+    records.set(id, { row, version });
+    recordBytes += (row.json as Buffer).length;
+    for (const [oldest] of records) {
+      if (recordBytes <= RECORD_BYTES_KEPT) break;
+      forget(oldest);
+    }
+    return row;
+  };
+  const registrationOf = (token: string): PushRegistration | undefined => {
+    if (versions) {
+      checkAll();
+      const kept = registrations.get(token);
+      if (kept) return { ...kept };
+    }
+    const row = registrationRead.get(token);
+    if (!row) return undefined;
+    const found = { token: row.token as string, keyHash: row.key_hash as string };
+    if (versions) {
+      if (registrations.size >= REGISTRATIONS_KEPT) registrations.delete(registrations.keys().next().value as string);
+      registrations.set(token, found);
+    }
+    return { ...found };
+  };
   const loaded = new Map<string, { revision: number } & ThreadReplace['landed']>();
-  const remember = (id: string, row: Record<string, unknown>) => {
+  const remember = (id: string, row: Row) => {
     if (loaded.size >= LOADS_KEPT) loaded.delete(loaded.keys().next().value as string);
     loaded.set(id, {
       revision: row.revision as number,
@@ -142,9 +207,9 @@ export function remoteStore(port: MessagePort, reads: SqlConnection, writes?: Me
     });
   return {
     insert: (game) => ask(['insert', recordText(game)]),
-    get: async (id) => recordRead.get(id)?.json as RecordBytes | undefined,
+    get: async (id) => recordRow(id)?.json as RecordBytes | undefined,
     load: async (id) => {
-      const row = recordRead.get(id);
+      const row = recordRow(id);
       if (row) remember(id, row);
       return (
         row &&
@@ -164,10 +229,7 @@ export function remoteStore(port: MessagePort, reads: SqlConnection, writes?: Me
     gatesListReads: true,
     playersOf: (id) => ask(['playersOf', id]),
     savePushRegistration: (registration) => ask(['savePushRegistration', registration]),
-    pushRegistration: async (token) => {
-      const row = registrationRead.get(token);
-      return row && { token: row.token as string, keyHash: row.key_hash as string };
-    },
+    pushRegistration: async (token) => registrationOf(token),
     limit: (budget, key, timeWindow, max) => ask(['limit', budget, key, timeWindow, max]),
     streamOpen: (token, address, limits) => ask(['streamOpen', token, address, limits]),
     streamClosed: (token, address) => void ask(['streamClosed', token, address]),

@@ -9,6 +9,7 @@ import { deepFreeze } from '../core/gameRecord';
 import { ANSWER_COMPRESSION, COMPRESS_MIN_BYTES, SHARED_COMPRESSION, rememberCompressed } from './compression';
 import type { Encoding } from './compression';
 import { KeptList } from './keptList';
+import { bumpAll, bumpRecord, newVersions } from './recordVersions.js';
 import type { BuiltList, ListEvent } from './keptList';
 import { DuplicateCode, TOMBSTONE_MS, countOnly, indexColumns } from './store';
 import type { GameStore, JsonList, ListBounds, PushRegistration, RecordColumns, StoredGame } from './store';
@@ -134,6 +135,8 @@ export interface SqliteStore extends GameStore {
    */
   threadWrites(): MessagePort;
   takeAnswers(): void;
+  /** The records' versions, bumped as writes land, for threads that keep records (see recordVersions.js). */
+  readonly versions: Int32Array;
 }
 
 export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): SqliteStore {
@@ -171,6 +174,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   // Registrations as read, so that a proven request costs no query; every save
   // drops its entry, and so does another process's commit.
   const registrations = new Map<string, PushRegistration>();
+  // What HTTP threads keep of records and registrations goes by these.
+  const versions = newVersions();
 
   // Records as read or written here, so that game reads and moves cost no
   // query. Writes go through this process, which updates them as each commit
@@ -232,6 +237,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const dataVersion = db.prepare('PRAGMA data_version');
   let seenVersion = dataVersion.get()?.data_version;
   const noticeForeign = () => {
+    bumpAll(versions);
     records.clear();
     recordMemory = 0;
     registrations.clear();
@@ -469,7 +475,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       onWriterAnswer as (message: unknown) => void,
       [INSERT, REPLACE, FORGET, TOMBSTONE, REMOVE, SAVE_REGISTRATION],
       [],
-      { threadWrite: REPLACE, batchesBegun },
+      { threadWrite: REPLACE, batchesBegun, versions },
     ),
   );
   whenReady(writer);
@@ -576,6 +582,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     async remove(id) {
       const now = Date.now();
       const landed = () => {
+        bumpRecord(versions, id);
         forgetRecord(id);
         publicList.landed({ kind: 'remove', id });
         for (const list of deviceLists.values()) list.landed({ kind: 'remove', id });
@@ -595,6 +602,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     },
     takeAnswers,
     compressShared,
+    versions,
     threadWrites() {
       const { port1, port2 } = new MessageChannel();
       writer.postMessage({ threadPort: port2 }, [port2]);
@@ -623,6 +631,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       } finally {
         // A read while the write was on its way may have kept the old key.
         registrations.delete(token);
+        bumpAll(versions);
       }
     },
     async pushRegistration(token) {

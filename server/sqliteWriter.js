@@ -6,6 +6,7 @@
 // Plain JavaScript: a worker thread loads it without the TypeScript loader.
 const { parentPort, workerData } = require('node:worker_threads');
 
+const { bumpRecord } = require('./recordVersions.js');
 const { db, statement, answer, close } = require('./sqliteThread.js');
 
 // Per connection: an acknowledged write is on disk before its answer leaves.
@@ -116,6 +117,8 @@ function reply(batch, outcomes, foreign) {
   const byPort = new Map();
   outcomes.forEach((outcome, i) => {
     const { port, steps, landed: what } = batch[i];
+    // A replaced record's version goes up before anyone hears of it: a thread keeping it reads it again.
+    if (outcome.changes > 0 && steps[0][0] === THREAD_WRITE) bumpRecord(workerData.versions, steps[0][1][4]);
     if (!port) return own.push(outcome);
     if (outcome.failure === undefined) landed.push({ changes: outcome.changes, params: steps[0][1], ...what });
     let answers = byPort.get(port);
