@@ -57,8 +57,9 @@ const adopt = (port) => {
   port.on('close', () => threadPorts.delete(port));
 };
 
-// While no write comes, another process's commits are still looked for now and then.
-const IDLE_CHECK_MS = 100;
+// While no write comes, another process's commits are still looked for now and then: what
+// HTTP threads keep of records goes by what this finds.
+const IDLE_CHECK_MS = 20;
 const idleCheck = setInterval(() => {
   if (queue.length === 0 && foreignCommit()) answer({ outcomes: [], foreign: true });
 }, IDLE_CHECK_MS);
