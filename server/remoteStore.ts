@@ -136,11 +136,12 @@ export function remoteStore(
     }
     return { ...found };
   };
-  const loaded = new Map<string, { revision: number } & ThreadReplace['landed']>();
+  const loaded = new Map<string, { revision: number; open: number } & ThreadReplace['landed']>();
   const remember = (id: string, row: Row) => {
     if (loaded.size >= LOADS_KEPT) loaded.delete(loaded.keys().next().value as string);
     loaded.set(id, {
       revision: row.revision as number,
+      open: row.open_public as number,
       seq: row.seq as number,
       players: [row.player1 as string, row.player2 as string | null],
     });
@@ -172,7 +173,9 @@ export function remoteStore(
       writing.set(id, { resolve, reject });
       const params: ThreadReplace['params'] = [c.player1, c.player2, c.open_public, c.record, c.id, revision];
       // Sent at once: held for the end of the event loop's turn, it would often miss a commit.
-      const write: ThreadReplace = { id, params, landed: { seq: before.seq, players: before.players } };
+      const [player1, player2] = before.players;
+      const textOnly = c.player1 === player1 && c.player2 === player2 && c.open_public === before.open;
+      const write: ThreadReplace = { id, params, landed: { seq: before.seq, players: before.players }, textOnly };
       writes.postMessage([write]);
     });
   };

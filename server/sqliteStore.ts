@@ -107,17 +107,25 @@ export const sqliteFile = (dataDir: string) => path.join(dataDir, 'pelko.sqlite'
 
 /** What HTTP threads read on connections of their own: a game's record, a device's registration. */
 export const RECORD_READ =
-  'SELECT seq, revision, player1, player2, CAST(record AS BLOB) AS json FROM games WHERE id = ?';
+  'SELECT seq, revision, player1, player2, open_public, CAST(record AS BLOB) AS json FROM games WHERE id = ?';
 export const REGISTRATION_READ = 'SELECT token, key_hash FROM push_registrations WHERE token = ?';
 /** A replace, if the record is still at the revision: its columns, then its id and that revision. */
 export const RECORD_REPLACE =
   'UPDATE games SET player1 = ?, player2 = ?, open_public = ?, record = ?, revision = revision + 1 WHERE id = ? AND revision = ?';
+/**
+ * The same when the columns beside the text stay as they are (most moves):
+ * the text, the id and the revision. Left alone, the indexes on the other
+ * columns are not written again, which makes the commit smaller.
+ */
+const RECORD_TEXT_REPLACE = 'UPDATE games SET record = ?, revision = revision + 1 WHERE id = ? AND revision = ?';
 
 /** An HTTP thread's replace, handed to the writer: the statement's values, and the record as the thread loaded it. */
 export interface ThreadReplace {
   id: number;
   params: [player1: string, player2: string | null, open: number, text: string, id: string, revision: number];
   landed: { seq: number; players: [string, string | null] };
+  /** Only the text changes: the players and whether the game is open stay. */
+  textOnly: boolean;
 }
 
 /** How the writer answers a thread's replaces, on that thread's port. */
@@ -473,9 +481,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     path.join(__dirname, 'sqliteWriter.js'),
     threadOptions(
       onWriterAnswer as (message: unknown) => void,
-      [INSERT, REPLACE, FORGET, TOMBSTONE, REMOVE, SAVE_REGISTRATION],
+      [INSERT, REPLACE, RECORD_TEXT_REPLACE, FORGET, TOMBSTONE, REMOVE, SAVE_REGISTRATION],
       [],
-      { threadWrite: REPLACE, batchesBegun, versions },
+      { threadWrites: [REPLACE, RECORD_TEXT_REPLACE], batchesBegun, versions },
     ),
   );
   whenReady(writer);

@@ -45,14 +45,25 @@ const queueUp = (writes) => {
   }
 };
 
-// A thread's port may only replace a record, with this statement: the columns,
+// A thread's port may only replace a record, with one of these statements
+// (all of the columns, or the text alone when the others stay): the columns,
 // then the id and the revision it must still be at.
-const THREAD_WRITE = workerData.threadWrite;
+const [THREAD_WRITE, TEXT_WRITE] = workerData.threadWrites;
+const REPLACES = new Set([THREAD_WRITE, TEXT_WRITE]);
 const threadPorts = new Set();
 const adopt = (port) => {
   threadPorts.add(port);
   port.on('message', (writes) => {
-    queueUp(writes.map(({ id, params, landed }) => ({ id, steps: [[THREAD_WRITE, params]], port, landed })));
+    queueUp(
+      writes.map(({ id, params, landed, textOnly }) => ({
+        id,
+        // The text alone binds the text, the id and the revision.
+        steps: [textOnly ? [TEXT_WRITE, params.slice(3)] : [THREAD_WRITE, params]],
+        params,
+        port,
+        landed,
+      })),
+    );
   });
   port.on('close', () => threadPorts.delete(port));
 };
@@ -118,10 +129,12 @@ function reply(batch, outcomes, foreign) {
   const byPort = new Map();
   outcomes.forEach((outcome, i) => {
     const { port, steps, landed: what } = batch[i];
+    // All the columns, as the event loop's thread sends them too.
+    const params = batch[i].params ?? steps[0][1];
     // A replaced record's version goes up before anyone hears of it: a thread keeping it reads it again.
-    if (outcome.changes > 0 && steps[0][0] === THREAD_WRITE) bumpRecord(workerData.versions, steps[0][1][4]);
+    if (outcome.changes > 0 && REPLACES.has(steps[0][0])) bumpRecord(workerData.versions, params[4]);
     if (!port) return own.push(outcome);
-    if (outcome.failure === undefined) landed.push({ changes: outcome.changes, params: steps[0][1], ...what });
+    if (outcome.failure === undefined) landed.push({ changes: outcome.changes, params, ...what });
     let answers = byPort.get(port);
     if (!answers) byPort.set(port, (answers = []));
     answers.push(outcome);
