@@ -25,6 +25,7 @@ describe('what a committed write does to a kept list of the newest open games', 
     ['a game of unknown age opening', { kind: 'replace', id: 'x', open: true }, false, 'membership'],
     ['a closed game changing', { kind: 'replace', id: 'x', open: false, seq: 25 }, false, 'none'],
     ['a new open game', { kind: 'insert', open: true }, false, 'membership'],
+    ['a new open game, its place known', { kind: 'insert', open: true, id: 'x', seq: 40 }, false, 'entered'],
     ['a new closed game', { kind: 'insert', open: false }, false, 'none'],
     ['a listed game deleted', { kind: 'remove', id: 'old' }, false, 'left'],
     ['another game deleted', { kind: 'remove', id: 'x' }, false, 'none'],
@@ -71,22 +72,32 @@ describe('a kept list', () => {
     expect(list.readKept(countOnly(1))).toBeUndefined();
   });
 
-  it('lets no request join a build that a write overtook, and keeps the build only if the write left its games alone', async () => {
+  it('answers a request that joined a build a write overtook with the write put in, and builds again when it cannot be', async () => {
     release = undefined;
     const list = new KeptList(build, (id) => texts.get(id));
     const bounds = countOnly(2);
     const first = list.read(bounds);
-    const joined = list.read(bounds);
-    expect(builds).toBe(1);
     texts.set('a', Buffer.from('{"a":3}'));
     list.landed({ kind: 'replace', id: 'a', open: true, seq: 2 });
-    // A request after the write starts a build of its own.
+    // A request after the write joins the build under way, and sees the write.
     const after = list.read(bounds);
+    expect(builds).toBe(1);
+    release!();
+    expect(await text(after)).toBe('[{"a":3},{"b":1}]');
+    await first;
+    expect(list.readKept(bounds)?.json.toString()).toBe('[{"a":3},{"b":1}]');
+
+    // A write that may change which games it holds: the build is not answered with, nor kept.
+    release = undefined;
+    list.landed({ kind: 'foreign' });
+    const again = list.read(bounds);
+    list.landed({ kind: 'foreign' });
+    const late = list.read(bounds);
     expect(builds).toBe(2);
     release!();
-    await Promise.all([first, joined, after]);
-    // The move is put into whichever build is kept.
-    expect(list.readKept(bounds)?.json.toString()).toBe('[{"a":3},{"b":1}]');
+    await Promise.all([again, late]);
+    expect(builds).toBe(3);
+    expect(list.readKept(bounds)).toBeDefined();
   });
 
   it('builds again instead of patching a list that sizes cut, or one too large to keep', async () => {
@@ -147,6 +158,15 @@ describe('a kept list', () => {
     over('b');
     over('a');
     expect(sent()).toBe('[]');
+    expect(asked).toHaveLength(2);
+    // A new game is the newest: it goes first, built from its text.
+    texts.set('f', Buffer.from('{"f":1}'));
+    list.landed({ kind: 'insert', open: true, id: 'f', seq: 5 });
+    texts.set('g', Buffer.from('{"g":1}'));
+    list.landed({ kind: 'insert', open: true, id: 'g', seq: 6 });
+    texts.set('h', Buffer.from('{"h":1}'));
+    list.landed({ kind: 'insert', open: true, id: 'h', seq: 7 });
+    expect(sent()).toBe('[{"h":1},{"g":1}]');
     expect(asked).toHaveLength(2);
   });
 

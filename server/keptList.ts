@@ -17,18 +17,19 @@ export interface BuiltList {
 
 /** A committed write, as far as a kept list cares. */
 export type ListEvent =
-  | { kind: 'insert'; open: boolean }
+  /** A new game, the newest of all; where it stands in the lists when `seq` is known. */
+  | { kind: 'insert'; open: boolean; id?: string; seq?: number }
   | { kind: 'replace'; id: string; open: boolean; seq?: number }
   | { kind: 'remove'; id: string }
   /** Another process committed: anything may have changed. */
   | { kind: 'foreign' };
 
-type Effect = 'none' | 'moved' | 'left' | 'membership';
+type Effect = 'none' | 'moved' | 'left' | 'entered' | 'membership';
 
 /**
  * What a write does to a list holding `members`, the newest open games (all
  * of them when `complete`): nothing, a new text for a game it holds, one of
- * its games gone, or perhaps other games.
+ * its games gone, a new game first, or perhaps other games.
  */
 export function effectOn(members: readonly ListMember[], complete: boolean, event: ListEvent): Effect {
   switch (event.kind) {
@@ -36,7 +37,8 @@ export function effectOn(members: readonly ListMember[], complete: boolean, even
       return 'membership';
     case 'insert':
       // A new game is the newest of all.
-      return event.open ? 'membership' : 'none';
+      if (!event.open) return 'none';
+      return event.id !== undefined && event.seq !== undefined ? 'entered' : 'membership';
     case 'remove':
       return members.some((member) => member.id === event.id) ? 'left' : 'none';
     case 'replace': {
@@ -68,7 +70,7 @@ interface Kept extends BuiltList {
 
 interface Building {
   key: string;
-  /** A write landed meanwhile: what the build read may be older, so no request joins it any more. */
+  /** A write landed meanwhile: what the build read may be older, and is answered with only once the write is put in. */
   overtaken: boolean;
   events: ListEvent[];
   list: Promise<JsonList>;
@@ -127,15 +129,19 @@ export class KeptList {
   /** The list, kept or built; a build compresses it in `encoding` too, where the store can. */
   async read(bounds: ListBounds, encoding?: Encoding): Promise<JsonList> {
     const key = keyOf(bounds);
-    const kept = this.readKept(bounds);
-    if (kept) return kept;
-    const joined = this.building;
-    if (joined && joined.key === key && !joined.overtaken) {
-      await joined.list;
-      // Texts that changed while the build was read are put in now.
-      return (this.kept && this.kept.key === key && this.current(this.kept)) || joined.list;
+    // A build under way is joined even when writes overtook it: those it can
+    // take in (new texts, games leaving or arriving) are put into it once it
+    // is read. Only a build that could not take them in is not answered with.
+    for (let joins = 0; ; joins++) {
+      const kept = this.readKept(bounds);
+      if (kept) return kept;
+      const joined = this.building;
+      if (!joined || joined.key !== key || joins === 2) return this.rebuild(bounds, key, encoding);
+      const list = await joined.list;
+      const now = this.readKept(bounds);
+      if (now) return now;
+      if (!joined.overtaken) return list;
     }
-    return this.rebuild(bounds, key, encoding);
   }
 
   /** Takes a write into a kept list; false when the list must be built again. */
@@ -143,6 +149,19 @@ export class KeptList {
     const effect = effectOn(kept.members, kept.complete, event);
     if (effect === 'none') return true;
     if (effect === 'membership') return false;
+    if (effect === 'entered') {
+      // Which games fit depends on their sizes: another may drop out.
+      if (kept.cut) return false;
+      const { id, seq } = event as { id: string; seq: number };
+      kept.members.unshift({ id, seq });
+      kept.moved = true;
+      // The oldest known goes; then the list no longer holds every open game.
+      if (kept.members.length > kept.bounds.limit + this.reserve) {
+        kept.members.pop();
+        kept.complete = false;
+      }
+      return true;
+    }
     const at = kept.members.findIndex((member) => member.id === (event as { id: string }).id);
     if (effect === 'left') {
       // Which games fit depends on their sizes: another may move in.

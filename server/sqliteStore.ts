@@ -445,11 +445,11 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   // while the previous commit syncs; each is answered only after its commit.
   type Step = [sql: string, params: SqlValue[]];
   /** What a write does to the kept records and the public list once it is committed. */
-  type Landed = (changes: number) => void;
+  type Landed = (changes: number, rowid?: number) => void;
   const pending = new Map<number, Waiter<number> & { landed?: Landed }>();
   let nextId = 0;
   type WriterMessage = {
-    outcomes: { id: number; changes?: number; failure?: string }[];
+    outcomes: { id: number; changes?: number; rowid?: number; failure?: string }[];
     /** What the HTTP threads' writes of the batch did. */
     landed?: (ThreadReplace['landed'] & { changes: number; params: ThreadReplace['params'] })[];
     foreign: boolean;
@@ -468,7 +468,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       const waiter = pending.get(outcome.id);
       pending.delete(outcome.id);
       if (outcome.failure === undefined) {
-        waiter?.landed?.(outcome.changes ?? 0);
+        waiter?.landed?.(outcome.changes ?? 0, outcome.rowid);
         waiter?.resolve(outcome.changes ?? 0);
       } else {
         waiter?.reject(new Error(outcome.failure));
@@ -556,11 +556,22 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   return {
     ready: () => ready,
     async insert(game) {
-      const open = indexColumns(game).open_public === 1;
+      const columns = indexColumns(game);
+      const open = columns.open_public === 1;
       try {
-        const landed = () => {
-          publicList.landed({ kind: 'insert', open });
-          deviceListsLanded(playersIn(game), () => ({ kind: 'insert', open: true }));
+        const landed = (_changes: number, seq?: number) => {
+          const { id } = columns;
+          // Kept, so that lists it enters have its text at hand.
+          if (seq !== undefined) {
+            keepRecord(id, {
+              seq,
+              revision: 0,
+              bytes: Buffer.from(columns.record),
+              players: [columns.player1, columns.player2],
+            });
+          }
+          publicList.landed({ kind: 'insert', open, id, seq });
+          deviceListsLanded(playersIn(game), () => ({ kind: 'insert', open: true, id, seq }));
         };
         await write(landed, [INSERT, values(game)]);
       } catch (failure) {

@@ -92,9 +92,15 @@ function flush() {
       statement('SAVEPOINT one_write').run();
       try {
         let changes = 0;
-        for (const [sql, params] of write.steps) changes = Number(statement(sql).run(...params).changes);
+        let rowid;
+        for (const [sql, params] of write.steps) {
+          const result = statement(sql).run(...params);
+          changes = Number(result.changes);
+          rowid = Number(result.lastInsertRowid);
+        }
         statement('RELEASE one_write').run();
-        outcomes.push({ id: write.id, changes });
+        // An insert's row number is its game's place in the lists.
+        outcomes.push({ id: write.id, changes, rowid });
       } catch (failure) {
         statement('ROLLBACK TO one_write').run();
         statement('RELEASE one_write').run();
