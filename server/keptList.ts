@@ -138,9 +138,8 @@ export class KeptList {
       const joined = this.building;
       if (!joined || joined.key !== key || joins === 2) return this.rebuild(bounds, key, encoding);
       const list = await joined.list;
-      const now = this.readKept(bounds);
-      if (now) return now;
-      if (!joined.overtaken) return list;
+      // Not overtaken, the build is current; texts that changed since it was read are put in now.
+      if (!joined.overtaken) return this.readKept(bounds) ?? list;
     }
   }
 

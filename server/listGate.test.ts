@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { hashKey } from './deviceKeys';
+import { newVersions } from './recordVersions.js';
 import { remoteStore } from './remoteStore';
 import type { SqlConnection } from './sqliteDriver';
 import type { SqliteStore } from './sqliteStore';
@@ -54,8 +55,11 @@ async function overThreads(lists: ReturnType<typeof slowLists>, atOnce: number) 
     prepare: () => ({ get: (token: string) => ({ token, key_hash: hashKey(KEY) }) }),
     close: () => port1.close(),
   } as unknown as SqlConnection;
+  // No writes here: the writer's end of its port stays unused.
+  const writes = new MessageChannel().port1;
+  const store = remoteStore(port2, reads, writes, newVersions());
   // The routes' own gate is left wide open, so that only the host's can refuse.
-  return buildApp({ dataDir: '/nonexistent', store: remoteStore(port2, reads), limits: { listReadsAtOnce: 1000 } });
+  return buildApp({ dataDir: '/nonexistent', store, limits: { listReadsAtOnce: 1000 } });
 }
 
 const until = async (done: () => boolean) => {

@@ -72,15 +72,15 @@ type Row = Record<string, unknown>;
  * game's record and a device's registration are read on `reads`, this
  * thread's own connection to the same database: what a commit wrote shows
  * there once the commit is answered. A replace of a record loaded here goes
- * straight to the writer, on `writes`. With `versions` (bumped as writes
- * land, before they are answered), records and registrations read are kept
- * while their versions stand.
+ * straight to the writer, on `writes`. Records and registrations read are
+ * kept while their `versions` (bumped as writes land, before they are
+ * answered) stand.
  */
 export function remoteStore(
   port: MessagePort,
   reads: SqlConnection,
-  writes?: MessagePort,
-  versions?: Int32Array,
+  writes: MessagePort,
+  versions: Int32Array,
 ): RemoteStore {
   const recordRead = reads.prepare(RECORD_READ);
   const registrationRead = reads.prepare(REGISTRATION_READ);
@@ -90,7 +90,7 @@ export function remoteStore(
   let allVersion = 0;
   // A bump of slot 0 makes everything kept suspect.
   const checkAll = () => {
-    const now = Atomics.load(versions!, 0);
+    const now = Atomics.load(versions, 0);
     if (now === allVersion) return;
     allVersion = now;
     records.clear();
@@ -105,7 +105,6 @@ export function remoteStore(
   };
   /** The record's row, kept or read; the version is read before the row, so a write landing between leaves it suspect. */
   const recordRow = (id: string): Row | undefined => {
-    if (!versions) return recordRead.get(id);
     checkAll();
     const version = Atomics.load(versions, slotOf(id));
     const entry = records.get(id);
@@ -122,18 +121,14 @@ export function remoteStore(
     return row;
   };
   const registrationOf = (token: string): PushRegistration | undefined => {
-    if (versions) {
-      checkAll();
-      const kept = registrations.get(token);
-      if (kept) return { ...kept };
-    }
+    checkAll();
+    const kept = registrations.get(token);
+    if (kept) return { ...kept };
     const row = registrationRead.get(token);
     if (!row) return undefined;
     const found = { token: row.token as string, keyHash: row.key_hash as string };
-    if (versions) {
-      if (registrations.size >= REGISTRATIONS_KEPT) registrations.delete(registrations.keys().next().value as string);
-      registrations.set(token, found);
-    }
+    if (registrations.size >= REGISTRATIONS_KEPT) registrations.delete(registrations.keys().next().value as string);
+    registrations.set(token, found);
     return { ...found };
   };
   const loaded = new Map<string, { revision: number; open: number } & ThreadReplace['landed']>();
@@ -160,22 +155,22 @@ export function remoteStore(
     for (const call of writing.values()) call.reject(new Error('the store lost a thread'));
     writing.clear();
   };
-  writes?.on('message', written);
-  writes?.on('close', lost);
+  writes.on('message', written);
+  writes.on('close', lost);
   /** Straight to the writer, when the record was loaded here at this revision; else undefined. */
   const replaceHere = (game: StoredGame, revision: number): Promise<boolean> | undefined => {
     const c = indexColumns(game);
     const before = loaded.get(c.id);
     loaded.delete(c.id);
-    if (!writes || !before || before.revision !== revision) return undefined;
+    if (!before || before.revision !== revision) return undefined;
     return new Promise<boolean>((resolve, reject) => {
       const id = ++nextWrite;
       writing.set(id, { resolve, reject });
       const params: ThreadReplace['params'] = [c.player1, c.player2, c.open_public, c.record, c.id, revision];
-      // Sent at once: held for the end of the event loop's turn, it would often miss a commit.
       const [player1, player2] = before.players;
       const textOnly = c.player1 === player1 && c.player2 === player2 && c.open_public === before.open;
       const write: ThreadReplace = { id, params, landed: { seq: before.seq, players: before.players }, textOnly };
+      // Sent at once: held for the end of the event loop's turn, it would often miss a commit.
       writes.postMessage([write]);
     });
   };
@@ -239,7 +234,6 @@ export function remoteStore(
     // Between two requests: answers that came in are taken without waiting for the event loop.
     takeAnswers() {
       for (let taken = receiveMessageOnPort(port); taken; taken = receiveMessageOnPort(port)) takeBatch(taken.message);
-      if (!writes) return;
       for (let taken = receiveMessageOnPort(writes); taken; taken = receiveMessageOnPort(writes))
         written(taken.message);
     },
@@ -249,7 +243,7 @@ export function remoteStore(
       waiting.clear();
       writing.clear();
       port.close();
-      writes?.close();
+      writes.close();
       reads.close();
     },
   };
