@@ -15,7 +15,8 @@ import { freePort, freshDatabase, openStream, startServerProcess } from '../serv
 import type { ServerProcess } from '../server/testServer';
 import { aStartedGame, moverOf, nextMove, registered, send } from './serverMix';
 
-const CONNECTIONS = 50;
+// BENCH_CONNECTIONS sets fewer clients, to see what each costs when each event loop has fewer at once.
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 // Our server on SQLite runs this many HTTP threads in its one process (and is measured with one too).
@@ -43,13 +44,22 @@ interface Figures {
   relay?: { median: number; p99: number; samples: number };
   /** CPU time of the server's event-loop thread per request, where the system tells it. */
   loopCpuPerRequest?: number;
+  /** Server processes whose event loops that counts. */
+  loops: number;
 }
 
 // Linux keeps each thread's CPU time in clock ticks (100 a second).
-function loopCpuMs(pid: number | undefined): number | undefined {
+function threadCpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/** The event-loop threads' CPU time: the server's, and its worker processes' when it has them. */
+function loopCpuMs(pid: number | undefined, workers: number): number | undefined {
   try {
-    const fields = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return (Number(fields[11]) + Number(fields[12])) * 10;
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
+    // A lone server's children are helpers (the TypeScript loader's), not servers.
+    return [pid!, ...(workers > 1 ? children : [])].reduce((sum, each) => sum + threadCpuMs(each), 0);
   } catch {
     return undefined;
   }
@@ -174,22 +184,23 @@ async function measure(target: Target): Promise<Figures> {
     };
 
     const results = loaders.map((child) => reply<{ result: any }>(child));
-    // With several processes the first is only the one that hands out connections.
-    const cpuBefore = loopCpuMs(server.child.pid);
+    const workers = Number(target.env.PELKO_WORKERS ?? 1);
+    const cpuBefore = loopCpuMs(server.child.pid, workers);
     loaders.forEach((child) => child.send('go'));
     let running = true;
     const relay = target.relay ? relayLatency(base, () => running) : undefined;
     const raw = (await Promise.all(results)).map((message) => message.result);
     const merged = (autocannon as any).aggregateResult(raw, { url: base, connections: CONNECTIONS });
-    const cpuAfter = loopCpuMs(server.child.pid);
+    const cpuAfter = loopCpuMs(server.child.pid, workers);
     const completed = raw.reduce((sum, r) => sum + r.totalCompletedRequests, 0);
     running = false;
     return {
       requestsPerSecond: raw.reduce((sum, r) => sum + r.totalCompletedRequests / r.duration, 0),
       loopCpuPerRequest:
-        cpuBefore === undefined || cpuAfter === undefined || Number(target.env.PELKO_WORKERS ?? 1) > 1
+        cpuBefore === undefined || cpuAfter === undefined
           ? undefined
           : ((cpuAfter - cpuBefore) * 1000) / completed,
+      loops: workers,
       p50: merged.latency.p50,
       p99: merged.latency.p99,
       failures: merged.non2xx + merged.errors + merged.timeouts + (stuck ? 1 : 0),
@@ -217,7 +228,7 @@ function show(label: string, round: number, figures: Figures) {
   const cpu =
     figures.loopCpuPerRequest === undefined
       ? ''
-      : `  main thread ${Math.round(figures.loopCpuPerRequest)} µs CPU a request`;
+      : `  main thread${figures.loops > 1 ? 's' : ''} ${Math.round(figures.loopCpuPerRequest)} µs CPU a request`;
   console.log(
     `${label.padEnd(26)} round ${round}: ${Math.round(figures.requestsPerSecond).toString().padStart(6)} req/s  ` +
       `p50 ${figures.p50} ms  p99 ${figures.p99} ms  ${figures.failures} failed${cpu}${relay}\n${''.padEnd(36)}first calls after a restart: ${cold}`,

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { ANSWER_COMPRESSION } from './compression';
+import { SHARED_COMPRESSION } from './compression';
 import type { Encoding } from './compression';
 
 /**
@@ -35,8 +35,10 @@ export function startCompressor(count = 2): Compressor {
   const threads: (Thread | undefined)[] = Array.from({ length: count }, () => undefined);
 
   const start = (slot: number): Thread => {
+    // A list changes with every move in one of its games, so nearly every read
+    // compresses anew: the fast settings, as the SQLite store's kept lists use.
     const worker = new Worker(path.join(__dirname, 'postgresCompressorThread.js'), {
-      workerData: { ...ANSWER_COMPRESSION },
+      workerData: { ...SHARED_COMPRESSION },
     });
     const started = new Promise((resolve) => {
       worker.once('online', resolve);
