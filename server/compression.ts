@@ -3,6 +3,7 @@ import zlib from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { sendable } from './sharedBytes.js';
 import type { JsonList } from './store';
 import { brotliOptions, encodersFor } from './threadEncoders.js';
 
@@ -105,15 +106,15 @@ export async function sendJsonList(request: FastifyRequest, reply: FastifyReply,
     .type('application/json; charset=utf-8')
     .header('Vary', 'Accept-Encoding')
     .header('Content-Encoding', list.encoding)
-    .send(list.json);
+    .send(sendable(list.json));
 }
 
 /** Sends JSON bytes as they are, compressed when the client asks and it is worth it. */
 export async function sendJsonBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, shared = false) {
   reply.type('application/json; charset=utf-8');
-  if (bytes.length < COMPRESS_MIN_BYTES) return reply.send(bytes);
+  if (bytes.length < COMPRESS_MIN_BYTES) return reply.send(sendable(bytes));
   reply.header('Vary', 'Accept-Encoding');
   const encoding = chooseEncoding(request.headers['accept-encoding']);
-  if (!encoding) return reply.send(bytes);
-  return reply.header('Content-Encoding', encoding).send(await compress(bytes, encoding, shared));
+  if (!encoding) return reply.send(sendable(bytes));
+  return reply.header('Content-Encoding', encoding).send(sendable(await compress(bytes, encoding, shared)));
 }

@@ -1,4 +1,5 @@
 import type { Encoding } from './compression';
+import { sharedConcat } from './sharedBytes.js';
 import type { JsonList, ListBounds } from './store';
 
 /** A game of a list, as the database orders them: newest (highest `seq`) first. */
@@ -232,7 +233,8 @@ export class KeptList {
     if (parts.length === 0) parts.push(OPEN);
     parts.push(CLOSE);
     if (running + 1 > this.keptBytes) return (this.kept = undefined);
-    kept.list = { json: Buffer.concat(parts), count: sent.length, shared: true };
+    // In shared memory: the reader compresses it and every HTTP thread sends it where it lies.
+    kept.list = { json: sharedConcat(parts), count: sent.length, shared: true };
     kept.moved = false;
     return kept.list;
   }

@@ -5,6 +5,7 @@
 const { parentPort, workerData } = require('node:worker_threads');
 
 const { statement, answer, close } = require('./sqliteThread.js');
+const { shared } = require('./sharedBytes.js');
 const { encodersFor } = require('./threadEncoders.js');
 
 // Prepared at start, so the first user to ask does not wait for it.
@@ -20,12 +21,9 @@ const sharedEncoders = encodersFor(workerData.sharedCompression);
 
 const CLOSE = Buffer.from(']');
 
-// Copies of their own, so that their memory can move to the other thread.
-const own = (buffer) => {
-  const copy = new Uint8Array(buffer.length);
-  copy.set(buffer);
-  return copy;
-};
+// Answers go out in shared memory: the event loop hands them on to every HTTP
+// thread that asks without copying them again.
+const own = shared;
 
 parentPort.on('message', (message) => {
   if (message === 'close') {
@@ -39,7 +37,7 @@ parentPort.on('message', (message) => {
       const packed = own(
         sharedEncoders[encoding](Buffer.from(message.pack.buffer, message.pack.byteOffset, message.pack.byteLength)),
       );
-      answer({ id, bytes: packed }, [packed.buffer]);
+      answer({ id, bytes: packed });
     } catch (failure) {
       answer({ id, failure: String(failure && failure.message) });
     }
@@ -65,10 +63,10 @@ parentPort.on('message', (message) => {
       const bytes = own(json);
       const compressed = packed && own(packed);
       const list = { id, count, bytes, packed: compressed, encoding: packed ? encoding : undefined, ...found };
-      answer(list, compressed ? [bytes.buffer, compressed.buffer] : [bytes.buffer]);
+      answer(list);
     } else {
       const bytes = own(packed ?? json);
-      answer({ id, count, bytes, encoding: packed ? encoding : undefined, ...found }, [bytes.buffer]);
+      answer({ id, count, bytes, encoding: packed ? encoding : undefined, ...found });
     }
   } catch (failure) {
     answer({ id, failure: String(failure && failure.message) });

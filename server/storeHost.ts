@@ -6,16 +6,11 @@ import { listGate } from './gate';
 import { streamCounter } from './relay';
 import type { StreamCounter } from './relay';
 import type { StoreAnswer, StoreCall, WireList } from './remoteStore';
+import { shared } from './sharedBytes.js';
 import type { SqliteStore } from './sqliteStore';
 import { DuplicateCode, ListReadsBusy, recordFromText } from './store';
 import type { JsonList } from './store';
 
-/** A copy of `bytes` in a buffer of its own, moved over to another thread. */
-function own(bytes: Buffer): [Uint8Array, ArrayBuffer[]] {
-  const copy = new Uint8Array(bytes.byteLength);
-  copy.set(bytes);
-  return [copy, [copy.buffer]];
-}
 
 // The rate limits' clients: as many as the budgets' own default keeps.
 const CLIENTS_KEPT = 5000;
@@ -65,8 +60,8 @@ export function storeHost(store: SqliteStore, listReadsAtOnce: number) {
       json = await compress(json, encoding, list.shared, store.compressShared);
       sent = encoding;
     }
-    const [bytes, transfer] = own(json);
-    return [{ json: bytes, count: list.count, encoding: sent }, transfer];
+    // Kept lists and the readers' answers are in shared memory already: nothing is copied for each thread.
+    return [{ json: shared(json), count: list.count, encoding: sent }, []];
   };
 
   const answer = async (call: StoreCall): Promise<[unknown, ArrayBuffer[]?]> => {
