@@ -1,5 +1,4 @@
 import type { Encoding } from './compression';
-import { sharedConcat } from './sharedBytes.js';
 import type { JsonList, ListBounds } from './store';
 
 /** A game of a list, as the database orders them: newest (highest `seq`) first. */
@@ -233,8 +232,7 @@ export class KeptList {
     if (parts.length === 0) parts.push(OPEN);
     parts.push(CLOSE);
     if (running + 1 > this.keptBytes) return (this.kept = undefined);
-    // In shared memory: the reader compresses it and every HTTP thread sends it where it lies.
-    kept.list = { json: sharedConcat(parts), count: sent.length, shared: true };
+    kept.list = { json: Buffer.concat(parts), count: sent.length, shared: true };
     kept.moved = false;
     return kept.list;
   }

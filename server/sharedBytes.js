@@ -11,20 +11,7 @@ function shared(bytes) {
   return copy;
 }
 
-/** `parts` one after another, in shared memory. */
-function sharedConcat(parts) {
-  let length = 0;
-  for (const part of parts) length += part.length;
-  const joined = Buffer.from(new SharedArrayBuffer(length));
-  let at = 0;
-  for (const part of parts) {
-    joined.set(part, at);
-    at += part.length;
-  }
-  return joined;
-}
-
 /** `bytes` as the HTTP framework sends them: it takes bytes in shared memory for an object, and writes them as JSON. */
 const sendable = (bytes) => (isSharedArrayBuffer(bytes.buffer) ? Buffer.from(bytes) : bytes);
 
-module.exports = { shared, sharedConcat, sendable };
+module.exports = { shared, sendable };

@@ -10,7 +10,6 @@ import { ANSWER_COMPRESSION, COMPRESS_MIN_BYTES, SHARED_COMPRESSION, rememberCom
 import type { Encoding } from './compression';
 import { KeptList } from './keptList';
 import { bumpAll, bumpRecord, newVersions } from './recordVersions.js';
-import { shared } from './sharedBytes.js';
 import type { BuiltList, ListEvent } from './keptList';
 import { DuplicateCode, TOMBSTONE_MS, countOnly, indexColumns } from './store';
 import type { GameStore, JsonList, ListBounds, PushRegistration, RecordColumns, StoredGame } from './store';
@@ -417,9 +416,12 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     });
   const readRows = (sql: string, params: SqlValue[], encoding?: Encoding, withText = false, serve?: number) =>
     askReader({ sql, params, encoding, minBytes: COMPRESS_MIN_BYTES, withText, serve });
-  // The reader reads the bytes where they are, in shared memory.
-  const compressShared = async (bytes: Buffer, encoding: Encoding) =>
-    asBuffer((await askReader({ pack: shared(bytes), encoding })).bytes!);
+  // Not into shared memory: V8 copies into that far slower. A copy of its own moves to the reader whole.
+  const compressShared = async (bytes: Buffer, encoding: Encoding) => {
+    const copy = new Uint8Array(bytes.byteLength);
+    copy.set(bytes);
+    return asBuffer((await askReader({ pack: copy, encoding }, [copy.buffer])).bytes!);
+  };
   const asList = (answer: ReaderAnswer): JsonList => ({
     json: asBuffer(answer.bytes!),
     count: answer.count ?? 0,
