@@ -416,11 +416,13 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     });
   const readRows = (sql: string, params: SqlValue[], encoding?: Encoding, withText = false, serve?: number) =>
     askReader({ sql, params, encoding, minBytes: COMPRESS_MIN_BYTES, withText, serve });
-  // Not into shared memory: V8 copies into that far slower. A copy of its own moves to the reader whole.
+  // Not into shared memory: V8 copies into that far slower. A list in memory of
+  // its own is copied as the message is (at once, whole); a part of a larger
+  // buffer is copied out first, or the message would carry all of it.
   const compressShared = async (bytes: Buffer, encoding: Encoding) => {
-    const copy = new Uint8Array(bytes.byteLength);
-    copy.set(bytes);
-    return asBuffer((await askReader({ pack: copy, encoding }, [copy.buffer])).bytes!);
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const pack = whole ? bytes : Uint8Array.prototype.slice.call(bytes);
+    return asBuffer((await askReader({ pack, encoding })).bytes!);
   };
   const asList = (answer: ReaderAnswer): JsonList => ({
     json: asBuffer(answer.bytes!),
