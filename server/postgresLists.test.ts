@@ -173,6 +173,18 @@ onPostgres('lists built by PostgreSQL', () => {
     ['a game of the device is created', () => other.insert(aGame(42))],
     ['a game is deleted', () => other.remove('game-37')],
     [
+      "an operator's tool closes a game in plain SQL",
+      async () => {
+        const client = new pg.Client({ connectionString: database.url });
+        await client.connect();
+        try {
+          await client.query("UPDATE games SET open_public = false WHERE id = 'game-33'");
+        } finally {
+          await client.end();
+        }
+      },
+    ],
+    [
       'every game is deleted',
       async () => {
         for (let n = 0; n <= 42; n++) await other.remove(`game-${n}`);
