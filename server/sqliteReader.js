@@ -5,6 +5,8 @@
 const { parentPort, workerData } = require('node:worker_threads');
 
 const { statement, answer, close } = require('./sqliteThread.js');
+// Answers go out in shared memory: the event loop hands them on to every HTTP
+// thread that asks without copying them again.
 const { shared } = require('./sharedBytes.js');
 const { encodersFor } = require('./threadEncoders.js');
 
@@ -21,10 +23,6 @@ const sharedEncoders = encodersFor(workerData.sharedCompression);
 
 const CLOSE = Buffer.from(']');
 
-// Answers go out in shared memory: the event loop hands them on to every HTTP
-// thread that asks without copying them again.
-const own = shared;
-
 parentPort.on('message', (message) => {
   if (message === 'close') {
     close();
@@ -34,7 +32,7 @@ parentPort.on('message', (message) => {
   const { id, sql, params, encoding, minBytes, withText, serve } = message;
   if (message.pack) {
     try {
-      const packed = own(
+      const packed = shared(
         sharedEncoders[encoding](Buffer.from(message.pack.buffer, message.pack.byteOffset, message.pack.byteLength)),
       );
       answer({ id, bytes: packed });
@@ -60,12 +58,12 @@ parentPort.on('message', (message) => {
     const found = { ids: row.ids, seqs: row.seqs, candidates: row.candidates };
     if (withText) {
       // A list to be kept: its text, and its compressed form beside it.
-      const bytes = own(json);
-      const compressed = packed && own(packed);
+      const bytes = shared(json);
+      const compressed = packed && shared(packed);
       const list = { id, count, bytes, packed: compressed, encoding: packed ? encoding : undefined, ...found };
       answer(list);
     } else {
-      const bytes = own(packed ?? json);
+      const bytes = shared(packed ?? json);
       answer({ id, count, bytes, encoding: packed ? encoding : undefined, ...found });
     }
   } catch (failure) {
