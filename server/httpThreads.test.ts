@@ -141,6 +141,15 @@ const listOf = (phone: Phone, device: Device) =>
   phone.call('GET', `api/games/player/${encodeURIComponent(device.token)}`, undefined, as(device));
 const idsOf = (answer: Answer) => new Set((answer.json as GameRecord[]).map((game) => game._id));
 const moverOf = (game: GameRecord): PlayerKey => (game.player1.turn ? 'player1' : 'player2');
+/** A record as the server stores it when sent: a slot without its word list gets an empty one. */
+const asStored = (game: GameRecord): GameRecord => {
+  const filled = { ...game };
+  for (const key of ['player1', 'player2'] as const) {
+    const slot = game[key];
+    if (slot && !Array.isArray(slot.wordsPlayed)) filled[key] = { ...slot, wordsPlayed: [] };
+  }
+  return filled;
+};
 
 // Threads serve SQLite only; the PostgreSQL run of the suite has nothing here to test.
 const threaded = testDatabaseUrl ? describe.skip : describe;
@@ -398,8 +407,9 @@ threaded('a threaded server stopped', () => {
       for (const [id, game] of acknowledged) {
         const answer = await reader.call('GET', `api/games/${id}`);
         expect(answer.status).toBe(200);
-        // The write in flight when the process died may have been stored too.
-        expect([game, inFlight.get(id)]).toContainEqual(answer.json);
+        // The write in flight when the process died may have been stored too (a join, say, sent without its word list).
+        const sent = inFlight.get(id);
+        expect([game, ...(sent ? [asStored(sent)] : [])]).toContainEqual(answer.json);
         stored.set(id, answer.json);
       }
       const open = [...stored.values()].find((game) => game.player2 && game.status !== 'Game Over')!;
