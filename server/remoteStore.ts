@@ -7,7 +7,7 @@ import type { StreamLimits } from './relay';
 import type { SqlConnection } from './sqliteDriver';
 import { RECORD_READ, REGISTRATION_READ } from './sqliteStore';
 import type { ThreadReplace, ThreadReplaceOutcome } from './sqliteStore';
-import { DuplicateCode, ListReadsBusy, indexColumns, recordFromText, recordText } from './store';
+import { DuplicateCode, ListReadsBusy, indexColumns, keptRegistration, recordFromText, recordText } from './store';
 import type {
   GameStore,
   JsonList,
@@ -122,14 +122,7 @@ export function remoteStore(
   };
   const registrationOf = (token: string): PushRegistration | undefined => {
     checkAll();
-    const kept = registrations.get(token);
-    if (kept) return { ...kept };
-    const row = registrationRead.get(token);
-    if (!row) return undefined;
-    const found = { token: row.token as string, keyHash: row.key_hash as string };
-    if (registrations.size >= REGISTRATIONS_KEPT) registrations.delete(registrations.keys().next().value as string);
-    registrations.set(token, found);
-    return { ...found };
+    return keptRegistration(registrations, token, REGISTRATIONS_KEPT, (key) => registrationRead.get(key));
   };
   const loaded = new Map<string, { revision: number; open: number } & ThreadReplace['landed']>();
   const remember = (id: string, row: Row) => {

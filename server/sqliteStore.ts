@@ -11,7 +11,7 @@ import type { Encoding } from './compression';
 import { KeptList } from './keptList';
 import { bumpAll, bumpRecord, newVersions } from './recordVersions.js';
 import type { BuiltList, ListEvent } from './keptList';
-import { DuplicateCode, TOMBSTONE_MS, countOnly, indexColumns } from './store';
+import { DuplicateCode, TOMBSTONE_MS, countOnly, indexColumns, keptRegistration } from './store';
 import type { GameStore, JsonList, ListBounds, PushRegistration, RecordColumns, StoredGame } from './store';
 
 // Records are stored whole as JSON; the columns beside them exist only to find them.
@@ -656,14 +656,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       }
     },
     async pushRegistration(token) {
-      const cached = registrations.get(token);
-      if (cached) return { ...cached };
-      const row = registration.get(token);
-      if (!row) return undefined;
-      const found = { token: row.token as string, keyHash: row.key_hash as string };
-      if (registrations.size >= REGISTRATIONS_KEPT) registrations.delete(registrations.keys().next().value as string);
-      registrations.set(token, found);
-      return { ...found };
+      return keptRegistration(registrations, token, REGISTRATIONS_KEPT, (key) => registration.get(key));
     },
     async close() {
       if (closed) return void (await closed);

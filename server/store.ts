@@ -97,6 +97,26 @@ export class DuplicateCode extends Error {
   }
 }
 
+/**
+ * A device's registration from `kept`, else read as a row by `read` and kept
+ * there (the oldest going once `most` are kept); a copy either way.
+ */
+export function keptRegistration(
+  kept: Map<string, PushRegistration>,
+  token: string,
+  most: number,
+  read: (token: string) => Record<string, unknown> | undefined,
+): PushRegistration | undefined {
+  const found = kept.get(token);
+  if (found) return { ...found };
+  const row = read(token);
+  if (!row) return undefined;
+  const registration = { token: row.token as string, keyHash: row.key_hash as string };
+  if (kept.size >= most) kept.delete(kept.keys().next().value as string);
+  kept.set(token, registration);
+  return { ...registration };
+}
+
 /** A list read refused: as many are being built, and waiting, as the process allows. */
 export class ListReadsBusy extends Error {
   constructor() {

@@ -11,7 +11,6 @@ import type { SqliteStore } from './sqliteStore';
 import { DuplicateCode, ListReadsBusy, recordFromText } from './store';
 import type { JsonList } from './store';
 
-
 // The rate limits' clients: as many as the budgets' own default keeps.
 const CLIENTS_KEPT = 5000;
 
@@ -53,7 +52,7 @@ export function storeHost(store: SqliteStore, listReadsAtOnce: number) {
   };
 
   // A list the store keeps goes out compressed once for every thread's requests.
-  const wire = async (list: JsonList, encoding: Encoding | undefined): Promise<[WireList, ArrayBuffer[]]> => {
+  const wire = async (list: JsonList, encoding: Encoding | undefined): Promise<WireList> => {
     let { json } = list;
     let sent = list.encoding;
     if (!sent && encoding && json.length >= COMPRESS_MIN_BYTES) {
@@ -61,18 +60,18 @@ export function storeHost(store: SqliteStore, listReadsAtOnce: number) {
       sent = encoding;
     }
     // Kept lists and the readers' answers are in shared memory already: nothing is copied for each thread.
-    return [{ json: shared(json), count: list.count, encoding: sent }, []];
+    return { json: shared(json), count: list.count, encoding: sent };
   };
 
-  const answer = async (call: StoreCall): Promise<[unknown, ArrayBuffer[]?]> => {
+  const answer = async (call: StoreCall): Promise<unknown> => {
     switch (call[0]) {
       case 'insert':
-        return [await store.insert(recordFromText(call[1]))];
+        return await store.insert(recordFromText(call[1]));
       case 'replace':
         // The thread parsed the record; here it stays as its columns and text.
-        return [await store.replaceColumns(call[1], call[2])];
+        return await store.replaceColumns(call[1], call[2]);
       case 'remove':
-        return [await store.remove(call[1])];
+        return await store.remove(call[1]);
       case 'byPlayer': {
         const [, deviceId, bounds, encoding] = call;
         const kept = store.keptPlayerList?.(deviceId, bounds);
@@ -88,24 +87,24 @@ export function storeHost(store: SqliteStore, listReadsAtOnce: number) {
       case 'all':
         return wire(await built(() => store.all(call[1], call[2])), call[2]);
       case 'playersOf':
-        return [await store.playersOf(call[1])];
+        return await store.playersOf(call[1]);
       case 'savePushRegistration':
-        return [await store.savePushRegistration(call[1])];
+        return await store.savePushRegistration(call[1]);
       case 'limit': {
         const [, budget, key, timeWindow] = call;
         let counter = budgets.get(budget);
         if (!counter) budgets.set(budget, (counter = budgetCounter()));
-        return [counter(key, timeWindow)];
+        return counter(key, timeWindow);
       }
       case 'streamOpen': {
         const [, token, address, limits] = call;
         // Every thread reads the same settings; the first to ask sets the counter up.
         if (!streams) streams = streamCounter(limits);
-        return [streams.open(token, address)];
+        return streams.open(token, address);
       }
       case 'streamClosed':
         streams?.closed(call[1], call[2]);
-        return [undefined];
+        return undefined;
       default:
         throw new Error('unknown store call');
     }
@@ -116,15 +115,12 @@ export function storeHost(store: SqliteStore, listReadsAtOnce: number) {
     serve(port: MessagePort) {
       // Answers ready in one turn of the event loop go back as one message.
       let outbox: StoreAnswer[] = [];
-      let transfers: ArrayBuffer[] = [];
       const flush = () => {
-        port.postMessage(outbox, transfers);
+        port.postMessage(outbox);
         outbox = [];
-        transfers = [];
       };
-      const send = (answer: StoreAnswer, transfer: ArrayBuffer[] = []) => {
+      const send = (answer: StoreAnswer) => {
         if (outbox.push(answer) === 1) setImmediate(flush);
-        transfers.push(...transfer);
       };
       port.on('message', (calls: [number, StoreCall][]) => {
         // A thread's write may have been answered (by the writer) before this
@@ -132,7 +128,7 @@ export function storeHost(store: SqliteStore, listReadsAtOnce: number) {
         store.takeAnswers();
         for (const [id, call] of calls) {
           answer(call).then(
-            ([value, transfer]) => send([id, value], transfer),
+            (value) => send([id, value]),
             (failure: unknown) =>
               send([
                 id,
