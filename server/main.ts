@@ -5,7 +5,7 @@ import { readConfig } from './config';
 import type { ServerConfig } from './config';
 import { httpThreadCount, refuseHttpThreads, serveOnThreads } from './httpThreads';
 import { checkDataDir, startFailureMessage } from './startup';
-import { refuseWorkers, workerCount } from './workers';
+import { connectionShare, refuseWorkers, workerCount } from './workers';
 
 let config: ServerConfig | undefined;
 
@@ -50,6 +50,8 @@ async function main() {
     console.error(refusal);
     process.exit(2);
   }
+  // Found wanting here, before any process starts, rather than in each of them.
+  if (settings.databaseUrl) connectionShare();
   if (threads > 1) {
     config = settings;
     checkDataDir(settings.dataDir);

@@ -7,6 +7,8 @@ import type { Compressor } from './postgresCompressor';
 import type { Delivery, DeliveryBus } from './relay';
 import { DuplicateCode, TOMBSTONE_MS, indexColumns } from './store';
 import type { GameStore, JsonList, ListBounds, PushRegistration, StoredGame } from './store';
+import { connectionShare } from './workers';
+import type { ConnectionShare } from './workers';
 
 // The record is kept as text, exactly as sent; the other columns only find it.
 const schema = `
@@ -216,8 +218,11 @@ const sameRows = (rows: readonly { seq: string; revision: number }[], kept: Kept
   rows.length === kept.rows.length &&
   rows.every((row, i) => row.seq === kept.rows[i].seq && row.revision === kept.rows[i].revision);
 
-export async function openPostgresStore(databaseUrl: string): Promise<{ store: GameStore; bus: DeliveryBus }> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+export async function openPostgresStore(
+  databaseUrl: string,
+  connections: ConnectionShare = connectionShare(),
+): Promise<{ store: GameStore; bus: DeliveryBus }> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: connections.pool });
   const compressor: Compressor = startCompressor();
   // An idle connection that drops (a database restart) must not take the process down.
   pool.on('error', (failure) => console.error('database connection lost:', failure.message));
@@ -425,7 +430,7 @@ export async function openPostgresStore(databaseUrl: string): Promise<{ store: G
     },
   };
 
-  return { store, bus: await deliveryBus(databaseUrl, notices) };
+  return { store, bus: await deliveryBus(databaseUrl, notices, connections.senders) };
 }
 
 type NoticeHandlers = Record<string, (payload: string) => void>;
@@ -497,7 +502,7 @@ async function listenTo(databaseUrl: string, handlers: NoticeHandlers): Promise<
 }
 
 /** Shares deliveries between server processes through LISTEN/NOTIFY. */
-async function deliveryBus(databaseUrl: string, notices: Notices): Promise<DeliveryBus> {
+async function deliveryBus(databaseUrl: string, notices: Notices, senders: number): Promise<DeliveryBus> {
   let handler: (token: string, delivery: Delivery) => void = () => {};
   notices.handlers[CHANNEL] = (payload) => {
     try {
@@ -507,7 +512,7 @@ async function deliveryBus(databaseUrl: string, notices: Notices): Promise<Deliv
       // Not ours; ignore.
     }
   };
-  const sender = new pg.Pool({ connectionString: databaseUrl, max: 2 });
+  const sender = new pg.Pool({ connectionString: databaseUrl, max: senders });
   sender.on('error', (failure) => console.error('push bus connection lost:', failure.message));
 
   return {

@@ -22,3 +22,36 @@ export function refuseWorkers(count: number, databaseUrl: string | undefined): s
     'and notices sent through another would be lost. Unset PELKO_WORKERS or set DATABASE_URL.'
   );
 }
+
+/** The database connections one process opens: its query pool and its notice senders (it listens on one more). */
+export interface ConnectionShare {
+  pool: number;
+  senders: number;
+}
+
+// PostgreSQL allows 100 connections unless told otherwise; the rest stay free
+// for the operator's own tools.
+const DEFAULT_DATABASE_CONNECTIONS = 80;
+const POOL_MOST = 10;
+
+/**
+ * Each process's share of `PELKO_DATABASE_CONNECTIONS`, which all processes
+ * together may open; without a bound, many processes would take more than
+ * the database allows and answer requests with its refusals.
+ */
+export function connectionShare(env: Record<string, string | undefined> = process.env): ConnectionShare {
+  const count = workerCount(env);
+  const total = env.PELKO_DATABASE_CONNECTIONS?.trim()
+    ? countSetting(env, 'PELKO_DATABASE_CONNECTIONS', 100_000)
+    : DEFAULT_DATABASE_CONNECTIONS;
+  const share = Math.floor(total / count);
+  if (share < 3) {
+    throw new Error(
+      `PELKO_WORKERS=${count} needs at least ${3 * count} database connections (three a process: ` +
+        `one listens, one sends notices, one queries), and PELKO_DATABASE_CONNECTIONS allows ${total}. ` +
+        'Raise PELKO_DATABASE_CONNECTIONS (and PostgreSQL\'s max_connections) or run fewer processes.',
+    );
+  }
+  const senders = share >= 6 ? 2 : 1;
+  return { pool: Math.min(POOL_MOST, share - 1 - senders), senders };
+}
