@@ -35,6 +35,18 @@ export interface AppOptions extends Partial<Omit<ServerConfig, 'limits'>> {
 // Push tokens run past 150 characters, and percent-encoded Bengali triples a text's length.
 const MAX_PARAM_LENGTH = 4096;
 
+// A database out of reach, restarting or out of connections is a passing
+// state the client may retry, not a fault in the request or the server.
+const UNAVAILABLE_STATES = /^(08|53|57P0[1-3])/;
+const UNAVAILABLE_ERRNO = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN']);
+
+/** Whether a failure is the database's being unavailable (PostgreSQL's states, or the connection's). */
+export function databaseUnavailable(failure: unknown): boolean {
+  const { code, message } = (failure ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (UNAVAILABLE_STATES.test(code) || UNAVAILABLE_ERRNO.has(code))) return true;
+  return typeof message === 'string' && message.startsWith('Connection terminated');
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits: ServerLimits = { ...DEFAULT_LIMITS, readsPerMinute: 0, ...options.limits };
   const app = Fastify({
@@ -87,6 +99,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const lexicon = await buildLexicon(options.extraWordsFile);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (!(error.statusCode && error.statusCode >= 400) && databaseUnavailable(error)) {
+      request.log.warn(error);
+      return reply.code(503).header('Retry-After', '1').send({ error: 'the database is unavailable; retry' });
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
     reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
