@@ -99,11 +99,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const lexicon = await buildLexicon(options.extraWordsFile);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (!(error.statusCode && error.statusCode >= 400) && databaseUnavailable(error)) {
+    const refused = error.statusCode && error.statusCode >= 400 ? error.statusCode : undefined;
+    if (!refused && databaseUnavailable(error)) {
       request.log.warn(error);
       return reply.code(503).header('Retry-After', '1').send({ error: 'the database is unavailable; retry' });
     }
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    const status = refused ?? 500;
     if (status >= 500) request.log.error(error);
     reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });

@@ -1,7 +1,7 @@
-/** A count from the setting `name`: 1 when unset, else a whole number from 1 to `most`. */
-export function countSetting(env: Record<string, string | undefined>, name: string, most: number): number {
+/** A count from the setting `name`: `unset` when unset, else a whole number from 1 to `most`. */
+export function countSetting(env: Record<string, string | undefined>, name: string, most: number, unset = 1): number {
   const text = env[name]?.trim();
-  if (!text) return 1;
+  if (!text) return unset;
   const count = Number(text);
   if (!Number.isInteger(count) || count < 1 || count > most) {
     throw new Error(`${name} must be a whole number from 1 to ${most}, not ${text}`);
@@ -41,9 +41,7 @@ const POOL_MOST = 10;
  */
 export function connectionShare(env: Record<string, string | undefined> = process.env): ConnectionShare {
   const count = workerCount(env);
-  const total = env.PELKO_DATABASE_CONNECTIONS?.trim()
-    ? countSetting(env, 'PELKO_DATABASE_CONNECTIONS', 100_000)
-    : DEFAULT_DATABASE_CONNECTIONS;
+  const total = countSetting(env, 'PELKO_DATABASE_CONNECTIONS', 100_000, DEFAULT_DATABASE_CONNECTIONS);
   const share = Math.floor(total / count);
   if (share < 3) {
     throw new Error(
