@@ -57,9 +57,12 @@ function threadCpuMs(pid: number): number {
 /** The event-loop threads' CPU time: the server's, and its worker processes' when it has them. */
 function loopCpuMs(pid: number | undefined, workers: number): number | undefined {
   try {
-    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
     // A lone server's children are helpers (the TypeScript loader's), not servers.
-    return [pid!, ...(workers > 1 ? children : [])].reduce((sum, each) => sum + threadCpuMs(each), 0);
+    const children =
+      workers > 1
+        ? readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number)
+        : [];
+    return [pid!, ...children].reduce((sum, each) => sum + threadCpuMs(each), 0);
   } catch {
     return undefined;
   }
@@ -197,9 +200,7 @@ async function measure(target: Target): Promise<Figures> {
     return {
       requestsPerSecond: raw.reduce((sum, r) => sum + r.totalCompletedRequests / r.duration, 0),
       loopCpuPerRequest:
-        cpuBefore === undefined || cpuAfter === undefined
-          ? undefined
-          : ((cpuAfter - cpuBefore) * 1000) / completed,
+        cpuBefore === undefined || cpuAfter === undefined ? undefined : ((cpuAfter - cpuBefore) * 1000) / completed,
       loops: workers,
       p50: merged.latency.p50,
       p99: merged.latency.p99,
