@@ -237,13 +237,13 @@ function show(label: string, round: number, figures: Figures) {
 }
 
 /** Runs the targets interleaved, round by round, and gives each one's rounds. */
-async function rounds(targets: Target[]) {
+async function rounds(targets: Target[], prepare = async (target: Target) => target) {
   const all = new Map<string, Figures[]>(targets.map((target) => [target.label, []]));
   for (let round = 1; round <= ROUNDS; round++) {
     // Alternate the order, so neither side always runs on a warmer machine.
     const order = round % 2 === 1 ? targets : [...targets].reverse();
     for (const target of order) {
-      const figures = await measure(target);
+      const figures = await measure(await prepare(target));
       show(target.label, round, figures);
       all.get(target.label)!.push(figures);
     }
@@ -332,6 +332,14 @@ async function main() {
         relay: true,
         ours: true,
       });
+      // The plain server with as many processes shows what this machine gives several processes.
+      const plainOnPostgres = (workers: number): Target => ({
+        label: `plain reference, PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
+        entry: 'bench/referenceServer.ts',
+        env: { PELKO_WORKERS: String(workers) },
+        relay: false,
+        ours: false,
+      });
       // Each run gets a database of its own.
       const fresh = async (target: Target): Promise<Target> => {
         const database = await freshDatabase(given ?? cluster!.url);
@@ -340,21 +348,20 @@ async function main() {
       };
       const one = onPostgres(1);
       const four = onPostgres(4);
-      const results = new Map<string, Figures[]>([
-        [one.label, []],
-        [four.label, []],
-      ]);
-      for (let round = 1; round <= ROUNDS; round++) {
-        for (const target of round % 2 === 1 ? [one, four] : [four, one]) {
-          const figures = await measure(await fresh(target));
-          show(target.label, round, figures);
-          results.get(target.label)!.push(figures);
-        }
-      }
+      const plainOne = plainOnPostgres(1);
+      const plainFour = plainOnPostgres(4);
+      const targets = process.env.BENCH_ONLY === 'ours' ? [one, four] : [one, four, plainOne, plainFour];
+      const results = await rounds(targets, fresh);
       console.log('\nMedians of the rounds:');
-      const single = summary(one.label, results.get(one.label)!);
-      const several = summary(four.label, results.get(four.label)!);
-      console.log(`  4 processes: ×${(several.rps / single.rps).toFixed(2)} one process's req/s (target ≥ ×3.5)`);
+      const rps = new Map(
+        targets.map((target) => [target.label, summary(target.label, results.get(target.label)!).rps]),
+      );
+      const ours = rps.get(four.label)! / rps.get(one.label)!;
+      const plain = rps.has(plainOne.label) ? rps.get(plainFour.label)! / rps.get(plainOne.label)! : undefined;
+      console.log(
+        `  4 processes: ×${ours.toFixed(2)} one process's req/s (target ≥ ×3.5)` +
+          (plain === undefined ? '' : `; the plain reference's 4 processes: ×${plain.toFixed(2)} its one`),
+      );
       for (const list of results.values()) failures += list.reduce((sum, f) => sum + f.failures, 0);
       for (const database of databases) await database.drop();
     } finally {

@@ -11,7 +11,7 @@ import { connectionShare } from './workers';
 import type { ConnectionShare } from './workers';
 
 // The record is kept as text, exactly as sent; the other columns only find it.
-const schema = `
+export const schema = `
 CREATE TABLE IF NOT EXISTS games (
   seq BIGSERIAL PRIMARY KEY,
   id TEXT NOT NULL UNIQUE,
