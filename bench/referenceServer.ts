@@ -151,11 +151,17 @@ async function main() {
       console.log(`reference server listening on ${message.listening} (${workers} processes)`);
     }
   });
-  for (let i = 0; i < workers; i++) cluster.fork();
+  let stopping = false;
+  cluster.on('exit', () => {
+    // A process lost before the end fails the run rather than leaving the bench waiting on it.
+    if (!stopping) process.exit(1);
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+  });
   process.on('SIGTERM', () => {
-    cluster.on('exit', () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(0));
+    stopping = true;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
   });
+  for (let i = 0; i < workers; i++) cluster.fork();
 }
 
 main().catch((failure) => {

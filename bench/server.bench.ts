@@ -293,7 +293,8 @@ async function main() {
     const plain: Target = {
       label: 'plain reference, SQLite',
       entry: 'bench/referenceServer.ts',
-      env: {},
+      // On SQLite, whatever the shell sets.
+      env: { DATABASE_URL: '', PELKO_WORKERS: '1' },
       relay: false,
       ours: false,
     };
