@@ -293,7 +293,7 @@ async function main() {
     const plain: Target = {
       label: 'plain reference, SQLite',
       entry: 'bench/referenceServer.ts',
-      // On SQLite, whatever the shell sets.
+      // SQLite in one process, whatever the shell sets.
       env: { DATABASE_URL: '', PELKO_WORKERS: '1' },
       relay: false,
       ours: false,
@@ -326,20 +326,13 @@ async function main() {
   } else {
     try {
       const databases: Awaited<ReturnType<typeof freshDatabase>>[] = [];
-      const onPostgres = (workers: number): Target => ({
-        label: `Pelko, PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
-        entry: 'server/main.ts',
-        env: { PELKO_WORKERS: String(workers), PELKO_HTTP_THREADS: '1' },
-        relay: true,
-        ours: true,
-      });
       // The plain server with as many processes shows what this machine gives several processes.
-      const plainOnPostgres = (workers: number): Target => ({
-        label: `plain reference, PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
-        entry: 'bench/referenceServer.ts',
-        env: { PELKO_WORKERS: String(workers) },
-        relay: false,
-        ours: false,
+      const onPostgres = (workers: number, ours = true): Target => ({
+        label: `${ours ? 'Pelko' : 'plain reference'}, PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
+        entry: ours ? 'server/main.ts' : 'bench/referenceServer.ts',
+        env: { PELKO_WORKERS: String(workers), PELKO_HTTP_THREADS: '1' },
+        relay: ours,
+        ours,
       });
       // Each run gets a database of its own.
       const fresh = async (target: Target): Promise<Target> => {
@@ -349,8 +342,8 @@ async function main() {
       };
       const one = onPostgres(1);
       const four = onPostgres(4);
-      const plainOne = plainOnPostgres(1);
-      const plainFour = plainOnPostgres(4);
+      const plainOne = onPostgres(1, false);
+      const plainFour = onPostgres(4, false);
       const targets = process.env.BENCH_ONLY === 'ours' ? [one, four] : [one, four, plainOne, plainFour];
       const results = await rounds(targets, fresh);
       console.log('\nMedians of the rounds:');
