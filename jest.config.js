@@ -8,11 +8,12 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/{app,core,language,boards,net,platform,screens}/**/*.test.{ts,tsx}'],
+      testEnvironment: '<rootDir>/jest.environment.js',
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      // Worklets ships native-only entry points that the test renderer cannot load.
-      resolver: 'react-native-worklets/jest/resolver',
+      // Reanimated and Worklets ship native-only entry points that the test renderer cannot load.
+      resolver: 'react-native-reanimated/jest/resolver',
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-google-mobile-ads|react-native-reanimated|react-native-worklets|react-native-sortables))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-google-mobile-ads|react-native-reanimated|react-native-worklets|react-native-sortables|content-disposition))',
       ],
     },
     {
@@ -20,6 +21,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The static files plugin brings an ES-module-only dependency.
+      transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
     },
   ],
 };

@@ -10,7 +10,6 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { sqliteDriverName } from '../server/sqliteDriver';
 import { freePort, freshDatabase, openStream, startServerProcess } from '../server/testServer';
 import type { ServerProcess } from '../server/testServer';
 import { aStartedGame, moverOf, nextMove, registered, send } from './serverMix';
@@ -267,9 +266,8 @@ function summary(label: string, figures: Figures[]) {
 }
 
 async function main() {
-  const driver = sqliteDriverName();
   console.log(
-    `Node ${process.versions.node}, SQLite through ${driver}. ${CONNECTIONS} clients for ${SECONDS} s a run, ${ROUNDS} rounds: ` +
+    `Node ${process.versions.node}, SQLite through node:sqlite. ${CONNECTIONS} clients for ${SECONDS} s a run, ${ROUNDS} rounds: ` +
       '40% game reads, 40% list reads, 20% legal moves (games of 31 tiles, each played to its end); clients ask for gzip',
   );
   let failures = 0;
@@ -319,11 +317,7 @@ async function main() {
   const { startPostgres } = await import('../scripts/postgres.mjs');
   const given = process.env.PELKO_TEST_DATABASE_URL;
   const cluster = given || !stores.includes('postgres') ? undefined : await startPostgres();
-  if (!stores.includes('postgres')) {
-    // Not asked for.
-  } else if (!given && !cluster) {
-    console.log('\nPostgreSQL: not measured (no PostgreSQL found; set PELKO_TEST_DATABASE_URL)');
-  } else {
+  if (stores.includes('postgres')) {
     try {
       const databases: Awaited<ReturnType<typeof freshDatabase>>[] = [];
       // The plain server with as many processes shows what this machine gives several processes.
@@ -359,7 +353,7 @@ async function main() {
       for (const list of results.values()) failures += list.reduce((sum, f) => sum + f.failures, 0);
       for (const database of databases) await database.drop();
     } finally {
-      cluster?.stop();
+      await cluster?.stop();
     }
   }
   process.exit(failures === 0 ? 0 : 1);

@@ -6,8 +6,8 @@ import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } fro
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
 
 import { exportWeb, root, webRoot } from '../scripts/webBuild.mjs';
 
@@ -172,10 +172,11 @@ const MADE_UP_KEY = 'browser-test-device-key';
 /** The key that proves `deviceId`: its page's, or the made-up identities' one. */
 export const keyFor = (deviceId) => keys.get(deviceId) ?? MADE_UP_KEY;
 
+// The server's own connection, so the tests open the file as it does.
+const { openSqlite } = await tsImport('../server/sqliteDriver.ts', import.meta.url);
+
 function database() {
-  const db = new Database(path.join(environment().dataDir, 'pelko.sqlite'));
-  db.pragma('busy_timeout = 5000');
-  return db;
+  return openSqlite(path.join(environment().dataDir, 'pelko.sqlite'));
 }
 
 /** Registers made-up identities with the made-up key; a page's own registration stays. */
@@ -246,9 +247,7 @@ export async function storeGame(_baseUrl, record) {
   const db = database();
   try {
     registerMadeUp(db, [stored.player1?.deviceId, stored.player2?.deviceId]);
-    db.prepare(
-      'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(
+    db.prepare('INSERT INTO games (id, code, player1, player2, open_public, record) VALUES (?, ?, ?, ?, ?, ?)').run(
       stored._id,
       stored.gameCode,
       stored.player1.deviceId,

@@ -137,9 +137,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // The export's .br and .gz forms, made at build time, go to clients that ask for them.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (response, file) => {
-        response.setHeader('Cache-Control', staticCaching(file));
-        response.setHeader('Vary', 'Accept-Encoding');
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', staticCaching(file));
+        reply.header('Vary', 'Accept-Encoding');
       },
     });
     app.setNotFoundHandler((request, reply) => {

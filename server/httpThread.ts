@@ -7,7 +7,6 @@ import { buildApp } from './app';
 import { readConfig } from './config';
 import { remoteStore } from './remoteStore';
 import { openSqlite } from './sqliteDriver';
-import type { SqliteDriverName } from './sqliteDriver';
 import { threadBus } from './threadBus';
 
 export interface HttpThreadData {
@@ -16,9 +15,8 @@ export interface HttpThreadData {
   writes: MessagePort;
   /** The records' versions, by which the thread keeps what it read. */
   versions: Int32Array;
-  /** The database file and driver, for the thread's own reads. */
+  /** The database file, for the thread's own reads. */
   file: string;
-  driver: SqliteDriverName;
   /** A port to listen on (with the others, when `reusePort`), or the first thread's listening socket. */
   listen: { port: number; reusePort: boolean } | { fd: number };
 }
@@ -28,7 +26,7 @@ export type HttpThreadReport = { listening: string; port: number; fd: number } |
 async function run() {
   const data = workerData as HttpThreadData;
   const config = readConfig();
-  const reads = openSqlite(data.file, data.driver);
+  const reads = openSqlite(data.file);
   reads.exec('PRAGMA query_only = 1');
   const store = remoteStore(data.store, reads, data.writes, data.versions);
   const app = await buildApp({

@@ -3,7 +3,6 @@ import { MessageChannel, Worker } from 'node:worker_threads';
 
 import type { ServerConfig } from './config';
 import type { HttpThreadData, HttpThreadReport } from './httpThread';
-import { sqliteDriverName } from './sqliteDriver';
 import { openSqliteStore, sqliteFile } from './sqliteStore';
 import { StartFailure } from './startup';
 import { storeHost } from './storeHost';
@@ -66,7 +65,6 @@ export async function serveOnThreads(
         versions: store.versions,
         listen,
         file: sqliteFile(config.dataDir),
-        driver: sqliteDriverName(),
       };
       const thread = new Worker(path.join(__dirname, 'httpThread.js'), {
         workerData: data,

@@ -1,7 +1,5 @@
-// One small connection interface over the two SQLite drivers: the runtime's
-// built-in module and the native addon (an optional dependency, used on
-// Node 20 and 22).
-/** Values as bound: positional only, no booleans (one of the drivers refuses them). */
+// One small connection interface over the runtime's built-in SQLite module.
+/** Values as bound: positional only, no booleans (the module refuses them). */
 export type SqlValue = string | number | null | Uint8Array;
 
 export interface SqlStatement {
@@ -11,13 +9,10 @@ export interface SqlStatement {
 }
 
 export interface SqlConnection {
-  readonly driver: SqliteDriverName;
   exec(sql: string): void;
   prepare(sql: string): SqlStatement;
   close(): void;
 }
-
-export type SqliteDriverName = 'node:sqlite' | 'better-sqlite3';
 
 interface BuiltinModule {
   DatabaseSync: new (
@@ -34,43 +29,29 @@ interface BuiltinModule {
   };
 }
 
-// Through the process, not `import`: test runners that resolve modules
-// themselves do not know this prefix-only module.
-function builtin(): BuiltinModule | undefined {
-  try {
-    return process.getBuiltinModule?.('node:sqlite') as BuiltinModule | undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-let addonWorks: boolean | undefined;
-function addonLoads(): boolean {
-  if (addonWorks === undefined) {
-    try {
-      new (require('better-sqlite3') as typeof import('better-sqlite3'))(':memory:').close();
-      addonWorks = true;
-    } catch {
-      addonWorks = false;
-    }
-  }
-  return addonWorks;
-}
+let loaded: BuiltinModule | undefined;
 
 /**
- * The driver for this runtime: `PELKO_SQLITE_DRIVER` when set (for measuring).
- * Else, before Node 24, the addon where it loads (it measured a little faster
- * than the built-in module on Node 22), then the built-in module (unflagged
- * from Node 22.13); from Node 24 on, where the addon's objects crash the
- * garbage collector, the built-in module only.
+ * The runtime's SQLite module. Node 22 flags it experimental on first load;
+ * that one warning is ours to decide about, not every operator's log line.
+ * Through the process, not `import`: test runners that resolve modules
+ * themselves do not know this prefix-only module.
  */
-export function sqliteDriverName(env: Record<string, string | undefined> = process.env): SqliteDriverName {
-  const asked = env.PELKO_SQLITE_DRIVER;
-  if (asked === 'node:sqlite' || asked === 'better-sqlite3') return asked;
-  if (asked) throw new Error(`PELKO_SQLITE_DRIVER must be node:sqlite or better-sqlite3, not ${asked}`);
-  const major = Number(process.versions.node.split('.')[0]);
-  if (major < 24 && addonLoads()) return 'better-sqlite3';
-  return builtin() ? 'node:sqlite' : 'better-sqlite3';
+export function sqliteModule(): BuiltinModule {
+  if (loaded) return loaded;
+  const emit = process.emitWarning;
+  process.emitWarning = ((warning: string | Error, ...rest: unknown[]) => {
+    const kind = typeof rest[0] === 'string' ? rest[0] : (rest[0] as { type?: string } | undefined)?.type;
+    if (kind === 'ExperimentalWarning' && String(warning).includes('SQLite')) return;
+    (emit as (...args: unknown[]) => void).call(process, warning, ...rest);
+  }) as typeof process.emitWarning;
+  try {
+    loaded = process.getBuiltinModule('node:sqlite') as BuiltinModule | undefined;
+  } finally {
+    process.emitWarning = emit;
+  }
+  if (!loaded) throw new Error(`SQLite needs Node 22.13 or later; this is Node ${process.versions.node}`);
+  return loaded;
 }
 
 const asBuffer = (value: unknown) =>
@@ -78,13 +59,13 @@ const asBuffer = (value: unknown) =>
     ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
     : value;
 
-/** Blobs come back as Buffers from both drivers. */
+/** Blobs come back as Buffers, as the rest of the server reads them. */
 function withBuffers(row: Record<string, unknown> | undefined) {
   if (row) for (const key in row) row[key] = asBuffer(row[key]);
   return row;
 }
 
-// The primary result codes an operator's message may name, as the addon names them.
+// The primary result codes an operator's message may name.
 const CODE_NAMES: Record<number, string> = {
   5: 'SQLITE_BUSY',
   8: 'SQLITE_READONLY',
@@ -96,7 +77,7 @@ const CODE_NAMES: Record<number, string> = {
   26: 'SQLITE_NOTADB',
 };
 
-/** The built-in module's failures carry the same `code` as the addon's, so callers read one kind. */
+/** Failures carry a `code` such as SQLITE_BUSY, so callers need not decode result numbers. */
 function named<T>(run: () => T): T {
   try {
     return run();
@@ -109,46 +90,17 @@ function named<T>(run: () => T): T {
   }
 }
 
-export function openSqlite(file: string, driver: SqliteDriverName = sqliteDriverName()): SqlConnection {
-  if (driver === 'node:sqlite') {
-    const sqlite = builtin();
-    if (!sqlite) throw new Error(`node:sqlite is not available in Node ${process.versions.node}`);
-    const db = named(() => new sqlite.DatabaseSync(file, { timeout: 5000 }));
-    return {
-      driver,
-      exec: (sql) => named(() => db.exec(sql)),
-      prepare(sql) {
-        const statement = named(() => db.prepare(sql));
-        return {
-          run: (...params) => named(() => ({ changes: Number(statement.run(...params).changes) })),
-          get: (...params) => named(() => withBuffers(statement.get(...params))),
-          all: (...params) => named(() => statement.all(...params).map((row) => withBuffers(row)!)),
-        };
-      },
-      close: () => db.close(),
-    };
-  }
-
-  let Database: typeof import('better-sqlite3');
-  try {
-    Database = require('better-sqlite3');
-  } catch (failure) {
-    throw new Error(
-      `SQLite needs Node 22.13 or later, or the optional better-sqlite3 addon built for Node ${process.versions.node} ` +
-        `(npm install); it failed to load: ${(failure as Error).message}`,
-    );
-  }
-  const db = new Database(file, { timeout: 5000 });
+export function openSqlite(file: string): SqlConnection {
+  const sqlite = sqliteModule();
+  const db = named(() => new sqlite.DatabaseSync(file, { timeout: 5000 }));
   return {
-    driver,
-    exec: (sql) => db.exec(sql),
+    exec: (sql) => named(() => db.exec(sql)),
     prepare(sql) {
-      const statement = db.prepare(sql);
-      const reader = statement.reader;
+      const statement = named(() => db.prepare(sql));
       return {
-        run: (...params) => ({ changes: statement.run(...params).changes }),
-        get: (...params) => (reader ? (statement.get(...params) as Record<string, unknown> | undefined) : undefined),
-        all: (...params) => (reader ? (statement.all(...params) as Record<string, unknown>[]) : []),
+        run: (...params) => named(() => ({ changes: Number(statement.run(...params).changes) })),
+        get: (...params) => named(() => withBuffers(statement.get(...params))),
+        all: (...params) => named(() => statement.all(...params).map((row) => withBuffers(row)!)),
       };
     },
     close: () => db.close(),

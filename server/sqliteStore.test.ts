@@ -2,33 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openSqlite, sqliteDriverName } from './sqliteDriver';
-import type { SqliteDriverName } from './sqliteDriver';
+import { openSqlite } from './sqliteDriver';
 import { openSqliteStore } from './sqliteStore';
 import { countOnly } from './store';
 import type { GameStore, ListBounds, StoredGame } from './store';
-
-function loads(driver: SqliteDriverName): boolean {
-  try {
-    openSqlite(':memory:', driver).close();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-// Every driver this runtime can load; the addon is built for one Node line only.
-const drivers = (['node:sqlite', 'better-sqlite3'] as const).filter(loads);
-
-it('uses the addon before Node 24 where it loads, else the built-in module', () => {
-  const major = Number(process.versions.node.split('.')[0]);
-  const expected = major < 24 && drivers.includes('better-sqlite3') ? 'better-sqlite3' : 'node:sqlite';
-  expect(sqliteDriverName({})).toBe(drivers.length > 0 ? expected : 'better-sqlite3');
-  if (major >= 24) expect(sqliteDriverName({})).toBe('node:sqlite');
-  expect(sqliteDriverName({ PELKO_SQLITE_DRIVER: 'better-sqlite3' })).toBe('better-sqlite3');
-  expect(() => sqliteDriverName({ PELKO_SQLITE_DRIVER: 'sqlite4' })).toThrow(/PELKO_SQLITE_DRIVER/);
-  expect(drivers).toContain(sqliteDriverName({}));
-});
 
 /** A small seeded generator, so a failure can be replayed. */
 function random(seed: number) {
@@ -53,12 +30,12 @@ function aGame(n: number, pick: () => number): StoredGame {
   } as unknown as StoredGame;
 }
 
-describe.each(drivers)('the SQLite store through %s', (driver) => {
+describe('the SQLite store', () => {
   let dataDir: string;
   let store: GameStore;
   beforeEach(() => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelko-store-'));
-    store = openSqliteStore(dataDir, { driver });
+    store = openSqliteStore(dataDir);
   });
   afterEach(async () => {
     await store.close();
@@ -67,7 +44,7 @@ describe.each(drivers)('the SQLite store through %s', (driver) => {
 
   /** The lists as a plain query of the same database gives them, bounded one record at a time. */
   function plainly(where: string, params: string[], bounds: ListBounds = countOnly(1000)) {
-    const db = openSqlite(path.join(dataDir, 'pelko.sqlite'), driver);
+    const db = openSqlite(path.join(dataDir, 'pelko.sqlite'));
     try {
       const rows = db
         .prepare(`SELECT record FROM games ${where} ORDER BY seq DESC LIMIT ?`)
@@ -96,7 +73,7 @@ describe.each(drivers)('the SQLite store through %s', (driver) => {
   it('keeps the public and device lists equal to a fresh query through many random writes, its own and another connection’s', async () => {
     const pick = random(7);
     const live: StoredGame[] = [];
-    const other = openSqlite(path.join(dataDir, 'pelko.sqlite'), driver);
+    const other = openSqlite(path.join(dataDir, 'pelko.sqlite'));
     try {
       for (let step = 0; step < 400; step++) {
         const roll = pick();
@@ -153,7 +130,7 @@ describe.each(drivers)('the SQLite store through %s', (driver) => {
     const [game, other] = [aGame(1, pick), aGame(2, pick)];
     await store.insert(game);
     await store.load(game._id);
-    const elsewhere = openSqlite(path.join(dataDir, 'pelko.sqlite'), driver);
+    const elsewhere = openSqlite(path.join(dataDir, 'pelko.sqlite'));
     const rewrite = (name: string) =>
       elsewhere
         .prepare('UPDATE games SET record = ?, revision = revision + 1 WHERE id = ?')

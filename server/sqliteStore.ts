@@ -4,7 +4,7 @@ import { MessageChannel, Worker, receiveMessageOnPort } from 'node:worker_thread
 import type { MessagePort } from 'node:worker_threads';
 
 import { openSqlite } from './sqliteDriver';
-import type { SqlConnection, SqlValue, SqliteDriverName } from './sqliteDriver';
+import type { SqlConnection, SqlValue } from './sqliteDriver';
 import { deepFreeze } from '../core/gameRecord';
 import { ANSWER_COMPRESSION, COMPRESS_MIN_BYTES, SHARED_COMPRESSION, rememberCompressed } from './compression';
 import type { Encoding } from './compression';
@@ -92,7 +92,6 @@ interface KeptRecord {
 const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 export interface SqliteStoreOptions {
-  driver?: SqliteDriverName;
   /**
    * A move in a kept device list's game is put into it here, and the list
    * compressed again as shared lists are; else it is built and compressed again by a reader thread.
@@ -150,7 +149,7 @@ export interface SqliteStore extends GameStore {
 export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): SqliteStore {
   mkdirSync(dataDir, { recursive: true });
   const file = sqliteFile(dataDir);
-  const db: SqlConnection = openSqlite(file, options.driver);
+  const db: SqlConnection = openSqlite(file);
   db.exec('PRAGMA journal_mode = WAL');
   // An acknowledged write is on disk before the answer leaves.
   db.exec('PRAGMA synchronous = FULL');
@@ -319,7 +318,6 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     return {
       workerData: {
         file,
-        driver: db.driver,
         prepare,
         warm,
         answers: port2,

@@ -3,12 +3,24 @@
 // JavaScript: a worker thread loads it without the TypeScript loader.
 const { workerData } = require('node:worker_threads');
 
-const { file, driver, answers, signal } = workerData;
+const { file, answers, signal } = workerData;
 
-const db =
-  driver === 'node:sqlite'
-    ? new (process.getBuiltinModule('node:sqlite').DatabaseSync)(file, { timeout: 5000 })
-    : new (require('better-sqlite3'))(file, { timeout: 5000 });
+// Node 22 flags the module experimental on first load; the main thread's
+// loader keeps that line out of the log, and so does this one.
+const quietly = (load) => {
+  const emit = process.emitWarning;
+  process.emitWarning = (warning, ...rest) => {
+    const kind = typeof rest[0] === 'string' ? rest[0] : rest[0]?.type;
+    if (kind !== 'ExperimentalWarning' || !String(warning).includes('SQLite')) emit.call(process, warning, ...rest);
+  };
+  try {
+    return load();
+  } finally {
+    process.emitWarning = emit;
+  }
+};
+const { DatabaseSync } = quietly(() => process.getBuiltinModule('node:sqlite'));
+const db = new DatabaseSync(file, { timeout: 5000 });
 
 const statements = new Map();
 const statement = (sql) => {

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -60,7 +60,14 @@ export async function startServerProcess(
   port ??= await freePort();
   const child = spawn(process.execPath, [...execArgv, '--import', 'tsx', entry], {
     cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, PELKO_RATE_LIMIT: '0', PELKO_READ_LIMIT: '0', ...env, PORT: String(port), HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      PELKO_RATE_LIMIT: '0',
+      PELKO_READ_LIMIT: '0',
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -80,15 +87,28 @@ export interface RunningServer {
 }
 
 // Short made-up words the rule tests play, given to the server as an operator's extra words.
-export const TEST_WORDS = ['কখগ', 'কঘ', 'ঘঙ', 'চছ', 'জঝ', 'কখগঘঙ', 'চছজঝঞ', 'চছজঝঞট', 'টঠডঢণ', 'তথদধন', 'পফবভম', 'যরলশস', 'গঘ'];
+export const TEST_WORDS = [
+  'কখগ',
+  'কঘ',
+  'ঘঙ',
+  'চছ',
+  'জঝ',
+  'কখগঘঙ',
+  'চছজঝঞ',
+  'চছজঝঞট',
+  'টঠডঢণ',
+  'তথদধন',
+  'পফবভম',
+  'যরলশস',
+  'গঘ',
+];
 
-let testWordsFile: string | undefined;
-function testWords(): string {
-  if (!testWordsFile) {
-    testWordsFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'pelko-words-')), 'words.txt');
-    writeFileSync(testWordsFile, TEST_WORDS.join('\n'));
-  }
-  return testWordsFile;
+/** The test words as a file in the server's data directory, so it goes when the directory goes. */
+function testWords(dataDir: string): string {
+  mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'test-words.txt');
+  writeFileSync(file, TEST_WORDS.join('\n'));
+  return file;
 }
 
 /** Starts the real server on a free port with a fresh data directory. */
@@ -96,7 +116,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Ru
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'pelko-test-'));
   const database = testDatabaseUrl && !options.databaseUrl ? await freshDatabase(testDatabaseUrl) : undefined;
   const app = await buildApp({
-    extraWordsFile: testWords(),
+    extraWordsFile: testWords(dataDir),
     ...options,
     dataDir,
     databaseUrl: options.databaseUrl ?? database?.url,
@@ -127,7 +147,8 @@ export async function register(base: string, token?: string): Promise<Device> {
 }
 
 /** The header that proves a device. */
-export const as = (device: Device | undefined): Record<string, string> => (device ? { 'X-Device-Key': device.key } : {});
+export const as = (device: Device | undefined): Record<string, string> =>
+  device ? { 'X-Device-Key': device.key } : {};
 
 export async function call(
   base: string,

@@ -11,7 +11,7 @@ import { aBoard } from '../../core/testing';
 import { DEVICE_ID_KEY } from '../../net/identity';
 import { platformFakes } from '../../platform/testing';
 import { backendForTests } from './testBackend';
-import { ignoreSwipeableWorkletWarning, openStack, settle, stack, until } from './testScreens';
+import { ignoreSwipeableWorkletWarning, openStack, pressSwipeAction, settle, stack, until } from './testScreens';
 import { texts } from './texts';
 
 // The play screens are other screens' business; here they only show their route.
@@ -181,7 +181,7 @@ describe('swipe to delete', () => {
     const names = () => rows().map((row) => within(row).queryByText(/^(এক|দুই|তিন)$/)?.props.children);
     const before = names();
 
-    fireEvent.press(within(rows()[before.indexOf(name)]).getByText(DELETE_ACTION));
+    pressSwipeAction(rows()[before.indexOf(name)], DELETE_ACTION);
     expect(lastDialog()).toMatchObject({
       title: 'গেইম টি ডিলিট করুণ',
       message: `আপনি কি "${name}" গেইম টি ডিলিট করতে  চান`,
@@ -222,7 +222,7 @@ describe('swipe to delete', () => {
     await untilRows(3);
     const names = () => rows().map((row) => within(row).queryByText(/^(এক|দুই|তিন)$/)?.props.children);
     const before = names();
-    fireEvent.press(within(rows()[before.indexOf('দুই')]).getByText(DELETE_ACTION));
+    pressSwipeAction(rows()[before.indexOf('দুই')], DELETE_ACTION);
 
     // While the confirmation is open, a game listed before it disappears and the list is refreshed.
     expect(before.indexOf('তিন')).toBeLessThan(before.indexOf('দুই'));
@@ -247,7 +247,7 @@ describe('swipe to delete', () => {
     // Deleted elsewhere meanwhile: the server refuses with "no such game".
     await backend.remove(me, game._id!);
 
-    fireEvent.press(within(rows()[0]).getByText(DELETE_ACTION));
+    pressSwipeAction(rows()[0], DELETE_ACTION);
     act(() => platformFakes.dialogs.press('OK'));
     await until(() => expect(backend.sent.some((request) => request.method === 'DELETE')).toBe(true));
     await settle(100);
@@ -261,7 +261,7 @@ describe('swipe to delete', () => {
     await backend.create(aRecord());
     await openHome();
     await untilRows(1);
-    fireEvent.press(within(rows()[0]).getByText(DELETE_ACTION));
+    pressSwipeAction(rows()[0], DELETE_ACTION);
     act(() => platformFakes.dialogs.press('Cancel'));
     await settle();
     expect(rows()).toHaveLength(1);

@@ -39,10 +39,10 @@ export interface TestBackend {
 
 type Fetch = typeof fetch;
 
-// Expo's test preset replaces `fetch` with a stub of the native client; the
-// test environment keeps Node's own under this name.
+// Expo's test preset replaces `fetch` with a stub of the native client; our
+// test environment (jest.environment.js) keeps Node's own under this name.
 function nodeFetch(): Fetch {
-  const original = (globalThis as { originalfetch?: Fetch }).originalfetch;
+  const original = (globalThis as { nodeFetch?: Fetch }).nodeFetch;
   if (!original) throw new Error("Node's fetch is not available in this test environment");
   return original;
 }

@@ -2,7 +2,9 @@
 // the given stack, with the platform fakes of jest.setup.ts.
 import { NavigationContainer } from '@react-navigation/native';
 import type { PartialState, NavigationState } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, render, within } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routeParams';
@@ -16,10 +18,13 @@ export interface StackEntry {
 /** Renders the navigator with `entries` as its stack (the last one on top); Splash is left out, so no timer runs. */
 export async function openStack(entries: StackEntry[]) {
   const initialState = { index: entries.length - 1, routes: entries } as PartialState<NavigationState>;
+  // The gestures need the root view the app puts around everything.
   const view = render(
-    <NavigationContainer ref={navigationRef} initialState={initialState}>
-      <Routes />
-    </NavigationContainer>,
+    <GestureHandlerRootView>
+      <NavigationContainer ref={navigationRef} initialState={initialState}>
+        <Routes />
+      </NavigationContainer>
+    </GestureHandlerRootView>,
   );
   await settle();
   return view;
@@ -36,6 +41,20 @@ export function ignoreSwipeableWorkletWarning() {
     if (typeof args[0] === 'string' && args[0].includes('Some of the callbacks in the gesture are worklets')) return;
     error(...args);
   });
+}
+
+/**
+ * Presses an action a swipe uncovers. Its container lets presses through
+ * only once the row has been laid out and dragged open, and nothing is laid
+ * out under Jest, so the press goes to the action's own handler; the browser
+ * tests swipe the rows for real.
+ */
+export function pressSwipeAction(row: ReactTestInstance, action: string) {
+  let node: ReactTestInstance | null = within(row).getByText(action);
+  while (node && typeof node.props.onPress !== 'function') node = node.parent;
+  if (!node) throw new Error(`"${action}" has no press handler`);
+  const press = node.props.onPress as () => void;
+  act(() => press());
 }
 
 /** The stack as names and parameters, bottom first. */

@@ -32,7 +32,7 @@ export interface PlayScreenTests {
 }
 
 /** Node's own fetch, beneath the stub and the recording that the tests put in front of `fetch`. */
-export const realFetch = () => (globalThis as { originalfetch?: typeof fetch }).originalfetch!;
+export const realFetch = () => (globalThis as { nodeFetch?: typeof fetch }).nodeFetch!;
 
 /** Registers the hooks of a play screen's test file; the fields change with every test. */
 export function setUpPlayScreenTests(devicePrefix: string, prepareAd: () => void): PlayScreenTests {
