@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { measureBotMoves } from './botMeasure';
 import type { BotBenchResult, Stats } from './botMeasure';
-import { runUnderHermes } from './hermes';
+import { hermesEngineNote, runUnderHermes } from './hermes';
 
 const FRAME_MS = 16;
 
@@ -55,7 +55,8 @@ function report(result: BotBenchResult, checked: boolean): boolean {
   return checks.every(([, passed]) => passed);
 }
 
-// The frame is checked on the phone's engine; Node's figures are for comparison.
+// The frame is checked on a Hermes engine; Node's figures are for comparison.
+console.log(hermesEngineNote());
 const node = measureBotMoves('node', () => performance.now(), false);
 const hermes = readHermesResult(runUnderHermes(path.join(__dirname, 'bot.hermes.ts')));
 const passed = [report(node, false), report(hermes, true)].every(Boolean);

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { dictionary, validateWord } from '../language/wordList';
-import { bundleForHermes, hermesBinary, runUnderHermes } from './hermes';
+import { bundleForHermes, hermesBinary, hermesEngineNote, runUnderHermes } from './hermes';
 import { measureLookup, measureParse, reportReady } from './languageMeasures';
 import type { ReadySample } from './languageMeasures';
 
@@ -66,6 +66,7 @@ let pass = reportReady(print, 'node  ', node(path.join(root, 'language', 'wordLi
 pass = measureLookup(print, 'node  ', dictionary, validateWord, now, 1000) && pass;
 pass = measureParse(print, 'node  ', now) && pass;
 
+print(hermesEngineNote());
 const readyScript = bundleForHermes(path.join(__dirname, 'languageReady.hermes.ts'));
 pass = reportReady(print, 'hermes', hermes(readyScript), hermes(arrayScript), 100) && pass;
 const started = Date.now();
