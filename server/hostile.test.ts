@@ -169,7 +169,9 @@ describe(`moves on ${storeName}`, () => {
     expect(await stored(game._id)).toEqual(game);
     const found = (await get(`api/games/code/${game.gameCode}`, stranger)).json;
     expect(found.map((g: any) => g.gameCode)).toEqual([game.gameCode]);
-    expect((await put(applyJoin(found[0], stranger.token), stranger)).status).toBe(200);
+    expect(found).toEqual([{ _id: game._id, gameName: game.gameName, banglaKeyboard: game.banglaKeyboard, gameCode: game.gameCode }]);
+    // As the app joins: the record it read, with the code the lookup gave.
+    expect((await put(applyJoin({ ...seen, gameCode: found[0].gameCode }, stranger.token), stranger)).status).toBe(200);
   });
 
   it('refuses a delete by a device that only names the creator', async () => {
