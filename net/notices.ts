@@ -3,7 +3,16 @@ import { readDeviceKey } from '../platform/deviceKey';
 import { DEVICE_KEY_HEADER } from './http';
 import type { Fetch } from './http';
 
-export { DELETE_TITLE, JOIN_BODY, MOVE_BODY, QUIT_TITLE, deleteNotice, joinNotice, moveNotice, quitNotice } from './noticeTexts';
+export {
+  DELETE_TITLE,
+  JOIN_BODY,
+  MOVE_BODY,
+  QUIT_TITLE,
+  deleteNotice,
+  joinNotice,
+  moveNotice,
+  quitNotice,
+} from './noticeTexts';
 export type { NoticeText } from './noticeTexts';
 
 export interface NoticeMessage {

@@ -83,7 +83,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   let { store, bus } = options;
-  if (!store && options.databaseUrl) ({ store, bus } = await openPostgresStore(options.databaseUrl));
+  if (!store && options.databaseUrl) {
+    const opened = await openPostgresStore(options.databaseUrl);
+    store = opened.store;
+    // Tests may bring a bus of their own, to deliver through it directly.
+    bus ??= opened.bus;
+  }
   store ??= openSqliteStore(options.dataDir);
   await store.ready?.();
   const openStore = store;

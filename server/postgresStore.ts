@@ -425,13 +425,20 @@ export async function openPostgresStore(
     },
     async deletedGame(id) {
       if (id.includes('\0')) return undefined;
-      const result = await run<{ player1: string; player2: string | null; game_name: string; bangla_keyboard: boolean }>(
-        'deletedGame',
-        [id, Date.now() - TOMBSTONE_MS],
-      );
+      const result = await run<{
+        player1: string;
+        player2: string | null;
+        game_name: string;
+        bangla_keyboard: boolean;
+      }>('deletedGame', [id, Date.now() - TOMBSTONE_MS]);
       const row = result.rows[0];
       return (
-        row && { player1: row.player1, player2: row.player2, gameName: row.game_name, banglaKeyboard: row.bangla_keyboard }
+        row && {
+          player1: row.player1,
+          player2: row.player2,
+          gameName: row.game_name,
+          banglaKeyboard: row.bangla_keyboard,
+        }
       );
     },
     async claimNotice(gameId, event, mark) {

@@ -367,7 +367,8 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
         return reply.code(400).send({ error: 'a notice has a title and a body' });
       }
       const { gameID, banglaKeyboard, ...more } = message.data ?? {};
-      if (Object.keys(more).length > 0) return reply.code(400).send({ error: 'a notice carries only gameID and banglaKeyboard' });
+      if (Object.keys(more).length > 0)
+        return reply.code(400).send({ error: 'a notice carries only gameID and banglaKeyboard' });
       const facts = await noticeFacts(store, String(gameID));
       if (!facts) return reply.code(404).send({ error: 'no such game' });
       // Only the app's own texts for an event of this game, sent by the device that caused it, once.

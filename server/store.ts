@@ -131,7 +131,11 @@ export function keptRegistration(
   if (found) return { ...found };
   const row = read(token);
   if (!row) return undefined;
-  const registration = { token: row.token as string, keyHash: row.key_hash as string, seenAt: Number(row.seen_at ?? 0) };
+  const registration = {
+    token: row.token as string,
+    keyHash: row.key_hash as string,
+    seenAt: Number(row.seen_at ?? 0),
+  };
   if (kept.size >= most) kept.delete(kept.keys().next().value as string);
   kept.set(token, registration);
   return { ...registration };
