@@ -60,7 +60,16 @@ export async function startServerProcess(
   port ??= await freePort();
   const child = spawn(process.execPath, [...execArgv, '--import', 'tsx', entry], {
     cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, PELKO_RATE_LIMIT: '0', PELKO_READ_LIMIT: '0', ...env, PORT: String(port), HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      PELKO_RATE_LIMIT: '0',
+      PELKO_READ_LIMIT: '0',
+      PELKO_CODE_LOOKUP_LIMIT: '0',
+      PELKO_REGISTRATIONS_PER_DAY: '0',
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
