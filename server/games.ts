@@ -77,7 +77,7 @@ const codeParams = {
 const CODE_LIMIT = 10;
 
 /** What a code lookup tells of a game. */
-export function joinView(game: StoredGame): Pick<StoredGame, '_id' | 'gameName' | 'banglaKeyboard' | 'gameCode'> {
+function joinView(game: StoredGame): Pick<StoredGame, '_id' | 'gameName' | 'banglaKeyboard' | 'gameCode'> {
   return { _id: game._id, gameName: game.gameName, banglaKeyboard: game.banglaKeyboard, gameCode: game.gameCode };
 }
 

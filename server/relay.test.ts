@@ -115,6 +115,24 @@ describe(`notices that name no event of their sender's on ${storeName}`, () => {
       () => joiner,
       400,
     ],
+    [
+      'too many data keys',
+      (f) =>
+        message(
+          creator.token,
+          f.moved,
+          moveNotice(f.word),
+          Object.fromEntries([...Array(40).keys()].map((n) => [`k${n}`, n])),
+        ),
+      () => joiner,
+      413,
+    ],
+    [
+      'U+0000 in its data',
+      (f) => message(creator.token, f.moved, moveNotice(f.word), { note: 'a\u0000' }),
+      () => joiner,
+      400,
+    ],
     ['from no device', (f) => message(creator.token, f.moved, moveNotice(f.word)), () => undefined, 401],
     ['from a stranger', (f) => message(creator.token, f.moved, moveNotice(f.word)), () => stranger, 403],
     [
