@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { moveNotice } from '../net/noticeTexts';
 import { freePort, freshDatabase, openStream, startServerProcess } from '../server/testServer';
 import type { ServerProcess } from '../server/testServer';
 import { aStartedGame, moverOf, nextMove, registered, send } from './serverMix';
@@ -101,13 +102,15 @@ async function relayLatency(base: string, running: () => boolean) {
       }
       const started = performance.now();
       game = await send(base, 'PUT', `api/games/${game._id}`, nextMove(game), alice);
+      // The relay passes only the notice of the move just made, with its word.
+      const word = game.player1.wordsPlayed!.at(-1)!;
       await send(
         base,
         'POST',
         'fcm/send',
         {
           to: bob.token,
-          notification: { title: 'প্রতিপক্ষ খেলেছে: শব্দ\n', body: 'আপনার চাল', mutable_content: true, sound: 'Tri-tone' },
+          notification: { ...moveNotice(word), mutable_content: true, sound: 'Tri-tone' },
           data: { gameID: game._id, banglaKeyboard: true },
         },
         alice,

@@ -112,7 +112,8 @@ test('two phones play an Avro Keyboard game from creation to Game Over', async (
   assert.equal(await creator.getByTestId('quit-button').count(), 0, 'no quit before a second player');
   await creator.screenshot({ path: path.join(artifacts, 'avro-waiting.png') });
 
-  const [record] = await fetch(`${baseUrl}/api/games/code/${encodeURIComponent(gameCode)}`).then((r) => r.json());
+  const [found] = await fetch(`${baseUrl}/api/games/code/${encodeURIComponent(gameCode)}`).then((r) => r.json());
+  const record = await fetch(`${baseUrl}/api/games/${encodeURIComponent(found._id)}`).then((r) => r.json());
   assert.equal(record.gameBoard.map((tile) => tile.letter).join(''), BOARD, 'the seed deals the known board');
   assert.equal(record.banglaKeyboard, false);
 

@@ -86,6 +86,9 @@ export async function startServer(webDir = webRoot) {
       PELKO_DATA_DIR: dataDir,
       PELKO_WEB_ROOT: webDir,
       PELKO_RATE_LIMIT: '0',
+      // Every phone of the run registers, and looks codes up, from this one address.
+      PELKO_REGISTRATIONS_PER_DAY: '0',
+      PELKO_CODE_LOOKUP_LIMIT: '0',
     },
   });
   let output = '';

@@ -111,40 +111,51 @@ async function createFromNewGame(page, deviceId, { name, privateGame, avro }) {
   }
 }
 
-/** Waits until the page's relay stream delivers; the probe's dialog on Home is closed again. */
+// The relay delivers only the app's own notices of real events: each probe is the join notice of a game of its own.
+const JOIN_BODY = 'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n';
+
+/** Waits until the page's relay stream delivers; the probes' dialogs on Home are closed again. */
 async function untilListening(page, deviceId, otherId) {
-  const probeGame = await storeGame({
-    gameName: 'probe',
-    gameType: 'Private',
-    player1: { deviceId: otherId, turn: true, points: 0 },
-    player2: { deviceId, turn: false, points: 0 },
-  });
-  for (let probe = 0; probe < 50; probe++) {
-    const title = `probe ${probe}`;
-    await api('fcm/send', {
-      method: 'POST',
-      body: JSON.stringify({
-        to: deviceId,
-        notification: { title, body: '' },
-        data: { gameID: probeGame._id, banglaKeyboard: false },
-      }),
-    });
-    const arrived = await page
-      .waitForFunction((t) => window.pelkoTest.notices.some((n) => n.notification.title === t), title, {
-        timeout: 300,
-      })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (arrived) {
-      const dialogs = page.getByRole('alertdialog');
-      while ((await dialogs.count()) > 0) await dialogs.last().getByRole('button', { name: 'Cancel' }).click();
-      await api(`api/game/${encodeURIComponent(otherId)}/${probeGame._id}`, { method: 'DELETE' });
-      return;
+  const probes = [];
+  try {
+    for (let probe = 0; probe < 50; probe++) {
+      const title = `probe ${probe}`;
+      const probeGame = await storeGame({
+        gameName: title,
+        gameType: 'Private',
+        banglaKeyboard: false,
+        status: 'Started',
+        player1: { deviceId, turn: false, points: 0 },
+        player2: { deviceId: otherId, turn: true, points: 0 },
+      });
+      probes.push(probeGame);
+      await api('fcm/send', {
+        method: 'POST',
+        body: JSON.stringify({
+          to: deviceId,
+          notification: { title, body: JOIN_BODY },
+          data: { gameID: probeGame._id, banglaKeyboard: false },
+        }),
+        headers: { 'X-Device-Key': keyFor(otherId) },
+      });
+      const arrived = await page
+        .waitForFunction((t) => window.pelkoTest.notices.some((n) => n.notification.title === t), title, {
+          timeout: 300,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (arrived) {
+        const dialogs = page.getByRole('alertdialog');
+        while ((await dialogs.count()) > 0) await dialogs.last().getByRole('button', { name: 'Cancel' }).click();
+        return;
+      }
     }
+    throw new Error('the page never listened for notices');
+  } finally {
+    for (const game of probes) await api(`api/game/${encodeURIComponent(deviceId)}/${game._id}`, { method: 'DELETE' });
   }
-  throw new Error('the page never listened for notices');
 }
 
 /** Rows of Join's list (Home's rows stay in the page beneath it). */

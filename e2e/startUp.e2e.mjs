@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { artifacts, environment } from './harness.mjs';
+import { artifacts, environment, keyFor, storeGame } from './harness.mjs';
 
 const readStored = (page, key) => page.evaluate((name) => localStorage.getItem(name), key);
 
@@ -27,6 +27,32 @@ const BANGLA_BOARD = [
   { letter: '<-' },
 ];
 const AVRO_BOARD = 'aaabcdeghijklmnoooprrrstuvwy'.split('').map((letter) => ({ letter, player1: 0, player2: 0 }));
+
+// The relay delivers only the app's own notices of real events: the join notice is the simplest to make.
+const JOIN_BODY = 'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n';
+const joinTitle = (gameName, banglaKeyboard) => (banglaKeyboard ? `গেইম:${gameName}` : gameName);
+
+/** A game `device` created, joined by a made-up device, and that device's join notice of it. */
+async function joinedBy(device, gameName = 'কলম', banglaKeyboard = false) {
+  const joiner = { token: `made-up joiner ${Math.random().toString(36).slice(2)}` };
+  joiner.key = keyFor(joiner.token);
+  const game = await storeGame(environment().baseUrl, {
+    gameName,
+    gameType: 'Private',
+    gameBoard: banglaKeyboard ? BANGLA_BOARD : AVRO_BOARD,
+    banglaKeyboard,
+    ...(banglaKeyboard ? { playWithBot: false } : {}),
+    status: 'Started',
+    player1: { deviceId: device.token, turn: false, points: 0 },
+    player2: { deviceId: joiner.token, turn: true, points: 0 },
+  });
+  const notice = {
+    to: device.token,
+    notification: { title: joinTitle(gameName, banglaKeyboard), body: JOIN_BODY },
+    data: { gameID: game._id, banglaKeyboard },
+  };
+  return { gameID: game._id, joiner, notice };
+}
 
 async function proven(path, method, body, device) {
   const { baseUrl } = environment();
@@ -67,18 +93,19 @@ async function gameBetween(player1, player2, banglaKeyboard = true) {
   return game._id;
 }
 
-/** A notice sent straight to the relay by a player of its game. */
+/** A notice sent straight to the relay by the device whose event it tells. */
 const relay = (message, sender) => proven('fcm/send', 'POST', message, sender);
 
 /**
  * Waits until the relay delivers to the page's stream: probes sent straight to
- * the relay until one arrives (a stream opened a moment ago may not listen yet).
+ * the relay until one arrives (a stream opened a moment ago may not listen
+ * yet), each the join notice of a game of its own.
  */
 async function untilListening(page, device) {
-  const gameID = await gameBetween(device);
   for (let probe = 0; probe < 50; probe++) {
     const title = `probe ${probe}`;
-    await relay({ to: device.token, notification: { title, body: '' }, data: { gameID, banglaKeyboard: false } }, device);
+    const { joiner, notice } = await joinedBy(device, title);
+    await relay(notice, joiner);
     const arrived = await page
       .waitForFunction((t) => window.pelkoTest.notices.some((n) => n.notification.title === t), title, { timeout: 200 })
       .then(
@@ -112,11 +139,8 @@ test('opens on Splash, reaches Home after about 2000 ms and stores the token the
   assert.equal(await readStored(page, 'device_id'), device.token);
   assert.equal(await readStored(page, 'push_token'), device.token, 'device_id is the relay registration');
   assert.equal(await readStored(page, 'push_key'), device.key, 'the key is kept beside it');
-  const gameID = await gameBetween(device);
-  const answer = await relay(
-    { to: device.token, notification: { title: 't', body: 'b' }, data: { gameID, banglaKeyboard: true } },
-    device,
-  );
+  const { joiner, notice } = await joinedBy(device);
+  const answer = await relay(notice, joiner);
   assert.equal(answer.success, 1, 'the relay knows the stored identity');
 
   // The Bengali face is loaded, so Bengali text is not drawn in boxes.
@@ -137,26 +161,27 @@ test('two browser contexts are two devices, and a notice sent by one reaches the
   const [idOne, idTwo] = [deviceOne.token, deviceTwo.token];
   assert.notEqual(idOne, idTwo);
   await untilListening(two, deviceTwo);
-  const banglaGame = await gameBetween(deviceOne, deviceTwo, true);
+  // Two joins by the first device, each told to the creator as the play screens tell it.
+  const banglaGame = await gameBetween(deviceTwo, deviceOne, true);
   const avroGame = await gameBetween(deviceTwo, deviceOne, false);
 
   await one.evaluate(
-    ({ to, banglaGame, avroGame }) => {
-      window.pelkoTest.sendNotif(to, 'আপনার চাল', 'প্রতিপক্ষ খেলেছে: কলম\n', banglaGame, true);
-      window.pelkoTest.sendNotif(to, 'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n', 'avro game', avroGame, false);
+    ({ to, banglaGame, avroGame, body }) => {
+      window.pelkoTest.sendNotif(to, body, 'গেইম:কলম', banglaGame, true);
+      window.pelkoTest.sendNotif(to, body, 'কলম', avroGame, false);
     },
-    { to: idTwo, banglaGame, avroGame },
+    { to: idTwo, banglaGame, avroGame, body: JOIN_BODY },
   );
   await two.waitForFunction(() => window.pelkoTest.notices.length >= 2, null, { timeout: 10_000 });
 
   const received = await two.evaluate(() => window.pelkoTest.notices);
   const byGame = Object.fromEntries(received.map((notice) => [notice.data.gameID, notice]));
   assert.deepEqual(byGame[banglaGame], {
-    notification: { title: 'প্রতিপক্ষ খেলেছে: কলম\n', body: 'আপনার চাল' },
+    notification: { title: 'গেইম:কলম', body: JOIN_BODY },
     data: { gameID: banglaGame, banglaKeyboard: 'true' },
   });
   assert.equal(byGame[avroGame].data.banglaKeyboard, 'false');
-  assert.equal(byGame[avroGame].notification.title, 'avro game');
+  assert.equal(byGame[avroGame].notification.title, 'কলম');
   assert.deepEqual(await one.evaluate(() => window.pelkoTest.notices), [], 'the sender receives nothing');
 });
 
@@ -174,26 +199,28 @@ test('?device= makes a second device in the same browser, and each keeps its ide
 
   // Notices follow the identity, not the browser.
   await untilListening(bob, deviceBob);
-  const game = await gameBetween(deviceAlice, deviceBob);
-  await alice.evaluate(({ to, game }) => window.pelkoTest.sendNotif(to, 'body', 'title', game, true), {
+  const game = await gameBetween(deviceBob, deviceAlice);
+  await alice.evaluate(({ to, game, body }) => window.pelkoTest.sendNotif(to, body, 'গেইম:কলম', game, true), {
     to: deviceBob.token,
     game,
+    body: JOIN_BODY,
   });
   await bob.waitForFunction(() => window.pelkoTest.notices.length === 1, null, { timeout: 10_000 });
 });
 
-test('a foreground data-only message shows in the in-page alert, closed by its button', async () => {
+test('the relay refuses a data-only message, and the page shows no alert for it', async () => {
   const { openPhone } = environment();
   const { page } = await openPhone('?testHooks=1');
   const device = await deviceOf(page);
   await untilListening(page, device);
-  const gameID = await gameBetween(device);
+  const { gameID, joiner, notice } = await joinedBy(device, 'পরে');
 
-  await relay({ to: device.token, data: { gameID, note: 'প্রতিপক্ষ খেলেছে' } }, device);
-
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByText('note: প্রতিপক্ষ খেলেছে', { exact: false }).waitFor({ timeout: 10_000 });
-  await page.screenshot({ path: path.join(artifacts, 'data-message.png') });
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 5_000 });
+  const refused = await relay({ to: device.token, data: { gameID, note: 'প্রতিপক্ষ খেলেছে' } }, joiner);
+  assert.equal(typeof refused.error, 'string', JSON.stringify(refused));
+  // A real notice after it arrives, so the page has settled: the data-only message never did.
+  await relay(notice, joiner);
+  await page.waitForFunction(() => window.pelkoTest.notices.some((n) => n.notification.title === 'পরে'), null, {
+    timeout: 10_000,
+  });
+  assert.equal(await page.getByText('note: প্রতিপক্ষ খেলেছে', { exact: false }).count(), 0);
 });

@@ -78,22 +78,34 @@ describe('notices for Android devices', () => {
     ]);
   });
 
+  /** The join notice of a game `creator` made and `joiner` joined, as the joiner sends it. */
+  async function joinNoticeOf(creator: Device, joiner: Device) {
+    const game = await aPrivateAvroGame(creator, 'খেলা');
+    const join = {
+      ...game,
+      status: 'Started',
+      player1: { ...game.player1, turn: false },
+      player2: { deviceId: joiner.token, turn: true },
+    };
+    expect((await call(server.base, 'PUT', `api/games/${game._id}`, join, as(joiner))).status).toBe(200);
+    return call(
+      server.base,
+      'POST',
+      'fcm/send',
+      { ...legacy(creator.token), data: { gameID: game._id, banglaKeyboard: false } },
+      as(joiner),
+    );
+  }
+
   it('answers a token the push service no longer knows in the legacy shape', async () => {
-    const answer = await call(server.base, 'POST', 'fcm/send', legacy(GONE), as(android));
+    const answer = await joinNoticeOf(gone, android);
     expect(answer.json).toMatchObject({ success: 0, failure: 1, results: [{ error: 'NotRegistered' }] });
   });
 
   it('reports a failing push service as unavailable', async () => {
     const flaky = await register(server.base, FLAKY);
-    const game = await aPrivateAvroGame(flaky, 'g');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const answer = await call(
-      server.base,
-      'POST',
-      'fcm/send',
-      { ...legacy(FLAKY), data: { gameID: game._id } },
-      as(flaky),
-    );
+    const answer = await joinNoticeOf(flaky, android);
     warn.mockRestore();
     expect(answer.json).toMatchObject({ success: 0, failure: 1, results: [{ error: 'Unavailable' }] });
   });

@@ -28,7 +28,7 @@ export interface AppOptions extends Partial<Omit<ServerConfig, 'limits'>> {
   countBudget?: BudgetCounter;
   foreignSender?: ForeignSender;
   logger?: boolean;
-  /** Bounds; the read budget is off unless given. */
+  /** Bounds; the read, code-lookup and daily registration budgets are off unless given. */
   limits?: Partial<ServerLimits>;
 }
 
@@ -48,7 +48,13 @@ export function databaseUnavailable(failure: unknown): boolean {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const limits: ServerLimits = { ...DEFAULT_LIMITS, readsPerMinute: 0, ...options.limits };
+  const limits: ServerLimits = {
+    ...DEFAULT_LIMITS,
+    readsPerMinute: 0,
+    codeLookupsPerMinute: 0,
+    registrationsPerDay: 0,
+    ...options.limits,
+  };
   const app = Fastify({
     // A body trickled in, or a connection left silent, does not hold the server's sockets.
     requestTimeout: limits.requestTimeoutMs,
@@ -77,7 +83,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   let { store, bus } = options;
-  if (!store && options.databaseUrl) ({ store, bus } = await openPostgresStore(options.databaseUrl));
+  if (!store && options.databaseUrl) {
+    const opened = await openPostgresStore(options.databaseUrl);
+    store = opened.store;
+    // Tests may bring a bus of their own, to deliver through it directly.
+    bus ??= opened.bus;
+  }
   store ??= openSqliteStore(options.dataDir);
   await store.ready?.();
   const openStore = store;
@@ -95,7 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   checkInputs(app);
-  const budgets = await writeLimits(app, options.rateLimit ?? 0, limits.readsPerMinute, options.countBudget);
+  const budgets = await writeLimits(app, options.rateLimit ?? 0, limits.readsPerMinute, options.countBudget, limits);
   const lexicon = await buildLexicon(options.extraWordsFile);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -114,6 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     words: { isWord: (word) => lexicon.has(word) },
     limitWrites: budgets.writes,
     limitReads: budgets.reads,
+    limitCodeLookups: budgets.codeLookups,
     limits,
   });
   await app.register(relayRoutes, {
@@ -123,6 +135,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits,
     limitWrites: budgets.writes,
     limitSends: budgets.relay,
+    limitNewRegistrations: budgets.newRegistrations,
     serverKey: options.pushServerKey,
     foreignSender: options.foreignSender ?? (await senderFromServiceAccount(options.pushServiceAccountFile)),
   });

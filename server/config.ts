@@ -8,6 +8,12 @@ export interface ServerLimits {
   listBytes: number;
   /** Reads per minute per client address; 0 turns the read limit off. */
   readsPerMinute: number;
+  /** Private-code lookups per minute per client address, apart from reads; 0 turns it off. */
+  codeLookupsPerMinute: number;
+  /** New push registrations per client address a day; 0 turns it off. */
+  registrationsPerDay: number;
+  /** Hours a registration no game names is kept after it last registered. */
+  registrationHours: number;
   /** List reads answered at once; more wait in line. */
   listReadsAtOnce: number;
   /** Open push streams per token, per client address and in all. */
@@ -26,6 +32,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   recordBytes: 16 * 1024,
   listBytes: 1024 * 1024,
   readsPerMinute: 6000,
+  codeLookupsPerMinute: 10,
+  registrationsPerDay: 50,
+  registrationHours: 72,
   listReadsAtOnce: 16,
   streamsPerToken: 4,
   streamsPerAddress: 64,
@@ -72,6 +81,9 @@ const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
   recordBytes: 'PELKO_RECORD_BYTES',
   listBytes: 'PELKO_LIST_BYTES',
   readsPerMinute: 'PELKO_READ_LIMIT',
+  codeLookupsPerMinute: 'PELKO_CODE_LOOKUP_LIMIT',
+  registrationsPerDay: 'PELKO_REGISTRATIONS_PER_DAY',
+  registrationHours: 'PELKO_REGISTRATION_HOURS',
   listReadsAtOnce: 'PELKO_LIST_READS_AT_ONCE',
   streamsPerToken: 'PELKO_STREAMS_PER_TOKEN',
   streamsPerAddress: 'PELKO_STREAMS_PER_ADDRESS',
@@ -90,6 +102,7 @@ export function readLimits(env: NodeJS.ProcessEnv = process.env): ServerLimits {
   for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as [keyof ServerLimits, string][]) {
     limits[key] = whole(env[variable], DEFAULT_LIMITS[key], variable);
   }
+  if (limits.registrationHours < 1) throw new Error('PELKO_REGISTRATION_HOURS must be at least 1');
   if (limits.noticeBytes > MAX_NOTICE_BYTES) {
     throw new Error(`PELKO_NOTICE_BYTES is over ${MAX_NOTICE_BYTES}, more than every store can carry`);
   }

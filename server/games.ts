@@ -67,6 +67,20 @@ const recordSchema = {
   },
 } as const;
 
+const codeParams = {
+  type: 'object',
+  required: ['gameCode'],
+  properties: { gameCode: { type: 'string', maxLength: 64 } },
+} as const;
+
+// Codes are unique; a few rows are room enough.
+const CODE_LIMIT = 10;
+
+/** What a code lookup tells of a game. */
+function joinView(game: StoredGame): Pick<StoredGame, '_id' | 'gameName' | 'banglaKeyboard' | 'gameCode'> {
+  return { _id: game._id, gameName: game.gameName, banglaKeyboard: game.banglaKeyboard, gameCode: game.gameCode };
+}
+
 const idParams = {
   type: 'object',
   required: ['id'],
@@ -90,6 +104,8 @@ export interface GameRoutesOptions {
   limitWrites?: preHandlerAsyncHookHandler;
   /** Runs before every read (the read budget). */
   limitReads?: preHandlerAsyncHookHandler;
+  /** Runs before every private-code lookup, instead of the read budget. */
+  limitCodeLookups?: preHandlerAsyncHookHandler;
   /** The lexicon moves are checked against. */
   words?: WordRules;
   limits?: Partial<ServerLimits>;
@@ -100,6 +116,7 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const writeHooks = options.limitWrites ? [options.limitWrites] : [];
   const readHooks = options.limitReads ? [options.limitReads] : [];
+  const codeHooks = options.limitCodeLookups ? [options.limitCodeLookups] : [];
   // A store that gates its own builds does so once for every thread of the process.
   const listReads = store.gatesListReads ? undefined : listGate(limits.listReadsAtOnce);
 
@@ -182,13 +199,20 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
     },
   );
 
+  // A lookup by code answers what Join shows and joining needs: no players, no board.
   app.get<{ Params: { gameCode: string } }>(
     '/api/games/code/:gameCode',
-    { preHandler: readHooks },
+    { schema: { params: codeParams }, preHandler: codeHooks },
     async (request, reply) => {
-      const games = await store.byCode(normaliseCode(request.params.gameCode), bounds(LIST_LIMIT), wanted(request));
+      let games: JsonList;
+      try {
+        games = await store.byCode(normaliseCode(request.params.gameCode), bounds(CODE_LIMIT));
+      } catch (failure) {
+        if (failure instanceof ListReadsBusy) return refuseBusy(reply);
+        throw failure;
+      }
       if (games.count === 0) return reply.code(404).send({ error: 'no game has this code' });
-      return sendList(request, reply, async () => games);
+      return (JSON.parse(games.json.toString('utf8')) as StoredGame[]).map(joinView);
     },
   );
 

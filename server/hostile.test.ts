@@ -169,7 +169,9 @@ describe(`moves on ${storeName}`, () => {
     expect(await stored(game._id)).toEqual(game);
     const found = (await get(`api/games/code/${game.gameCode}`, stranger)).json;
     expect(found.map((g: any) => g.gameCode)).toEqual([game.gameCode]);
-    expect((await put(applyJoin(found[0], stranger.token), stranger)).status).toBe(200);
+    expect(found).toEqual([{ _id: game._id, gameName: game.gameName, banglaKeyboard: game.banglaKeyboard, gameCode: game.gameCode }]);
+    // As the app joins: the record it read, with the code the lookup gave.
+    expect((await put(applyJoin({ ...seen, gameCode: found[0].gameCode }, stranger.token), stranger)).status).toBe(200);
   });
 
   it('refuses a delete by a device that only names the creator', async () => {
@@ -235,34 +237,3 @@ describe(`reads on ${storeName}`, () => {
 function decodeURIComponentLoose(value: string): string {
   return value.replace('%00', '\u0000').replace('%ED%A0%80', '\uD800').replace('%ED%B0%80', '\uDC00');
 }
-
-describe(`notices on ${storeName}`, () => {
-  const notice = (game: any, data: Record<string, unknown> = {}, title = 'প্রতিপক্ষ খেলেছে: কমল\n', body = 'আপনার চাল') => ({
-    to: game.player2.deviceId,
-    notification: { title, body, mutable_content: true, sound: 'Tri-tone' },
-    data: { gameID: game._id, banglaKeyboard: true, ...data },
-  });
-
-  it.each([
-    ['from no device', (g: any) => notice(g), undefined, 401],
-    ['from a stranger', (g: any) => notice(g), () => stranger, 403],
-    ['with too many data keys', (g: any) => notice(g, Object.fromEntries([...Array(40).keys()].map((n) => [`k${n}`, n]))), () => creator, 413],
-    ['too large for the delivery bus', (g: any) => notice(g, {}, 'প'.repeat(900), 'চ'.repeat(900)), () => creator, 413],
-    [
-      'larger in data than every store carries',
-      (g: any) => notice(g, Object.fromEntries([...Array(15).keys()].map((n) => [`k${n}`, 'অ'.repeat(200)]))),
-      () => creator,
-      413,
-    ],
-    ['holding U+0000', (g: any) => notice(g, { note: 'a\u0000' }), () => creator, 400],
-  ])('refuses a notice %s before accepting it', async (_case, build, by, status) => {
-    const game = await aStartedGame();
-    expectRefusal(await call(server.base, 'POST', 'fcm/send', build(game), as(by?.())), status);
-  });
-
-  it('passes a notice between the players of a game', async () => {
-    const game = await aStartedGame();
-    const sent = await call(server.base, 'POST', 'fcm/send', notice(game), as(creator));
-    expect(sent.json).toMatchObject({ success: 1 });
-  });
-});

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import type { GameRecord, PlayerKey } from '../core/gameRecord';
 import { applyJoin } from '../core/rules';
+import { joinNotice, moveNotice } from '../net/noticeTexts';
+import type { NoticeText } from '../net/noticeTexts';
 import { hasReusePort, httpThreadCount, refuseHttpThreads } from './httpThreads';
 import { aBanglaBoard, aNewGame, deviceOf, nextMove } from './testGames';
 import { as, openStream, register, startServerProcess, testDatabaseUrl } from './testServer';
@@ -243,24 +245,39 @@ threaded('a server with three HTTP threads', () => {
     };
     try {
       for (const stream of [...streams.alice, ...streams.bob]) expect(stream.status).toBe(200);
-      const notice = (to: Device, title: string) => ({
+      // Each event told as it happens, on a connection of its own; a repeat on yet another is refused.
+      const notice = (to: Device, text: NoticeText) => ({
         to: to.token,
-        notification: { title, body: 'b' },
+        notification: text,
         data: { gameID: game._id, banglaKeyboard: true },
       });
-      const heard = (title: string) => ({
-        notification: { title, body: 'b' },
-        data: { gameID: game._id, banglaKeyboard: 'true' },
-      });
-      for (const [n, title] of ['first', 'second'].entries()) {
-        const toBob = await phones[2 + n].call('POST', 'fcm/send', notice(bob, `${title} to bob`), as(alice));
-        const toAlice = await phones[4 + n].call('POST', 'fcm/send', notice(alice, `${title} to alice`), as(bob));
-        for (const sent of [toBob, toAlice]) expect(sent.json).toMatchObject({ success: 1, failure: 0 });
+      const told: { to: Device; text: NoticeText }[] = [];
+      const tell = async (to: Device, text: NoticeText) => {
+        const n = told.push({ to, text }) - 1;
+        const by = to === alice ? bob : alice;
+        const sent = await phones[2 + (n % 4)].call('POST', 'fcm/send', notice(to, text), as(by));
+        expect(sent.json).toMatchObject({ success: 1, failure: 0 });
+        const again = await phones[(3 + n) % 6].call('POST', 'fcm/send', notice(to, text), as(by));
+        expect(again).toMatchObject({ status: 409, json: { error: expect.any(String) } });
+      };
+      let record = (await phones[0].call('GET', `api/games/${game._id}`, undefined, as(alice))).json as GameRecord;
+      await tell(alice, joinNotice(record));
+      for (const mover of [bob, alice, bob]) {
+        const key: PlayerKey = record.player1.turn ? 'player1' : 'player2';
+        const moved = await phones[1].call('PUT', `api/games/${game._id}`, nextMove(record)!, as(mover));
+        expect(moved.status).toBe(200);
+        record = moved.json;
+        await tell(mover === bob ? alice : bob, moveNotice(record[key]!.wordsPlayed!.at(-1)!));
       }
+      const heard = (to: Device) =>
+        told
+          .filter((notice) => notice.to === to)
+          .map(({ text }) => ({ notification: text, data: { gameID: game._id, banglaKeyboard: 'true' } }));
       for (const [name, listening] of Object.entries(streams)) {
+        const device = name === 'alice' ? alice : bob;
         for (const stream of listening) {
-          expect(await stream.next(1)).toEqual(heard(`first to ${name}`));
-          expect(await stream.next(2)).toEqual(heard(`second to ${name}`));
+          expect(await stream.next(heard(device).length)).toBeDefined();
+          expect(stream.messages).toEqual(heard(device));
         }
       }
     } finally {

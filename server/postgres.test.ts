@@ -4,15 +4,17 @@ import { buildApp } from './app';
 import { openPostgresStore } from './postgresStore';
 import { generateBanglaBoard } from '../boards/banglaBoard';
 import { seededRandom } from '../boards/random';
+import { joinNotice } from '../net/noticeTexts';
 import { as, call, freshDatabase, openStream, testDatabaseUrl } from './testServer';
 
 // Several server processes behind one address share one database and its deliveries.
 const onPostgres = testDatabaseUrl ? describe : describe.skip;
 
-/** A web device registered with the relay, and a game it created. */
+/** A web device registered with the relay, a game it created, and a second device that joined it. */
 async function aListeningCreator(base: string) {
   const alice = (await call(base, 'POST', 'push/register', {})).json;
-  const game = (
+  const bob = (await call(base, 'POST', 'push/register', {})).json;
+  const made = (
     await call(
       base,
       'POST',
@@ -27,7 +29,20 @@ async function aListeningCreator(base: string) {
       as(alice),
     )
   ).json;
-  return { alice, game };
+  const join = {
+    ...made,
+    status: 'Started',
+    player1: { ...made.player1, turn: false },
+    player2: { deviceId: bob.token, turn: true },
+  };
+  const game = (await call(base, 'PUT', `api/games/${made._id}`, join, as(bob))).json;
+  // The join notice, as Bob's phone sends it to Alice.
+  const notice = {
+    to: alice.token,
+    notification: { ...joinNotice(game), mutable_content: true, sound: 'Tri-tone' },
+    data: { gameID: game._id, banglaKeyboard: true },
+  };
+  return { alice, bob, game, notice };
 }
 
 onPostgres('two server processes on one PostgreSQL', () => {
@@ -39,28 +54,21 @@ onPostgres('two server processes on one PostgreSQL', () => {
         apps.map(async (app) => `${await app.listen({ port: 0, host: '127.0.0.1' })}/`),
       );
       // Alice registered through the first process listens through the second.
-      const { alice, game } = await aListeningCreator(first);
+      const { alice, bob, game, notice } = await aListeningCreator(first);
       // A write through one process is read through the other.
       expect((await call(second, 'GET', `api/games/${game._id}`)).json).toEqual(game);
 
       const stream = await openStream(second, alice.token, alice.key);
       try {
-        const sent = await call(
-          first,
-          'POST',
-          'fcm/send',
-          {
-            to: alice.token,
-            notification: { title: 't', body: 'b' },
-            data: { gameID: game._id, banglaKeyboard: true },
-          },
-          as(alice),
-        );
+        const sent = await call(first, 'POST', 'fcm/send', notice, as(bob));
         expect(sent.json.success).toBe(1);
         expect(await stream.next()).toEqual({
-          notification: { title: 't', body: 'b' },
+          notification: joinNotice(game),
           data: { gameID: game._id, banglaKeyboard: 'true' },
         });
+        // Told once, whichever process is asked again.
+        const again = await call(second, 'POST', 'fcm/send', notice, as(bob));
+        expect(again).toMatchObject({ status: 409, json: { error: expect.any(String) } });
       } finally {
         await stream.close();
       }
@@ -76,7 +84,7 @@ onPostgres('two server processes on one PostgreSQL', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const base = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
-      const { alice, game } = await aListeningCreator(base);
+      const { alice, bob, game, notice } = await aListeningCreator(base);
 
       const admin = new pg.Client({ connectionString: testDatabaseUrl });
       await admin.connect();
@@ -90,14 +98,8 @@ onPostgres('two server processes on one PostgreSQL', () => {
       expect((await call(base, 'GET', `api/games/${game._id}`)).json).toEqual(game);
       const stream = await openStream(base, alice.token, alice.key);
       try {
-        await call(
-          base,
-          'POST',
-          'fcm/send',
-          { to: alice.token, notification: { title: 't' }, data: { gameID: game._id } },
-          as(alice),
-        );
-        expect(await stream.next()).toMatchObject({ notification: { title: 't' } });
+        await call(base, 'POST', 'fcm/send', notice, as(bob));
+        expect(await stream.next()).toMatchObject({ notification: joinNotice(game) });
       } finally {
         await stream.close();
       }
@@ -148,7 +150,7 @@ onPostgres('two server processes on one PostgreSQL', () => {
       const [first, second] = opened.map((one) => one.store);
       await first.savePushRegistration({ token: 'phone', keyHash: 'old' });
       await pause(100);
-      expect(await second.pushRegistration('phone')).toEqual({ token: 'phone', keyHash: 'old' });
+      expect(await second.pushRegistration('phone')).toMatchObject({ token: 'phone', keyHash: 'old' });
       await asAdmin(`UPDATE push_registrations SET key_hash = 'behind the stores' WHERE token = 'phone'`);
       expect((await second.pushRegistration('phone'))?.keyHash).toBe('old');
       return [first, second];

@@ -43,6 +43,18 @@ CREATE TABLE IF NOT EXISTS push_registrations (
   token TEXT PRIMARY KEY,
   key_hash TEXT NOT NULL
 );
+ALTER TABLE push_registrations ADD COLUMN IF NOT EXISTS seen_at BIGINT NOT NULL DEFAULT 0;
+CREATE INDEX IF NOT EXISTS push_registrations_seen ON push_registrations (seen_at);
+ALTER TABLE deleted_games ADD COLUMN IF NOT EXISTS game_name TEXT;
+ALTER TABLE deleted_games ADD COLUMN IF NOT EXISTS bangla_keyboard BOOLEAN;
+CREATE INDEX IF NOT EXISTS deleted_games_player1 ON deleted_games (player1);
+CREATE INDEX IF NOT EXISTS deleted_games_player2 ON deleted_games (player2);
+CREATE TABLE IF NOT EXISTS notices_sent (
+  game_id TEXT NOT NULL,
+  event TEXT NOT NULL,
+  mark INTEGER NOT NULL,
+  PRIMARY KEY (game_id, event)
+);
 `;
 
 const CHANNEL = 'pelko_push';
@@ -96,12 +108,27 @@ const QUERIES = {
   loadMany: 'SELECT id, record, revision FROM games WHERE id = ANY($1::text[])',
   replace:
     'UPDATE games SET player1 = $2, player2 = $3, open_public = $4, record = $5, revision = revision + 1 WHERE id = $1 AND revision = $6',
-  registration: 'SELECT token, key_hash FROM push_registrations WHERE token = $1',
+  registration: 'SELECT token, key_hash, seen_at FROM push_registrations WHERE token = $1',
   // The notice goes out with the commit, in the same statement.
   saveRegistration: `WITH saved AS (
-      INSERT INTO push_registrations (token, key_hash) VALUES ($1, $2)
-      ON CONFLICT (token) DO UPDATE SET key_hash = excluded.key_hash RETURNING token)
+      INSERT INTO push_registrations (token, key_hash, seen_at) VALUES ($1, $2, $4)
+      ON CONFLICT (token) DO UPDATE SET key_hash = excluded.key_hash, seen_at = excluded.seen_at RETURNING token)
     SELECT pg_notify('${REGISTRATIONS_CHANNEL}', $3) FROM saved`,
+  removeStale: `WITH removed AS (
+      DELETE FROM push_registrations WHERE token IN (
+        SELECT token FROM push_registrations AS r WHERE seen_at < $1
+          AND NOT EXISTS (SELECT 1 FROM games WHERE player1 = r.token)
+          AND NOT EXISTS (SELECT 1 FROM games WHERE player2 = r.token)
+          AND NOT EXISTS (SELECT 1 FROM deleted_games WHERE player1 = r.token OR player2 = r.token)
+        LIMIT $2)
+      RETURNING 1)
+    SELECT count(*)::int AS removed FROM removed`,
+  // Every process forgets what it kept of registrations when any went.
+  forgetRegistrations: `SELECT pg_notify('${REGISTRATIONS_CHANNEL}', '')`,
+  claimNotice: `INSERT INTO notices_sent (game_id, event, mark) VALUES ($1, $2, $3)
+    ON CONFLICT (game_id, event) DO UPDATE SET mark = excluded.mark WHERE excluded.mark > notices_sent.mark`,
+  deletedGame: `SELECT player1, player2, game_name, bangla_keyboard FROM deleted_games
+    WHERE id = $1 AND deleted_at >= $2 AND game_name IS NOT NULL`,
 } as const;
 type QueryName = keyof typeof QUERIES;
 
@@ -359,11 +386,18 @@ export async function openPostgresStore(
       try {
         await client.query('BEGIN');
         const now = Date.now();
+        // A game's announced events go with its tombstone: until then a second delete notice is still a repeat.
+        await client.query(
+          'DELETE FROM notices_sent WHERE game_id IN (SELECT id FROM deleted_games WHERE deleted_at < $1)',
+          [now - TOMBSTONE_MS],
+        );
         await client.query('DELETE FROM deleted_games WHERE deleted_at < $1', [now - TOMBSTONE_MS]);
         await client.query(
-          `INSERT INTO deleted_games (id, player1, player2, deleted_at)
-           SELECT id, player1, player2, $2 FROM games WHERE id = $1
-           ON CONFLICT (id) DO UPDATE SET player1 = excluded.player1, player2 = excluded.player2, deleted_at = excluded.deleted_at`,
+          `INSERT INTO deleted_games (id, player1, player2, deleted_at, game_name, bangla_keyboard)
+           SELECT id, player1, player2, $2, record::jsonb ->> 'gameName', (record::jsonb -> 'banglaKeyboard') = 'true'::jsonb
+           FROM games WHERE id = $1
+           ON CONFLICT (id) DO UPDATE SET player1 = excluded.player1, player2 = excluded.player2,
+             deleted_at = excluded.deleted_at, game_name = excluded.game_name, bangla_keyboard = excluded.bangla_keyboard`,
           [id, now],
         );
         const removed = await client.query('DELETE FROM games WHERE id = $1', [id]);
@@ -389,21 +423,42 @@ export async function openPostgresStore(
     async all(bounds, encoding) {
       return readList('all', `all ${boundsKey(bounds)}`, [], bounds, encoding);
     },
-    async playersOf(id) {
-      const result = await pool.query<{ player1: string; player2: string | null }>(
-        `SELECT player1, player2 FROM games WHERE id = $1
-         UNION ALL SELECT player1, player2 FROM deleted_games WHERE id = $1 AND deleted_at >= $2 LIMIT 1`,
-        [id, Date.now() - TOMBSTONE_MS],
-      );
+    async deletedGame(id) {
+      if (id.includes('\0')) return undefined;
+      const result = await run<{
+        player1: string;
+        player2: string | null;
+        game_name: string;
+        bangla_keyboard: boolean;
+      }>('deletedGame', [id, Date.now() - TOMBSTONE_MS]);
       const row = result.rows[0];
-      return row && [row.player1, ...(row.player2 === null ? [] : [row.player2])];
+      return (
+        row && {
+          player1: row.player1,
+          player2: row.player2,
+          gameName: row.game_name,
+          banglaKeyboard: row.bangla_keyboard,
+        }
+      );
     },
-    async savePushRegistration({ token, keyHash }) {
+    async claimNotice(gameId, event, mark) {
+      return (await run('claimNotice', [gameId, event, mark])).rowCount === 1;
+    },
+    async removeStaleRegistrations(seenBefore, most) {
+      const result = await run<{ removed: number }>('removeStale', [seenBefore, most]);
+      const removed = result.rows[0]?.removed ?? 0;
+      if (removed > 0) {
+        forgetRegistration();
+        await run('forgetRegistrations', []);
+      }
+      return removed;
+    },
+    async savePushRegistration({ token, keyHash, seenAt = Date.now() }) {
       forgetRegistration(token);
       // Every process forgets this token on the notice; one too long to send makes them forget all.
       const notice = Buffer.byteLength(token) <= MAX_PAYLOAD ? token : '';
       try {
-        await run('saveRegistration', [token, keyHash, notice]);
+        await run('saveRegistration', [token, keyHash, notice, seenAt]);
       } finally {
         // A read while the write was on its way may have kept the old key.
         forgetRegistration(token);
@@ -413,10 +468,10 @@ export async function openPostgresStore(
       const cached = notices.listening() ? registrations.get(token) : undefined;
       if (cached) return { ...cached };
       const seen = registrationsSeen;
-      const result = await run<{ token: string; key_hash: string }>('registration', [token]);
+      const result = await run<{ token: string; key_hash: string; seen_at: string }>('registration', [token]);
       const row = result.rows[0];
       if (!row) return undefined;
-      const found = { token: row.token, keyHash: row.key_hash };
+      const found = { token: row.token, keyHash: row.key_hash, seenAt: Number(row.seen_at) };
       if (notices.listening() && seen === registrationsSeen) {
         if (registrations.size >= REGISTRATIONS_KEPT) registrations.delete(registrations.keys().next().value as string);
         registrations.set(token, found);

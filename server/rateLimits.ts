@@ -8,7 +8,19 @@ export interface WriteLimits {
   relay?: preHandlerAsyncHookHandler;
   /** Reads of games and lists, on a budget of their own. */
   reads?: preHandlerAsyncHookHandler;
+  /** Private-code lookups: a person types a code a few times a minute, a guesser thousands. */
+  codeLookups?: preHandlerAsyncHookHandler;
+  /** New push registrations, over a day: each one is a row kept for days. */
+  newRegistrations?: preHandlerAsyncHookHandler;
 }
+
+export interface MoreBudgets {
+  codeLookupsPerMinute?: number;
+  registrationsPerDay?: number;
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 /** Counts a hit on a budget where every HTTP thread of the process sees it. */
 export type BudgetCounter = (
@@ -41,20 +53,24 @@ function sharedStore(count: BudgetCounter) {
 }
 
 /**
- * One budget per client address for all writes, one for relay sends and one
- * for reads. A budget of 0 turns it off.
+ * One budget per client address for all writes, one for relay sends, one
+ * for reads, one for code lookups and one for new registrations a day. A
+ * budget of 0 turns it off.
  */
 export async function writeLimits(
   app: FastifyInstance,
   perMinute: number,
   readsPerMinute = 0,
   shared?: BudgetCounter,
+  more: MoreBudgets = {},
 ): Promise<WriteLimits> {
-  if (perMinute <= 0 && readsPerMinute <= 0) return {};
+  const { codeLookupsPerMinute = 0, registrationsPerDay = 0 } = more;
+  if (Math.max(perMinute, readsPerMinute, codeLookupsPerMinute, registrationsPerDay) <= 0) return {};
   await app.register(rateLimit, { global: false, ...(shared && { store: sharedStore(shared) }) });
-  const budget = (max: number): preHandlerAsyncHookHandler | undefined => {
+  // Made in the same order in every HTTP thread: a shared budget is known by its number.
+  const budget = (max: number, timeWindow = MINUTE): preHandlerAsyncHookHandler | undefined => {
     if (max <= 0) return undefined;
-    const check = app.createRateLimit({ max, timeWindow: 60_000 });
+    const check = app.createRateLimit({ max, timeWindow });
     return async (request, reply) => {
       const outcome = await check(request);
       if (outcome.isAllowed || !outcome.isExceeded) return;
@@ -64,5 +80,11 @@ export async function writeLimits(
         .send({ error: `too many requests; retry in ${outcome.ttlInSeconds} s` });
     };
   };
-  return { writes: budget(perMinute), relay: budget(perMinute), reads: budget(readsPerMinute) };
+  return {
+    writes: budget(perMinute),
+    relay: budget(perMinute),
+    reads: budget(readsPerMinute),
+    codeLookups: budget(codeLookupsPerMinute),
+    newRegistrations: budget(registrationsPerDay, DAY),
+  };
 }

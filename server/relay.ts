@@ -9,6 +9,8 @@ import type { ServerLimits } from './config';
 import { hashKey, refuseUnproven, sameText } from './deviceKeys';
 import { MAX_IDENTITY_LENGTH } from './games';
 import { newPushKey, newPushToken } from './ids';
+import { judgeNotice } from './noticeEvents';
+import type { NoticeFacts } from './noticeEvents';
 import type { GameStore } from './store';
 
 /** A notice as a listening client receives it: `data` values as text. */
@@ -96,6 +98,8 @@ export interface RelayOptions {
   /** Run before registrations and before sends (the rate limits). */
   limitWrites?: preHandlerAsyncHookHandler;
   limitSends?: preHandlerAsyncHookHandler;
+  /** Run before a registration that makes a new one (the daily budget). */
+  limitNewRegistrations?: preHandlerAsyncHookHandler;
   bus?: DeliveryBus;
   /** Counts open streams; by default the relay counts its own. */
   streams?: (limits: StreamLimits) => StreamCounter;
@@ -103,7 +107,23 @@ export interface RelayOptions {
   serverKey?: string;
   foreignSender?: ForeignSender;
   heartbeatMs?: number;
+  /** How often registrations no game names are looked for, and the clock they are judged by. */
+  sweepMs?: number;
+  now?: () => number;
   limits?: Partial<ServerLimits>;
+}
+
+const HOUR = 60 * 60 * 1000;
+// Registrations removed by one sweep at most, in batches of this many.
+const SWEEP_BATCH = 1000;
+const SWEEP_BATCHES = 100;
+
+/** The game a notice names, or what its delete left of it. */
+async function noticeFacts(store: GameStore, gameID: string): Promise<NoticeFacts | undefined> {
+  const live = await store.load(gameID);
+  if (live) return { game: live.game };
+  const deleted = await store.deletedGame(gameID);
+  return deleted && { deleted };
 }
 
 /** Half the process's open-file limit, where the system tells it. */
@@ -190,8 +210,9 @@ function legacyAnswer(outcome: 'sent' | 'NotRegistered' | 'Unavailable') {
 }
 
 export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options) => {
-  const { store, serverKey, foreignSender, heartbeatMs = 25_000 } = options;
+  const { store, serverKey, foreignSender, heartbeatMs = 25_000, now = Date.now } = options;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const keptMs = limits.registrationHours * HOUR;
   const streamsTotal = Math.min(limits.streamsTotal, fileLimitShare() ?? Infinity);
   const hooks = (limit?: preHandlerAsyncHookHandler) => (limit ? [limit] : []);
   const bus = options.bus ?? localBus();
@@ -221,7 +242,23 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
 
   // Streams never end by themselves, and a client that stopped reading would
   // never let an ending one finish: they go before the server waits for its connections.
+  // A registration no game names goes once it has not registered again for a while.
+  let sweeping = true;
+  const sweep = async () => {
+    try {
+      for (let batch = 0; sweeping && batch < SWEEP_BATCHES; batch++) {
+        if ((await store.removeStaleRegistrations(now() - keptMs, SWEEP_BATCH)) < SWEEP_BATCH) break;
+      }
+    } catch (failure) {
+      app.log.warn({ err: failure }, 'removing old push registrations failed');
+    }
+  };
+  const sweeper = setInterval(() => void sweep(), options.sweepMs ?? Math.min(HOUR, keptMs / 4));
+  sweeper.unref();
+
   app.addHook('preClose', async () => {
+    sweeping = false;
+    clearInterval(sweeper);
     clearInterval(heartbeat);
     for (const streams of listeners.values()) for (const stream of streams) stream.destroy();
     listeners.clear();
@@ -238,19 +275,30 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
     async (request, reply) => {
       const { token, key } = request.body ?? {};
       if (token === BOT_DEVICE_ID) return reply.code(403).send({ error: 'the bot holds no device' });
+      // Only a registration that makes a row counts against the address's daily budget.
+      const overBudget = async () => {
+        await options.limitNewRegistrations?.call(app, request, reply);
+        return reply.sent;
+      };
       if (token) {
         const known = await store.pushRegistration(token);
-        if (known && key && sameText(known.keyHash, hashKey(key))) return { token, key };
+        if (known && key && sameText(known.keyHash, hashKey(key))) {
+          // Seen again: kept for another while, written only now and then.
+          if (now() - (known.seenAt ?? 0) > keptMs / 8) await store.savePushRegistration({ ...known, seenAt: now() });
+          return { token, key };
+        }
         if (!isRelayToken(token)) {
           if (known)
             return reply.code(403).send({ error: 'this token is registered; it re-registers only with its key' });
+          if (await overBudget()) return reply;
           const adopted = { token, key: newPushKey() };
-          await store.savePushRegistration({ token, keyHash: hashKey(adopted.key) });
+          await store.savePushRegistration({ token, keyHash: hashKey(adopted.key), seenAt: now() });
           return adopted;
         }
       }
+      if (await overBudget()) return reply;
       const fresh = { token: newPushToken(), key: newPushKey() };
-      await store.savePushRegistration({ token: fresh.token, keyHash: hashKey(fresh.key) });
+      await store.savePushRegistration({ token: fresh.token, keyHash: hashKey(fresh.key), seenAt: now() });
       return fresh;
     },
   );
@@ -312,24 +360,41 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
       if (Object.keys(message.data ?? {}).length > limits.noticeDataKeys) {
         return reply.code(413).send({ error: `a notice's data holds at most ${limits.noticeDataKeys} keys` });
       }
-      const delivery = asDelivery(message);
+      // The bot holds no device: its notices are accepted and dropped.
+      if (message.to === BOT_DEVICE_ID) return legacyAnswer('sent');
+      const { title, body } = message.notification ?? {};
+      if (typeof title !== 'string' || typeof body !== 'string') {
+        return reply.code(400).send({ error: 'a notice has a title and a body' });
+      }
+      const { gameID, banglaKeyboard, ...more } = message.data ?? {};
+      if (Object.keys(more).length > 0)
+        return reply.code(400).send({ error: 'a notice carries only gameID and banglaKeyboard' });
+      const facts = await noticeFacts(store, String(gameID));
+      if (!facts) return reply.code(404).send({ error: 'no such game' });
+      // Only the app's own texts for an event of this game, sent by the device that caused it, once.
+      const judged = judgeNotice(facts, message.to, title, body);
+      if (!judged.ok) return reply.code(judged.status).send({ error: judged.error });
+      if (banglaKeyboard !== undefined && banglaKeyboard !== judged.banglaKeyboard) {
+        return reply.code(400).send({ error: "banglaKeyboard is not the game's" });
+      }
+      if (await refuseUnproven(store, request, reply, [judged.sender])) return reply;
+      const composed: LegacyMessage = {
+        to: message.to,
+        notification: { ...judged.text, mutable_content: true, sound: 'Tri-tone' },
+        data: { gameID, banglaKeyboard: judged.banglaKeyboard },
+      };
+      const delivery = asDelivery(composed);
       if (Buffer.byteLength(JSON.stringify(delivery)) > limits.noticeBytes) {
         return reply.code(413).send({ error: `a notice is limited to ${limits.noticeBytes} bytes` });
       }
-      // The bot holds no device: its notices are accepted and dropped.
-      if (message.to === BOT_DEVICE_ID) return legacyAnswer('sent');
-      // Only a player of the game named in the notice can be its receiver,
-      // and only a player's device can be its sender.
-      const players = await store.playersOf(String(message.data?.gameID));
-      if (!players || !players.includes(message.to)) {
-        return reply.code(403).send({ error: 'the receiver is not a player of this game' });
+      if (!(await store.claimNotice(String(gameID), judged.event, judged.mark))) {
+        return reply.code(409).send({ error: 'this event was announced already' });
       }
-      if (await refuseUnproven(store, request, reply, players)) return reply;
       if (isRelayToken(message.to) && (await store.pushRegistration(message.to))) {
         await bus.publish(message.to, delivery);
         return legacyAnswer('sent');
       }
-      const outcome = foreignSender ? await foreignSender(message.to, message) : 'unknown';
+      const outcome = foreignSender ? await foreignSender(message.to, composed) : 'unknown';
       return legacyAnswer(outcome === 'sent' ? 'sent' : outcome === 'failed' ? 'Unavailable' : 'NotRegistered');
     },
   );

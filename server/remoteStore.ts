@@ -28,8 +28,10 @@ export type StoreCall =
   | ['byCode', code: string, bounds: ListBounds, encoding: Encoding | undefined]
   | ['publicOpen', bounds: ListBounds, encoding: Encoding | undefined]
   | ['all', bounds: ListBounds, encoding: Encoding | undefined]
-  | ['playersOf', id: string]
+  | ['deletedGame', id: string]
+  | ['claimNotice', gameId: string, event: string, mark: number]
   | ['savePushRegistration', registration: PushRegistration]
+  | ['removeStaleRegistrations', seenBefore: number, most: number]
   | ['limit', budget: number, key: string, timeWindow: number, max: number]
   | ['streamOpen', token: string, address: string, limits: StreamLimits]
   | ['streamClosed', token: string, address: string];
@@ -218,8 +220,10 @@ export function remoteStore(
     all: async (bounds, encoding) => asList(await ask(['all', bounds, encoding])),
     // The main thread gates list builds for every thread at once.
     gatesListReads: true,
-    playersOf: (id) => ask(['playersOf', id]),
+    deletedGame: (id) => ask(['deletedGame', id]),
+    claimNotice: (gameId, event, mark) => ask(['claimNotice', gameId, event, mark]),
     savePushRegistration: (registration) => ask(['savePushRegistration', registration]),
+    removeStaleRegistrations: (seenBefore, most) => ask(['removeStaleRegistrations', seenBefore, most]),
     pushRegistration: async (token) => registrationOf(token),
     limit: (budget, key, timeWindow, max) => ask(['limit', budget, key, timeWindow, max]),
     streamOpen: (token, address, limits) => ask(['streamOpen', token, address, limits]),

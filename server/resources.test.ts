@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 
 import { DEFAULT_LIMITS } from './config';
+import { localBus } from './relay';
 import { aBanglaBoard, aNewGame } from './testGames';
 import { as, call, openStream, register, startServer, storeName } from './testServer';
 import type { Device, RunningServer } from './testServer';
@@ -152,16 +153,15 @@ describe(`push streams on ${storeName}`, () => {
 
 describe(`a client that stops reading on ${storeName}`, () => {
   let server: RunningServer;
+  // Deliveries go in straight through the bus: the relay lets through only a few notices per game.
+  const bus = localBus();
   beforeAll(async () => {
-    server = await startServer({ limits: { streamsPerToken: 1 } });
+    server = await startServer({ limits: { streamsPerToken: 1 }, bus });
   });
   afterAll(() => server.close());
 
   it('has its stream closed once its buffer fills, and the token streams again', async () => {
-    const [creator, victim] = [await register(server.base), await register(server.base)];
-    const created = (await call(server.base, 'POST', 'api/games/', aNewGame(creator.token, aBanglaBoard()), as(creator))).json;
-    const join = { ...created, status: 'Started', player1: { ...created.player1, turn: false }, player2: { deviceId: victim.token, turn: true } };
-    expect((await call(server.base, 'PUT', `api/games/${created._id}`, join, as(victim))).status).toBe(200);
+    const victim = await register(server.base);
 
     // A client with a tiny receive window that never reads what it asked for.
     const url = new URL(server.base);
@@ -178,14 +178,10 @@ print("open", flush=True); time.sleep(60)`,
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(await open(server.base, victim)).toBe(429);
 
-      const notice = {
-        to: victim.token,
-        notification: { title: 'প'.repeat(500), body: 'চ'.repeat(500) },
-        data: { gameID: created._id },
-      };
+      const delivery = { notification: { title: 'প'.repeat(500), body: 'চ'.repeat(500) }, data: { gameID: 'g' } };
       let streamsAgain = false;
       for (let batch = 0; batch < 40 && !streamsAgain; batch++) {
-        await Promise.all(Array.from({ length: 25 }, () => call(server.base, 'POST', 'fcm/send', notice, as(creator))));
+        for (let n = 0; n < 25; n++) await bus.publish(victim.token, delivery);
         streamsAgain = (await open(server.base, victim)) === 200;
       }
       expect(streamsAgain).toBe(true);

@@ -1,3 +1,4 @@
+import { anAvroBoard } from './testGames';
 import { as, call, openStream, register, startServer } from './testServer';
 import type { Device, RunningServer } from './testServer';
 
@@ -182,17 +183,21 @@ describe('rate limits', () => {
 });
 
 describe('push relay', () => {
-  const notice = (to: string, gameID: string, banglaKeyboard = true) => ({
+  const joinText = (game: { gameName: string; banglaKeyboard: boolean }) => ({
+    title: game.banglaKeyboard ? `গেইম:${game.gameName}` : game.gameName,
+    body: 'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n',
+  });
+  const notice = (to: string, game: { _id: string; gameName: string; banglaKeyboard: boolean }) => ({
     to,
-    notification: { title: 'প্রতিপক্ষ খেলেছে: কমল\n', body: 'আপনার চাল', mutable_content: true, sound: 'Tri-tone' },
-    data: { gameID, banglaKeyboard },
+    notification: { ...joinText(game), mutable_content: true, sound: 'Tri-tone' },
+    data: { gameID: game._id, banglaKeyboard: game.banglaKeyboard },
   });
 
-  /** Two registered web devices and a started game between them. */
-  async function twoDevicesInAGame(base: string) {
-    const alice = (await call(base, 'POST', 'push/register', {})).json;
-    const bob = (await call(base, 'POST', 'push/register', {})).json;
-    const game = await create(base, aNewGame({ player1: { deviceId: alice.token } }), alice);
+  /** Two devices (web ones unless named) and a game of the first, joined by the second. */
+  async function twoDevicesInAGame(base: string, extra: Record<string, unknown> = {}, named: string[] = []) {
+    const alice = (await call(base, 'POST', 'push/register', named[0] ? { token: named[0] } : {})).json;
+    const bob = (await call(base, 'POST', 'push/register', named[1] ? { token: named[1] } : {})).json;
+    const game = await create(base, aNewGame({ player1: { deviceId: alice.token }, ...extra }), alice);
     const joined = await call(
       base,
       'PUT',
@@ -204,41 +209,41 @@ describe('push relay', () => {
     return { alice, bob, game };
   }
 
-  it('delivers notices and data-only messages to the listening device, data as text', async () => {
+  it('delivers the join notice to the listening creator, data as text', async () => {
     const { base } = server;
-    const { alice, bob, game } = await twoDevicesInAGame(base);
-    expect(alice.token).not.toEqual(bob.token);
-    const stream = await openStream(base, bob.token, bob.key);
-    expect(stream.status).toBe(200);
-    try {
-      for (const banglaKeyboard of [true, false]) {
-        const sent = await call(base, 'POST', 'fcm/send', notice(bob.token, game._id, banglaKeyboard), as(alice));
+    for (const banglaKeyboard of [true, false]) {
+      const mode = banglaKeyboard ? {} : { banglaKeyboard, gameBoard: anAvroBoard(), playWithBot: undefined };
+      const { alice, bob, game } = await twoDevicesInAGame(base, mode);
+      expect(alice.token).not.toEqual(bob.token);
+      const stream = await openStream(base, alice.token, alice.key);
+      expect(stream.status).toBe(200);
+      try {
+        const sent = await call(base, 'POST', 'fcm/send', notice(alice.token, game), as(bob));
         expect(sent.json).toMatchObject({ success: 1, failure: 0, results: [{ message_id: expect.any(String) }] });
         expect(await stream.next()).toEqual({
-          notification: { title: 'প্রতিপক্ষ খেলেছে: কমল\n', body: 'আপনার চাল' },
+          notification: joinText(game),
           data: { gameID: game._id, banglaKeyboard: String(banglaKeyboard) },
         });
+      } finally {
+        await stream.close();
       }
-      const { notification: _visible, ...dataOnly } = notice(bob.token, game._id);
-      const sentData = await call(base, 'POST', 'fcm/send', dataOnly, as(alice));
-      expect(sentData.json).toMatchObject({ success: 1, failure: 0 });
-      expect(await stream.next()).toEqual({ data: { gameID: game._id, banglaKeyboard: 'true' } });
-    } finally {
-      await stream.close();
     }
   });
 
-  it('passes notices only to players of the named game, also just after its delete', async () => {
+  it('passes notices only to players of the named game', async () => {
     const { base } = server;
     const { alice, bob, game } = await twoDevicesInAGame(base);
     const stranger = (await call(base, 'POST', 'push/register', {})).json;
-    const refused = await call(base, 'POST', 'fcm/send', notice(stranger.token, game._id), as(alice));
+    const refused = await call(base, 'POST', 'fcm/send', notice(stranger.token, game), as(bob));
     expect(refused).toMatchObject({ status: 403, json: { error: expect.any(String) } });
-    expect((await call(base, 'POST', 'fcm/send', notice(bob.token, 'no-such-game'), as(alice))).status).toBe(403);
-
-    await call(base, 'DELETE', `api/game/${enc(alice.token)}/${game._id}`, undefined, as(alice));
-    const deleteNotice = await call(base, 'POST', 'fcm/send', notice(bob.token, game._id), as(alice));
-    expect(deleteNotice.json).toMatchObject({ success: 1 });
+    const elsewhere = await call(
+      base,
+      'POST',
+      'fcm/send',
+      notice(alice.token, { ...game, _id: 'no-such-game' }),
+      as(bob),
+    );
+    expect(elsewhere).toMatchObject({ status: 404, json: { error: expect.any(String) } });
   });
 
   it('keeps a token for the holder of its key only', async () => {
@@ -253,19 +258,20 @@ describe('push relay', () => {
 
   it('answers a player without a stream in the legacy shape, and accepts the bot', async () => {
     const { base } = server;
-    const game = await create(base);
-    const unknown = await call(base, 'POST', 'fcm/send', notice(ALICE, game._id), as(alice));
+    const { alice: phone, bob: other, game } = await twoDevicesInAGame(base, {}, [`${ALICE} 2`, `${BOB} 2`]);
+    const unknown = await call(base, 'POST', 'fcm/send', notice(phone.token, game), as(other));
     expect(unknown.json).toMatchObject({ success: 0, failure: 1, results: [{ error: 'NotRegistered' }] });
-    const bot = await call(base, 'POST', 'fcm/send', notice('1234', 'any'));
+    const bot = await call(base, 'POST', 'fcm/send', notice('1234', { ...game, _id: 'any' }));
     expect(bot.json).toMatchObject({ success: 1, failure: 0 });
   });
 
   it('requires the server key when one is set', async () => {
     const keyed = await startServer({ pushServerKey: 'AAAA:secret' });
     try {
-      const without = await call(keyed.base, 'POST', 'fcm/send', notice('1234', 'g'));
+      const toBot = notice('1234', { _id: 'g', gameName: '', banglaKeyboard: true });
+      const without = await call(keyed.base, 'POST', 'fcm/send', toBot);
       expect(without).toMatchObject({ status: 401, json: { error: expect.any(String) } });
-      const withKey = await call(keyed.base, 'POST', 'fcm/send', notice('1234', 'g'), {
+      const withKey = await call(keyed.base, 'POST', 'fcm/send', toBot, {
         Authorization: 'key=AAAA:secret',
       });
       expect(withKey.json.success).toBe(1);

@@ -186,3 +186,42 @@ describe('the SQLite store', () => {
     expect(await store.get(third._id)).toBeDefined();
   });
 });
+
+describe('a data file made before registrations aged', () => {
+  it('gains the new columns at open, and keeps its registrations and tombstones working', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelko-store-'));
+    const old = openSqlite(path.join(dataDir, 'pelko.sqlite'));
+    old.exec(`CREATE TABLE deleted_games (id TEXT PRIMARY KEY, player1 TEXT NOT NULL, player2 TEXT, deleted_at INTEGER NOT NULL);
+      CREATE TABLE push_registrations (token TEXT PRIMARY KEY, key_hash TEXT NOT NULL);
+      INSERT INTO push_registrations VALUES ('kept from before', 'h');
+      INSERT INTO deleted_games VALUES ('gone before', 'kept from before', NULL, ${Date.now()});`);
+    old.close();
+    const store = openSqliteStore(dataDir);
+    try {
+      await store.ready?.();
+      expect(await store.pushRegistration('kept from before')).toEqual({
+        token: 'kept from before',
+        keyHash: 'h',
+        seenAt: 0,
+      });
+      // A tombstone without the game's name tells no delete notice; a new one does.
+      expect(await store.deletedGame('gone before')).toBeUndefined();
+      const game = aGame(1, random(1));
+      await store.insert(game);
+      await store.remove(game._id);
+      expect(await store.deletedGame(game._id)).toEqual({
+        player1: game.player1.deviceId,
+        player2: null,
+        gameName: game.gameName,
+        banglaKeyboard: true,
+      });
+      expect(await store.claimNotice(game._id, 'delete', 1)).toBe(true);
+      expect(await store.claimNotice(game._id, 'delete', 1)).toBe(false);
+      // Named by a fresh tombstone, it stays however old it is.
+      expect(await store.removeStaleRegistrations(Date.now(), 100)).toBe(0);
+    } finally {
+      await store.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -41,7 +41,31 @@ CREATE TABLE IF NOT EXISTS push_registrations (
   token TEXT PRIMARY KEY,
   key_hash TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS deleted_games_player1 ON deleted_games (player1);
+CREATE INDEX IF NOT EXISTS deleted_games_player2 ON deleted_games (player2);
+CREATE TABLE IF NOT EXISTS notices_sent (
+  game_id TEXT NOT NULL,
+  event TEXT NOT NULL,
+  mark INTEGER NOT NULL,
+  PRIMARY KEY (game_id, event)
+);
 `;
+
+// Columns that files made before them lack; SQLite has no ADD COLUMN IF NOT EXISTS.
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ['push_registrations', 'seen_at', 'INTEGER NOT NULL DEFAULT 0'],
+  ['deleted_games', 'game_name', 'TEXT'],
+  ['deleted_games', 'bangla_keyboard', 'INTEGER'],
+];
+
+function addMissingColumns(db: SqlConnection) {
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all();
+    if (!columns.some((row) => row.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+  // The sweep's own index, once its column exists.
+  db.exec('CREATE INDEX IF NOT EXISTS push_registrations_seen ON push_registrations (seen_at)');
+}
 
 /**
  * A list as one JSON array, built by the database: the records' bytes go to
@@ -107,7 +131,7 @@ export const sqliteFile = (dataDir: string) => path.join(dataDir, 'pelko.sqlite'
 /** What HTTP threads read on connections of their own: a game's record, a device's registration. */
 export const RECORD_READ =
   'SELECT seq, revision, player1, player2, open_public, CAST(record AS BLOB) AS json FROM games WHERE id = ?';
-export const REGISTRATION_READ = 'SELECT token, key_hash FROM push_registrations WHERE token = ?';
+export const REGISTRATION_READ = 'SELECT token, key_hash, seen_at FROM push_registrations WHERE token = ?';
 /** A replace, if the record is still at the revision: its columns, then its id and that revision. */
 export const RECORD_REPLACE =
   'UPDATE games SET player1 = ?, player2 = ?, open_public = ?, record = ?, revision = revision + 1 WHERE id = ? AND revision = ?';
@@ -155,15 +179,29 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   db.exec('PRAGMA synchronous = FULL');
   db.exec('PRAGMA busy_timeout = 5000');
   db.exec(schema);
+  addMissingColumns(db);
 
   const INSERT = 'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES (?, ?, ?, ?, ?, ?)';
   const REPLACE = RECORD_REPLACE;
   const FORGET = 'DELETE FROM deleted_games WHERE deleted_at < ?';
-  const TOMBSTONE =
-    'INSERT OR REPLACE INTO deleted_games (id, player1, player2, deleted_at) SELECT id, player1, player2, ? FROM games WHERE id = ?';
+  // A game's announced events go with its tombstone: until then a second delete notice is still a repeat.
+  const FORGET_NOTICES =
+    'DELETE FROM notices_sent WHERE game_id IN (SELECT id FROM deleted_games WHERE deleted_at < ?)';
+  const TOMBSTONE = `INSERT OR REPLACE INTO deleted_games (id, player1, player2, deleted_at, game_name, bangla_keyboard)
+    SELECT id, player1, player2, ?, json_extract(record, '$.gameName'),
+           json_type(record, '$.banglaKeyboard') = 'true' FROM games WHERE id = ?`;
+  const CLAIM = `INSERT INTO notices_sent (game_id, event, mark) VALUES (?, ?, ?)
+    ON CONFLICT (game_id, event) DO UPDATE SET mark = excluded.mark WHERE excluded.mark > notices_sent.mark`;
+  // Bounded batches, so that one sweep never holds the writer long.
+  const REMOVE_STALE = `DELETE FROM push_registrations WHERE token IN (
+    SELECT token FROM push_registrations AS r WHERE seen_at < ?
+      AND NOT EXISTS (SELECT 1 FROM games WHERE player1 = r.token)
+      AND NOT EXISTS (SELECT 1 FROM games WHERE player2 = r.token)
+      AND NOT EXISTS (SELECT 1 FROM deleted_games WHERE player1 = r.token OR player2 = r.token)
+    LIMIT ?)`;
   const REMOVE = 'DELETE FROM games WHERE id = ?';
   const SAVE_REGISTRATION =
-    'INSERT INTO push_registrations (token, key_hash) VALUES (?, ?) ON CONFLICT (token) DO UPDATE SET key_hash = excluded.key_hash';
+    'INSERT INTO push_registrations (token, key_hash, seen_at) VALUES (?, ?, ?) ON CONFLICT (token) DO UPDATE SET key_hash = excluded.key_hash, seen_at = excluded.seen_at';
 
   const read = db.prepare(RECORD_READ);
   // Each branch walks its index in order and the two merge without a sort of
@@ -174,8 +212,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const BY_CODE = listOf('SELECT id, seq, record FROM games WHERE code = ?');
   const PUBLIC_OPEN = listOf('SELECT id, seq, record FROM games WHERE open_public = 1');
   const ALL = listOf('SELECT id, seq, record FROM games');
-  const players = db.prepare(
-    'SELECT player1, player2 FROM games WHERE id = ? UNION ALL SELECT player1, player2 FROM deleted_games WHERE id = ? AND deleted_at >= ? LIMIT 1',
+  const deleted = db.prepare(
+    'SELECT player1, player2, game_name, bangla_keyboard FROM deleted_games WHERE id = ? AND deleted_at >= ? AND game_name IS NOT NULL',
   );
   const registration = db.prepare(REGISTRATION_READ);
   // Registrations as read, so that a proven request costs no query; every save
@@ -481,7 +519,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     path.join(__dirname, 'sqliteWriter.js'),
     threadOptions(
       onWriterAnswer as (message: unknown) => void,
-      [INSERT, REPLACE, RECORD_TEXT_REPLACE, FORGET, TOMBSTONE, REMOVE, SAVE_REGISTRATION],
+      [INSERT, REPLACE, RECORD_TEXT_REPLACE, FORGET_NOTICES, FORGET, TOMBSTONE, REMOVE, SAVE_REGISTRATION, CLAIM],
       [],
       { threadWrites: [REPLACE, RECORD_TEXT_REPLACE], batchesBegun, versions },
     ),
@@ -606,7 +644,16 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
         publicList.landed({ kind: 'remove', id });
         for (const list of deviceLists.values()) list.landed({ kind: 'remove', id });
       };
-      return (await write(landed, [FORGET, [now - TOMBSTONE_MS]], [TOMBSTONE, [now, id]], [REMOVE, [id]])) > 0;
+      const expired = now - TOMBSTONE_MS;
+      return (
+        (await write(
+          landed,
+          [FORGET_NOTICES, [expired]],
+          [FORGET, [expired]],
+          [TOMBSTONE, [now, id]],
+          [REMOVE, [id]],
+        )) > 0
+      );
     },
     async byPlayer(deviceId, bounds, encoding) {
       checkForeign();
@@ -638,15 +685,31 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     async all(bounds, encoding) {
       return readList(ALL, boundValues(bounds), encoding);
     },
-    async playersOf(id) {
-      const row = players.get(id, id, Date.now() - TOMBSTONE_MS);
+    async deletedGame(id) {
+      const row = deleted.get(id, Date.now() - TOMBSTONE_MS);
       if (!row) return undefined;
-      return [row.player1 as string, ...(row.player2 === null ? [] : [row.player2 as string])];
+      return {
+        player1: row.player1 as string,
+        player2: row.player2 as string | null,
+        gameName: row.game_name as string,
+        banglaKeyboard: row.bangla_keyboard === 1,
+      };
     },
-    async savePushRegistration({ token, keyHash }: PushRegistration) {
+    async claimNotice(gameId, event, mark) {
+      return (await write(undefined, [CLAIM, [gameId, event, mark]])) > 0;
+    },
+    async removeStaleRegistrations(seenBefore, most) {
+      const removed = await write(undefined, [REMOVE_STALE, [seenBefore, most]]);
+      if (removed > 0) {
+        registrations.clear();
+        bumpAll(versions);
+      }
+      return removed;
+    },
+    async savePushRegistration({ token, keyHash, seenAt = Date.now() }: PushRegistration) {
       registrations.delete(token);
       try {
-        await write(undefined, [SAVE_REGISTRATION, [token, keyHash]]);
+        await write(undefined, [SAVE_REGISTRATION, [token, keyHash, seenAt]]);
       } finally {
         // A read while the write was on its way may have kept the old key.
         registrations.delete(token);

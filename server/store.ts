@@ -45,6 +45,16 @@ export interface Versioned {
 export interface PushRegistration {
   token: string;
   keyHash: string;
+  /** When the device last registered (ms); a save without it stores the time of the save. */
+  seenAt?: number;
+}
+
+/** What a deleted game's delete notice is made of, kept for `TOMBSTONE_MS`. */
+export interface DeletedGame {
+  player1: string;
+  player2: string | null;
+  gameName: string;
+  banglaKeyboard: boolean;
 }
 
 /** What the routes need of a database; SQLite and PostgreSQL both provide it. */
@@ -73,11 +83,21 @@ export interface GameStore {
    * of several HTTP threads, and refuses one past its line with `ListReadsBusy`; optional.
    */
   readonly gatesListReads?: boolean;
-  /** The identities of a game's players, also for a game deleted within `TOMBSTONE_MS`. */
-  playersOf(id: string): Promise<string[] | undefined>;
+  /** A game deleted within `TOMBSTONE_MS`, as its delete notice needs it. */
+  deletedGame(id: string): Promise<DeletedGame | undefined>;
+  /**
+   * Marks `event` of a game as announced up to `mark` (a move's number, 1 for
+   * the others); false when it already was, so that each is announced once.
+   */
+  claimNotice(gameId: string, event: string, mark: number): Promise<boolean>;
 
   savePushRegistration(registration: PushRegistration): Promise<void>;
   pushRegistration(token: string): Promise<PushRegistration | undefined>;
+  /**
+   * Removes registrations last seen before `seenBefore` that no game (nor a
+   * game deleted within `TOMBSTONE_MS`) names, at most `most` of them; answers how many went.
+   */
+  removeStaleRegistrations(seenBefore: number, most: number): Promise<number>;
 
   /** Takes in what the store's threads have answered, without waiting for the event loop to come to it; optional. */
   takeAnswers?(): void;
@@ -88,7 +108,7 @@ export interface GameStore {
   close(): Promise<void>;
 }
 
-// A deleted game's players stay known this long, so the delete notice can still pass the relay.
+// A deleted game's players and name stay known this long, so the delete notice can still pass the relay.
 export const TOMBSTONE_MS = 24 * 60 * 60 * 1000;
 
 export class DuplicateCode extends Error {
@@ -111,7 +131,11 @@ export function keptRegistration(
   if (found) return { ...found };
   const row = read(token);
   if (!row) return undefined;
-  const registration = { token: row.token as string, keyHash: row.key_hash as string };
+  const registration = {
+    token: row.token as string,
+    keyHash: row.key_hash as string,
+    seenAt: Number(row.seen_at ?? 0),
+  };
   if (kept.size >= most) kept.delete(kept.keys().next().value as string);
   kept.set(token, registration);
   return { ...registration };

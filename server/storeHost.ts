@@ -86,10 +86,14 @@ export function storeHost(store: SqliteStore, listReadsAtOnce: number) {
       }
       case 'all':
         return wire(await built(() => store.all(call[1], call[2])), call[2]);
-      case 'playersOf':
-        return await store.playersOf(call[1]);
+      case 'deletedGame':
+        return await store.deletedGame(call[1]);
+      case 'claimNotice':
+        return await store.claimNotice(call[1], call[2], call[3]);
       case 'savePushRegistration':
         return await store.savePushRegistration(call[1]);
+      case 'removeStaleRegistrations':
+        return await store.removeStaleRegistrations(call[1], call[2]);
       case 'limit': {
         const [, budget, key, timeWindow] = call;
         let counter = budgets.get(budget);

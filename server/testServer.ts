@@ -64,6 +64,8 @@ export async function startServerProcess(
       ...process.env,
       PELKO_RATE_LIMIT: '0',
       PELKO_READ_LIMIT: '0',
+      PELKO_CODE_LOOKUP_LIMIT: '0',
+      PELKO_REGISTRATIONS_PER_DAY: '0',
       ...env,
       PORT: String(port),
       HOST: '127.0.0.1',

@@ -1,0 +1,31 @@
+// The notices' texts, composed from a game's record: the app sends them and
+// the relay composes the same to check what it is asked to deliver. No
+// import of the app, so that the server can use it too.
+import type { GameRecord } from '../core/gameRecord';
+
+// Screens recognise incoming notices by comparing whole titles.
+export const QUIT_TITLE = 'আপনি জিতেছেন, প্রতিপক্ষ গেইমটি ত্যাগ করেছেন';
+export const DELETE_TITLE = 'গেইম টি ডিলিট করা হয়েছে';
+export const JOIN_BODY = 'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n';
+export const MOVE_BODY = 'আপনার চাল';
+
+export interface NoticeText {
+  title: string;
+  body: string;
+}
+
+export function joinNotice(game: Pick<GameRecord, 'gameName' | 'banglaKeyboard'>): NoticeText {
+  return { title: game.banglaKeyboard ? `গেইম:${game.gameName}` : game.gameName, body: JOIN_BODY };
+}
+
+export function moveNotice(word: string): NoticeText {
+  return { title: `প্রতিপক্ষ খেলেছে: ${word}\n`, body: MOVE_BODY };
+}
+
+export function quitNotice(game: Pick<GameRecord, 'gameName'>): NoticeText {
+  return { title: QUIT_TITLE, body: `প্রতিপক্ষ '${game.gameName}' গেইমটি ত্যাগ করেছেন ` };
+}
+
+export function deleteNotice(game: Pick<GameRecord, 'gameName'>): NoticeText {
+  return { title: DELETE_TITLE, body: `প্রথম খেলোয়াড় গেইমটি '${game.gameName}' ডিলিট করেছেন ` };
+}
