@@ -8,6 +8,8 @@ export interface WriteLimits {
   relay?: preHandlerAsyncHookHandler;
   /** Reads of games and lists, on a budget of their own. */
   reads?: preHandlerAsyncHookHandler;
+  /** Dictionary checks. */
+  dictionary?: preHandlerAsyncHookHandler;
 }
 
 /** Counts a hit on a budget where every HTTP thread of the process sees it. */
@@ -41,16 +43,17 @@ function sharedStore(count: BudgetCounter) {
 }
 
 /**
- * One budget per client address for all writes, one for relay sends and one
- * for reads. A budget of 0 turns it off.
+ * One budget per client address for all writes, one for relay sends, one
+ * for reads and one for dictionary checks. A budget of 0 turns it off.
  */
 export async function writeLimits(
   app: FastifyInstance,
   perMinute: number,
   readsPerMinute = 0,
   shared?: BudgetCounter,
+  checksPerMinute = 0,
 ): Promise<WriteLimits> {
-  if (perMinute <= 0 && readsPerMinute <= 0) return {};
+  if (perMinute <= 0 && readsPerMinute <= 0 && checksPerMinute <= 0) return {};
   await app.register(rateLimit, { global: false, ...(shared && { store: sharedStore(shared) }) });
   const budget = (max: number): preHandlerAsyncHookHandler | undefined => {
     if (max <= 0) return undefined;
@@ -64,5 +67,10 @@ export async function writeLimits(
         .send({ error: `too many requests; retry in ${outcome.ttlInSeconds} s` });
     };
   };
-  return { writes: budget(perMinute), relay: budget(perMinute), reads: budget(readsPerMinute) };
+  return {
+    writes: budget(perMinute),
+    relay: budget(perMinute),
+    reads: budget(readsPerMinute),
+    dictionary: budget(checksPerMinute),
+  };
 }

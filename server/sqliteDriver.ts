@@ -96,14 +96,20 @@ const CODE_NAMES: Record<number, string> = {
   26: 'SQLITE_NOTADB',
 };
 
+/** A failure's code as the addon names it, from either driver's failure (or its copy from a thread). */
+export function sqliteCode(failure: { code?: unknown; errcode?: unknown } | undefined): string | undefined {
+  const errcode = failure?.errcode;
+  if (typeof errcode === 'number') return CODE_NAMES[errcode & 0xff] ?? `SQLITE_ERROR_${errcode}`;
+  return typeof failure?.code === 'string' ? failure.code : undefined;
+}
+
 /** The built-in module's failures carry the same `code` as the addon's, so callers read one kind. */
 function named<T>(run: () => T): T {
   try {
     return run();
   } catch (failure) {
-    const errcode = (failure as { errcode?: unknown })?.errcode;
-    if (typeof errcode === 'number') {
-      (failure as { code?: string }).code = CODE_NAMES[errcode & 0xff] ?? `SQLITE_ERROR_${errcode}`;
+    if (typeof (failure as { errcode?: unknown })?.errcode === 'number') {
+      (failure as { code?: string }).code = sqliteCode(failure as { errcode: number });
     }
     throw failure;
   }
