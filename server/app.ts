@@ -58,6 +58,8 @@ export function diskFull(failure: unknown): boolean {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits: ServerLimits = { ...DEFAULT_LIMITS, readsPerMinute: 0, ...options.limits };
+  // Found wanting before anything is opened.
+  const webRoot = hasWebBuild(options.webRoot) ? options.webRoot : undefined;
   const app = Fastify({
     // A body trickled in, or a connection left silent, does not hold the server's sockets.
     requestTimeout: limits.requestTimeoutMs,
@@ -163,8 +165,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(dictionaryRoutes, { lexicon, limitChecks: budgets.dictionary });
 
-  if (hasWebBuild(options.webRoot)) {
-    await serveWebBuild(app, options.webRoot, isServiceAddress);
+  if (webRoot) {
+    await serveWebBuild(app, webRoot, isServiceAddress);
   } else {
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
   }

@@ -41,7 +41,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 30_000,
   connectionTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
-  connectionsPerAddress: 64,
+  connectionsPerAddress: 128,
   dictionaryChecksPerMinute: 600,
 };
 

@@ -78,6 +78,8 @@ export async function operatorRoutes(app: FastifyInstance, options: OperatorOpti
       // Many routes are files of the web build; their answers are counted under one name.
       overrides: {
         histogram: { registers: [registry], buckets: [0.001, 0.005, 0.01, 0.05, 0.1, 0.5, 1, 5] },
+        // Made even when off; kept out of the process-wide registry, which every app in a process would share.
+        summary: { registers: [registry] },
       },
       routeBlacklist: ['/metrics', '/healthz'],
     },
@@ -144,7 +146,8 @@ export async function operatorRoutes(app: FastifyInstance, options: OperatorOpti
   const mayRead = metricsReaders(options.metricsAddresses);
   // Without a trusted proxy, a forwarded request from loopback is a stranger's, passed on by a proxy.
   const forwarded = (request: FastifyRequest) =>
-    !options.behindProxy && (request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined);
+    !options.behindProxy &&
+    (request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined);
   app.get('/metrics', { config: { disableMetrics: true } }, async (request, reply) => {
     if (!mayRead(request.ip) || forwarded(request)) {
       return reply.code(403).send({ error: 'the metrics are for the operator' });

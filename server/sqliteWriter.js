@@ -110,8 +110,13 @@ function flush() {
         // An insert's row number is its game's place in the lists.
         outcomes.push({ id: write.id, changes, rowid });
       } catch (failure) {
-        statement('ROLLBACK TO one_write').run();
-        statement('RELEASE one_write').run();
+        try {
+          statement('ROLLBACK TO one_write').run();
+          statement('RELEASE one_write').run();
+        } catch {
+          // SQLite rolled back the whole transaction itself (a full disk does): no write of the batch stands.
+          throw failure;
+        }
         outcomes.push({ id: write.id, ...failed(failure) });
       }
     }

@@ -1,7 +1,21 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { openSqlite } from './sqliteDriver';
+import { schema } from './sqliteStore';
 
 // A server that cannot start says what is wrong and where, and exits with 1.
 
@@ -19,6 +33,23 @@ function start(dataDir: string, asNobody = false): Promise<{ code: number | null
   child.stderr!.on('data', (chunk) => (stderr += chunk));
   return new Promise((resolve) => child.on('exit', (code) => resolve({ code, stderr })));
 }
+
+/** A database of some pages in `dir`, whole on disk (no WAL beside it), then damaged by `damage`. */
+function aDamagedDatabase(name: string, damage: (file: string) => void) {
+  const dir = path.join(scratch, name);
+  mkdirSync(dir);
+  const file = path.join(dir, 'pelko.sqlite');
+  const db = openSqlite(file);
+  db.exec(schema);
+  const insert = db.prepare('INSERT INTO games (id, code, player1, open_public, record) VALUES (?, ?, ?, 0, ?)');
+  for (let n = 0; n < 200; n++)
+    insert.run(`game-${n}`, `C${n}`, `device-${n % 7}`, JSON.stringify({ n, pad: 'প'.repeat(300) }));
+  db.close();
+  damage(file);
+  return { dir, named: file, says: 'damaged' };
+}
+
+const PAGE = 4096;
 
 let scratch: string;
 beforeAll(() => {
@@ -38,6 +69,19 @@ it.each([
       writeFileSync(path.join(dir, 'pelko.sqlite'), 'these bytes were never a database, '.repeat(10));
       return { dir, named: path.join(dir, 'pelko.sqlite'), says: 'is not a database' };
     },
+  ],
+  [
+    'a database file with a page zeroed',
+    () =>
+      aDamagedDatabase('zeroed', (file) => {
+        const fd = openSync(file, 'r+');
+        writeSync(fd, Buffer.alloc(PAGE), 0, PAGE, 3 * PAGE);
+        closeSync(fd);
+      }),
+  ],
+  [
+    'a truncated database file',
+    () => aDamagedDatabase('truncated', (file) => truncateSync(file, Math.floor(statSync(file).size / 2))),
   ],
   [
     'a data directory that is a file',

@@ -15,7 +15,8 @@ export function checkDataDir(dir: string): void {
     if (!statSync(dir).isDirectory()) throw new StartFailure(`the data directory ${dir} is a file, not a directory`);
   } catch (failure) {
     if (failure instanceof StartFailure) throw failure;
-    if (code(failure) === 'ENOTDIR') throw new StartFailure(`the data directory ${dir} lies under a file, not a directory`);
+    if (code(failure) === 'ENOTDIR')
+      throw new StartFailure(`the data directory ${dir} lies under a file, not a directory`);
     if (code(failure) !== 'ENOENT') throw failure;
     try {
       mkdirSync(dir, { recursive: true });
@@ -63,7 +64,9 @@ export function checkDatabaseFile(dir: string): void {
   } catch (failure) {
     if (code(failure) === 'SQLITE_NOTADB') throw new StartFailure(`${file} is not a database`);
     if (code(failure) === 'SQLITE_CORRUPT') throw damaged((failure as Error).message);
-    throw new StartFailure(`the database ${file} cannot be checked (${code(failure) ?? ''} ${(failure as Error)?.message ?? failure})`);
+    throw new StartFailure(
+      `the database ${file} cannot be checked (${code(failure) ?? ''} ${(failure as Error)?.message ?? failure})`,
+    );
   }
   if (problems.length !== 1 || problems[0] !== 'ok') throw damaged(problems.join('; '));
 }
@@ -74,7 +77,8 @@ export function startFailureMessage(failure: unknown, config: Pick<ServerConfig,
   const database = path.join(config.dataDir, 'pelko.sqlite');
   if (!config.databaseUrl) {
     if (code(failure) === 'SQLITE_NOTADB') return `${database} is not a database`;
-    if (code(failure) === 'SQLITE_CORRUPT') return `the database ${database} is damaged (${(failure as Error).message})`;
+    if (code(failure) === 'SQLITE_CORRUPT')
+      return `the database ${database} is damaged (${(failure as Error).message})`;
     if (code(failure) === 'SQLITE_READONLY' || code(failure) === 'SQLITE_CANTOPEN') {
       return `the database ${database} cannot be written (${code(failure)})`;
     }
