@@ -179,7 +179,7 @@ function isServiceAddress(url: string): boolean {
 }
 
 // Answers that read X-Device-Key, and so differ by it.
-const KEYED_ADDRESS = /^\/(api|push)(\/|\?|$)/;
+const KEYED_ADDRESS = /^\/(api|push|fcm)(\/|\?|$)/;
 
 /**
  * No cache keeps a service answer: a record read with a player's key holds
