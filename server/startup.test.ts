@@ -21,12 +21,16 @@ import { schema } from './sqliteStore';
 
 const root = path.resolve(__dirname, '..');
 
-function start(dataDir: string, asNobody = false): Promise<{ code: number | null; stderr: string }> {
+function start(
+  dataDir: string,
+  asNobody = false,
+  settings: Record<string, string> = {},
+): Promise<{ code: number | null; stderr: string }> {
   const command = [process.execPath, '--import', 'tsx', 'server/main.ts'];
   const [file, args] = asNobody ? ['runuser', ['-u', 'nobody', '--', ...command]] : [command[0], command.slice(1)];
   const child = spawn(file, args, {
     cwd: root,
-    env: { ...process.env, PELKO_DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOME: os.tmpdir() },
+    env: { ...process.env, PELKO_DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOME: os.tmpdir(), ...settings },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let stderr = '';
@@ -84,6 +88,14 @@ it.each([
     () => aDamagedDatabase('truncated', (file) => truncateSync(file, Math.floor(statSync(file).size / 2))),
   ],
   [
+    'a file of extra words that is not there',
+    () => {
+      const dir = path.join(scratch, 'no-words');
+      const words = path.join(scratch, 'missing', 'words.txt');
+      return { dir, named: words, says: 'PELKO_EXTRA_WORDS', settings: { PELKO_EXTRA_WORDS: words } };
+    },
+  ],
+  [
     'a data directory that is a file',
     () => {
       const dir = path.join(scratch, 'a-file');
@@ -100,8 +112,10 @@ it.each([
     },
   ],
 ])('%s', async (_case, arrange) => {
-  const { dir, named, says } = arrange();
-  const { code, stderr } = await start(dir);
+  const { dir, named, says, settings } = arrange() as ReturnType<typeof arrange> & {
+    settings?: Record<string, string>;
+  };
+  const { code, stderr } = await start(dir, false, settings);
   expect(code).toBe(1);
   expect(stderr).toContain(named);
   expect(stderr).toContain(says);

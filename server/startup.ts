@@ -72,8 +72,22 @@ export function checkDatabaseFile(dir: string): void {
 }
 
 /** The operator's words for a failure that stopped the start. */
-export function startFailureMessage(failure: unknown, config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>): string {
+export function startFailureMessage(
+  failure: unknown,
+  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl' | 'extraWordsFile' | 'pushServiceAccountFile'>,
+): string {
   if (failure instanceof StartFailure) return failure.message;
+  // A file a setting names, which the start could not read.
+  const file = (failure as { path?: unknown })?.path;
+  if (typeof file === 'string' && typeof code(failure) === 'string') {
+    const setting =
+      file === config.extraWordsFile
+        ? 'PELKO_EXTRA_WORDS'
+        : file === config.pushServiceAccountFile
+          ? 'PELKO_PUSH_SERVICE_ACCOUNT'
+          : undefined;
+    return `${file}${setting ? ` (${setting})` : ''} cannot be read (${code(failure)})`;
+  }
   const database = path.join(config.dataDir, 'pelko.sqlite');
   if (!config.databaseUrl) {
     if (code(failure) === 'SQLITE_NOTADB') return `${database} is not a database`;
