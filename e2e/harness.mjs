@@ -123,7 +123,7 @@ export async function startServer(webDir = webRoot) {
 
 /**
  * Builds what is missing and starts everything. Answers
- * { baseUrl, browser, openPhone(query), close() }.
+ * { baseUrl, browser, openPhone(query), close(), checkPolicy() }.
  */
 export async function setUp() {
   exportWeb();
@@ -132,6 +132,23 @@ export async function setUp() {
   const server = await startServer();
   const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_FLAGS });
   const contexts = [];
+  // What the page's security policy blocked, on any page of any context: the run fails on it.
+  const violations = [];
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    // Reported by the page itself, before any of its own scripts run, and by the browser's console.
+    await context.exposeBinding('pelkoPolicyViolation', (_source, text) => violations.push(text));
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) =>
+        window.pelkoPolicyViolation(`${event.violatedDirective} blocked ${event.blockedURI || 'inline code'}`),
+      );
+    });
+    context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    return context;
+  };
 
   /**
    * A new browser context is a new phone; `query` is added to the page address,
@@ -152,7 +169,14 @@ export async function setUp() {
     await server.stop();
   }
 
-  return { baseUrl: server.address, dataDir: server.dataDir, browser, openPhone, close };
+  /** Fails when the page's policy blocked anything since the start. */
+  function checkPolicy() {
+    if (violations.length > 0) {
+      throw new Error(`the page's security policy blocked:\n${[...new Set(violations)].join('\n')}`);
+    }
+  }
+
+  return { baseUrl: server.address, dataDir: server.dataDir, browser, openPhone, close, checkPolicy };
 }
 
 let current = null;

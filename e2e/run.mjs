@@ -17,7 +17,15 @@ try {
   process.exit(1);
 }
 provideEnvironment(env);
-after(() => env.close());
+after(async () => {
+  await env.close();
+  try {
+    env.checkPolicy();
+  } catch (failure) {
+    console.error(`\n✗ ${failure.message}`);
+    process.exitCode = 1;
+  }
+});
 
 const files = readdirSync(here)
   .filter((name) => name.endsWith('.e2e.mjs') && name.includes(filter))

@@ -1,13 +1,11 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 import { DEFAULT_LIMITS } from './config';
 import type { ServerConfig, ServerLimits } from './config';
 import { senderFromServiceAccount } from './androidPush';
+import { capConnections } from './connections';
+import { DEVICE_KEY_HEADER } from './deviceKeys';
 import { buildLexicon, dictionaryRoutes } from './dictionary';
 import { gameRoutes } from './games';
 import { checkInputs } from './inputs';
@@ -15,9 +13,13 @@ import { writeLimits } from './rateLimits';
 import type { BudgetCounter } from './rateLimits';
 import { relayRoutes } from './relay';
 import type { DeliveryBus, ForeignSender, StreamCounter, StreamLimits } from './relay';
+import { operatorRoutes } from './operator';
 import { openPostgresStore } from './postgresStore';
 import { openSqliteStore } from './sqliteStore';
 import type { GameStore } from './store';
+import { hasWebBuild, serveWebBuild } from './webFiles';
+
+export { staticCaching } from './webFiles';
 
 export interface AppOptions extends Partial<Omit<ServerConfig, 'limits'>> {
   dataDir: string;
@@ -28,6 +30,8 @@ export interface AppOptions extends Partial<Omit<ServerConfig, 'limits'>> {
   countBudget?: BudgetCounter;
   foreignSender?: ForeignSender;
   logger?: boolean;
+  /** The runtime's own figures in the metrics, beside the server's. */
+  processMetrics?: boolean;
   /** Bounds; the read, code-lookup and daily registration budgets are off unless given. */
   limits?: Partial<ServerLimits>;
 }
@@ -47,6 +51,11 @@ export function databaseUnavailable(failure: unknown): boolean {
   return typeof message === 'string' && message.startsWith('Connection terminated');
 }
 
+/** Whether a failure is the disk's (or the database file's bound) being full. */
+export function diskFull(failure: unknown): boolean {
+  return (failure as { code?: unknown })?.code === 'SQLITE_FULL';
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits: ServerLimits = {
     ...DEFAULT_LIMITS,
@@ -55,10 +64,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registrationsPerDay: 0,
     ...options.limits,
   };
+  // Found wanting before anything is opened.
+  const webRoot = hasWebBuild(options.webRoot) ? options.webRoot : undefined;
   const app = Fastify({
     // A body trickled in, or a connection left silent, does not hold the server's sockets.
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
+    // An idle kept-alive socket is closed soon after its last answer; the client opens another when it needs one.
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     // Node applies these only when the server is made, and looks for requests past their time
     // this often; its default of 30 s would let them run on.
     http: {
@@ -81,6 +94,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Behind a TLS proxy the client address, which the rate limits count by, comes from the proxy.
     trustProxy: options.trustProxy ?? false,
   });
+
+  // Behind a trusted proxy every connection comes from the proxy, which bounds its clients' own.
+  const connections = capConnections(app.server, options.trustProxy ? 0 : limits.connectionsPerAddress);
 
   let { store, bus } = options;
   if (!store && options.databaseUrl) {
@@ -105,6 +121,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
+  await operatorRoutes(app, {
+    store: openStore,
+    connections,
+    metricsAddresses: options.metricsAddresses,
+    behindProxy: Boolean(options.trustProxy),
+    processMetrics: options.processMetrics,
+  });
+  serviceHeaders(app);
+
   checkInputs(app);
   const budgets = await writeLimits(app, options.rateLimit ?? 0, limits.readsPerMinute, options.countBudget, limits);
   const lexicon = await buildLexicon(options.extraWordsFile);
@@ -114,6 +139,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!refused && databaseUnavailable(error)) {
       request.log.warn(error);
       return reply.code(503).header('Retry-After', '1').send({ error: 'the database is unavailable; retry' });
+    }
+    // Nothing was stored; the process serves on, and the write goes through once there is room.
+    if (!refused && diskFull(error)) {
+      request.log.error(error);
+      return reply.code(507).header('Retry-After', '30').send({ error: 'the server is out of storage; retry later' });
     }
     const status = refused ?? 500;
     if (status >= 500) request.log.error(error);
@@ -140,25 +170,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     foreignSender: options.foreignSender ?? (await senderFromServiceAccount(options.pushServiceAccountFile)),
   });
 
-  await app.register(dictionaryRoutes, { lexicon });
+  await app.register(dictionaryRoutes, { lexicon, limitChecks: budgets.dictionary });
 
-  const webRoot = options.webRoot;
-  if (webRoot && existsSync(path.join(webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      wildcard: false,
-      // The export's .br and .gz forms, made at build time, go to clients that ask for them.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, file) => {
-        reply.header('Cache-Control', staticCaching(file));
-        reply.header('Vary', 'Accept-Encoding');
-      },
-    });
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !isServiceAddress(request.url)) return reply.sendFile('index.html');
-      return reply.code(404).send({ error: 'not found' });
-    });
+  if (webRoot) {
+    await serveWebBuild(app, webRoot, isServiceAddress);
   } else {
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
   }
@@ -167,16 +182,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 }
 
 function isServiceAddress(url: string): boolean {
-  return /^\/(api|push|fcm|dictionary)(\/|\?|$)/.test(url);
+  return /^\/(api|push|fcm|dictionary|healthz|metrics)(\/|\?|$)/.test(url);
 }
 
+// Answers that read X-Device-Key, and so differ by it.
+const KEYED_ADDRESS = /^\/(api|push|fcm)(\/|\?|$)/;
+
 /**
- * Files whose names carry a hash of their content never change under that
- * name; everything else (index.html above all) is checked again on each load.
+ * No cache keeps a service answer: a record read with a player's key holds
+ * what a stranger's read does not. Answers from the routes that read the key
+ * also say so, for a cache that ignores no-store. No answer is sniffed for a type.
  */
-export function staticCaching(file: string): string {
-  const name = path.basename(file).replace(/\.(br|gz)$/, '');
-  return /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(name)
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+function serviceHeaders(app: FastifyInstance) {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (isServiceAddress(request.url)) {
+      reply.header('Cache-Control', 'no-store');
+      if (KEYED_ADDRESS.test(request.url)) {
+        const vary = reply.getHeader('vary');
+        reply.header('Vary', vary ? `${vary}, ${DEVICE_KEY_HEADER}` : DEVICE_KEY_HEADER);
+      }
+    }
+    done(null, payload);
+  });
 }

@@ -26,6 +26,12 @@ export interface ServerLimits {
   /** Milliseconds a whole request may take, and a connection may stay silent. */
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
+  /** Milliseconds an idle kept-alive connection stays open after its last answer. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once per client address (per process, or per HTTP thread); 0 turns the cap off. */
+  connectionsPerAddress: number;
+  /** Dictionary checks per minute per client address; 0 turns the budget off. */
+  dictionaryChecksPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -43,6 +49,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   noticeBytes: 4000,
   requestTimeoutMs: 30_000,
   connectionTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionsPerAddress: 128,
+  dictionaryChecksPerMinute: 600,
 };
 
 // The backend's settings, all from the environment.
@@ -61,6 +70,8 @@ export interface ServerConfig {
   limits: ServerLimits;
   /** Proxies whose X-Forwarded-For gives the client address: addresses or ranges, or true for any. */
   trustProxy?: boolean | string;
+  /** Addresses or ranges besides loopback that may read `/metrics`. */
+  metricsAddresses?: string[];
 }
 
 function whole(text: string | undefined, fallback: number, name = 'value'): number {
@@ -73,6 +84,14 @@ function whole(text: string | undefined, fallback: number, name = 'value'): numb
 function proxies(text: string | undefined): boolean | string | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   return text === 'true' ? true : text;
+}
+
+function addressList(text: string | undefined): string[] | undefined {
+  const items = (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  return items.length > 0 ? items : undefined;
 }
 
 const nonEmpty = (text: string | undefined) => (text === undefined || text === '' ? undefined : text);
@@ -92,6 +111,9 @@ const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
   noticeBytes: 'PELKO_NOTICE_BYTES',
   requestTimeoutMs: 'PELKO_REQUEST_TIMEOUT_MS',
   connectionTimeoutMs: 'PELKO_CONNECTION_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'PELKO_KEEP_ALIVE_TIMEOUT_MS',
+  connectionsPerAddress: 'PELKO_CONNECTIONS_PER_ADDRESS',
+  dictionaryChecksPerMinute: 'PELKO_DICTIONARY_LIMIT',
 };
 
 // A notice travels through PostgreSQL's NOTIFY, which carries at most 8000 bytes with its envelope.
@@ -122,5 +144,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateLimit: whole(env.PELKO_RATE_LIMIT, 1200, 'PELKO_RATE_LIMIT'),
     limits: readLimits(env),
     trustProxy: proxies(env.PELKO_TRUST_PROXY),
+    metricsAddresses: addressList(env.PELKO_METRICS_ADDRESSES),
   };
 }

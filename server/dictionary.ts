@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
 
 import { dictionary } from '../language/wordList';
 
@@ -9,6 +9,8 @@ export interface DictionaryRoutesOptions {
   extraWordsFile?: string;
   /** The lexicon already built (the move checks share it); else built here. */
   lexicon?: Lexicon;
+  /** The budget each address spends a check from. */
+  limitChecks?: preHandlerAsyncHookHandler;
 }
 
 /** The words the service accepts, as looked up leniently. */
@@ -75,7 +77,7 @@ export const dictionaryRoutes: FastifyPluginAsync<DictionaryRoutesOptions> = asy
   app.get<{ Querystring: { word: string } }>(
     '/dictionary/check',
     // A missing, empty or over-long word is simply not a word: no error page.
-    { schema: checkSchema, attachValidation: true },
+    { schema: checkSchema, attachValidation: true, ...(options.limitChecks && { preHandler: options.limitChecks }) },
     async (request) => {
       if (request.validationError) return { valid: false };
       return { valid: lexicon.has(request.query.word) };

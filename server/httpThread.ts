@@ -32,6 +32,7 @@ async function run() {
   const app = await buildApp({
     ...config,
     logger: true,
+    processMetrics: true,
     store,
     bus: threadBus(),
     streams: (limits) => ({

@@ -4,7 +4,7 @@ import { buildApp } from './app';
 import { readConfig } from './config';
 import type { ServerConfig } from './config';
 import { httpThreadCount, refuseHttpThreads, serveOnThreads } from './httpThreads';
-import { checkDataDir, startFailureMessage } from './startup';
+import { checkDataDir, checkDatabaseFile, startFailureMessage } from './startup';
 import { connectionShare, refuseWorkers, workerCount } from './workers';
 
 let config: ServerConfig | undefined;
@@ -30,8 +30,11 @@ function closeOnSignals(close: () => Promise<void>) {
 
 async function serve() {
   config = readConfig();
-  if (!config.databaseUrl) checkDataDir(config.dataDir);
-  const app = await buildApp({ ...config, logger: true });
+  if (!config.databaseUrl) {
+    checkDataDir(config.dataDir);
+    checkDatabaseFile(config.dataDir);
+  }
+  const app = await buildApp({ ...config, logger: true, processMetrics: true });
   const address = await app.listen({ port: config.port, host: config.host });
   closeOnSignals(() => app.close());
   return address;
@@ -55,6 +58,7 @@ async function main() {
   if (threads > 1) {
     config = settings;
     checkDataDir(settings.dataDir);
+    checkDatabaseFile(settings.dataDir);
     const served = await serveOnThreads(settings, threads, (reason) => {
       console.error(`${reason}; stopping`);
       process.exit(1);

@@ -479,6 +479,10 @@ export async function openPostgresStore(
       return { ...found };
     },
     ready: () => compressor.ready(),
+    async health() {
+      await pool.query('SELECT 1');
+    },
+    writesWaiting: () => pool.waitingCount,
     async close() {
       await compressor.close();
       await pool.end();

@@ -12,11 +12,14 @@ export interface WriteLimits {
   codeLookups?: preHandlerAsyncHookHandler;
   /** New push registrations, over a day: each one is a row kept for days. */
   newRegistrations?: preHandlerAsyncHookHandler;
+  /** Dictionary checks. */
+  dictionary?: preHandlerAsyncHookHandler;
 }
 
 export interface MoreBudgets {
   codeLookupsPerMinute?: number;
   registrationsPerDay?: number;
+  dictionaryChecksPerMinute?: number;
 }
 
 const MINUTE = 60_000;
@@ -54,8 +57,8 @@ function sharedStore(count: BudgetCounter) {
 
 /**
  * One budget per client address for all writes, one for relay sends, one
- * for reads, one for code lookups and one for new registrations a day. A
- * budget of 0 turns it off.
+ * for reads, one for code lookups, one for dictionary checks and one for new
+ * registrations a day. A budget of 0 turns it off.
  */
 export async function writeLimits(
   app: FastifyInstance,
@@ -64,8 +67,10 @@ export async function writeLimits(
   shared?: BudgetCounter,
   more: MoreBudgets = {},
 ): Promise<WriteLimits> {
-  const { codeLookupsPerMinute = 0, registrationsPerDay = 0 } = more;
-  if (Math.max(perMinute, readsPerMinute, codeLookupsPerMinute, registrationsPerDay) <= 0) return {};
+  const { codeLookupsPerMinute = 0, registrationsPerDay = 0, dictionaryChecksPerMinute = 0 } = more;
+  if (Math.max(perMinute, readsPerMinute, codeLookupsPerMinute, registrationsPerDay, dictionaryChecksPerMinute) <= 0) {
+    return {};
+  }
   await app.register(rateLimit, { global: false, ...(shared && { store: sharedStore(shared) }) });
   // Made in the same order in every HTTP thread: a shared budget is known by its number.
   const budget = (max: number, timeWindow = MINUTE): preHandlerAsyncHookHandler | undefined => {
@@ -86,5 +91,6 @@ export async function writeLimits(
     reads: budget(readsPerMinute),
     codeLookups: budget(codeLookupsPerMinute),
     newRegistrations: budget(registrationsPerDay, DAY),
+    dictionary: budget(dictionaryChecksPerMinute),
   };
 }

@@ -4,6 +4,7 @@ import type { MessagePort } from 'node:worker_threads';
 import type { Encoding } from './compression';
 import { slotOf } from './recordVersions.js';
 import type { StreamLimits } from './relay';
+import { sqliteCode } from './sqliteDriver';
 import type { SqlConnection } from './sqliteDriver';
 import { RECORD_READ, REGISTRATION_READ } from './sqliteStore';
 import type { ThreadReplace, ThreadReplaceOutcome } from './sqliteStore';
@@ -44,7 +45,7 @@ export interface WireList {
 }
 
 /** [call id, value] or [call id, undefined, why it failed, message]; they travel in batches. */
-export type StoreAnswer = [number, unknown] | [number, undefined, 'duplicate' | 'busy' | 'failed', string];
+export type StoreAnswer = [number, unknown] | [number, undefined, 'duplicate' | 'busy' | 'full' | 'failed', string];
 
 const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 const asList = (wire: WireList): JsonList => ({
@@ -139,10 +140,11 @@ export function remoteStore(
   let nextWrite = 0;
   const writing = new Map<number, { resolve(written: boolean): void; reject(failure: Error): void }>();
   const written = (outcomes: ThreadReplaceOutcome[]) => {
-    for (const { id, changes, failure } of outcomes) {
+    for (const outcome of outcomes) {
+      const { id, changes, failure } = outcome;
       const call = writing.get(id);
       writing.delete(id);
-      if (failure !== undefined) call?.reject(new Error(failure));
+      if (failure !== undefined) call?.reject(Object.assign(new Error(failure), { code: sqliteCode(outcome) }));
       else call?.resolve((changes ?? 0) > 0);
     }
   };
@@ -177,6 +179,7 @@ export function remoteStore(
     waiting.delete(id);
     if (failed === 'duplicate') call.reject(new DuplicateCode());
     else if (failed === 'busy') call.reject(new ListReadsBusy());
+    else if (failed === 'full') call.reject(Object.assign(new Error(message), { code: 'SQLITE_FULL' }));
     else if (failed) call.reject(new Error(message));
     else call.resolve(value);
   };
@@ -222,6 +225,12 @@ export function remoteStore(
     gatesListReads: true,
     deletedGame: (id) => ask(['deletedGame', id]),
     claimNotice: (gameId, event, mark) => ask(['claimNotice', gameId, event, mark]),
+    // The main thread's store answers, and so does this thread's own connection.
+    async health() {
+      await ask(['deletedGame', '']);
+      recordRow('');
+    },
+    writesWaiting: () => writing.size + waiting.size,
     savePushRegistration: (registration) => ask(['savePushRegistration', registration]),
     removeStaleRegistrations: (seenBefore, most) => ask(['removeStaleRegistrations', seenBefore, most]),
     pushRegistration: async (token) => registrationOf(token),

@@ -77,14 +77,20 @@ const CODE_NAMES: Record<number, string> = {
   26: 'SQLITE_NOTADB',
 };
 
+/** A failure's code, such as SQLITE_FULL, from a failure or its copy from a thread. */
+export function sqliteCode(failure: { code?: unknown; errcode?: unknown } | undefined): string | undefined {
+  const errcode = failure?.errcode;
+  if (typeof errcode === 'number') return CODE_NAMES[errcode & 0xff] ?? `SQLITE_ERROR_${errcode}`;
+  return typeof failure?.code === 'string' ? failure.code : undefined;
+}
+
 /** Failures carry a `code` such as SQLITE_BUSY, so callers need not decode result numbers. */
 function named<T>(run: () => T): T {
   try {
     return run();
   } catch (failure) {
-    const errcode = (failure as { errcode?: unknown })?.errcode;
-    if (typeof errcode === 'number') {
-      (failure as { code?: string }).code = CODE_NAMES[errcode & 0xff] ?? `SQLITE_ERROR_${errcode}`;
+    if (typeof (failure as { errcode?: unknown })?.errcode === 'number') {
+      (failure as { code?: string }).code = sqliteCode(failure as { errcode: number });
     }
     throw failure;
   }

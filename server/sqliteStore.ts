@@ -3,7 +3,7 @@ import path from 'node:path';
 import { MessageChannel, Worker, receiveMessageOnPort } from 'node:worker_threads';
 import type { MessagePort } from 'node:worker_threads';
 
-import { openSqlite } from './sqliteDriver';
+import { openSqlite, sqliteCode } from './sqliteDriver';
 import type { SqlConnection, SqlValue } from './sqliteDriver';
 import { deepFreeze } from '../core/gameRecord';
 import { ANSWER_COMPRESSION, COMPRESS_MIN_BYTES, SHARED_COMPRESSION, rememberCompressed } from './compression';
@@ -123,6 +123,8 @@ export interface SqliteStoreOptions {
   patchDeviceLists?: boolean;
   /** Threads that build lists (more when several HTTP threads ask for them). */
   readers?: number;
+  /** A bound on the file's pages for the writer: past it, writes fail as on a full disk. */
+  maxPages?: number;
 }
 
 /** The database file in a data folder. */
@@ -152,7 +154,7 @@ export interface ThreadReplace {
 }
 
 /** How the writer answers a thread's replaces, on that thread's port. */
-export type ThreadReplaceOutcome = { id: number; changes?: number; failure?: string };
+export type ThreadReplaceOutcome = { id: number; changes?: number; failure?: string; code?: string; errcode?: number };
 
 /** The SQLite store, with what the main thread of HTTP threads asks of it beside the routes' calls. */
 export interface SqliteStore extends GameStore {
@@ -487,7 +489,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const pending = new Map<number, Waiter<number> & { landed?: Landed }>();
   let nextId = 0;
   type WriterMessage = {
-    outcomes: { id: number; changes?: number; rowid?: number; failure?: string }[];
+    outcomes: { id: number; changes?: number; rowid?: number; failure?: string; code?: string; errcode?: number }[];
     /** What the HTTP threads' writes of the batch did. */
     landed?: (ThreadReplace['landed'] & { changes: number; params: ThreadReplace['params'] })[];
     foreign: boolean;
@@ -509,7 +511,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
         waiter?.landed?.(outcome.changes ?? 0, outcome.rowid);
         waiter?.resolve(outcome.changes ?? 0);
       } else {
-        waiter?.reject(new Error(outcome.failure));
+        waiter?.reject(Object.assign(new Error(outcome.failure), { code: sqliteCode(outcome) }));
       }
     }
     // The writer's commits are accounted for; a later change of the version is another process's.
@@ -521,7 +523,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       onWriterAnswer as (message: unknown) => void,
       [INSERT, REPLACE, RECORD_TEXT_REPLACE, FORGET_NOTICES, FORGET, TOMBSTONE, REMOVE, SAVE_REGISTRATION, CLAIM],
       [],
-      { threadWrites: [REPLACE, RECORD_TEXT_REPLACE], batchesBegun, versions },
+      { threadWrites: [REPLACE, RECORD_TEXT_REPLACE], batchesBegun, versions, maxPages: options.maxPages },
     ),
   );
   whenReady(writer);
@@ -591,8 +593,14 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     return (await write(landed, [REPLACE, [player1, player2, open, text, id, revision]])) > 0;
   };
 
+  const probe = db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM games LIMIT 1)');
   return {
     ready: () => ready,
+    async health() {
+      if (closed || gone) throw gone ?? new Error('the store is closed');
+      probe.get();
+    },
+    writesWaiting: () => pending.size,
     async insert(game) {
       const columns = indexColumns(game);
       const open = columns.open_public === 1;

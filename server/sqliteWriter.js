@@ -11,6 +11,7 @@ const { db, statement, answer, close } = require('./sqliteThread.js');
 
 // Per connection: an acknowledged write is on disk before its answer leaves.
 db.exec('PRAGMA synchronous = FULL');
+if (workerData.maxPages) db.exec(`PRAGMA max_page_count = ${Number(workerData.maxPages)}`);
 for (const sql of [
   ...(workerData.prepare ?? []),
   'BEGIN IMMEDIATE',
@@ -75,6 +76,13 @@ const idleCheck = setInterval(() => {
   if (queue.length === 0 && foreignCommit()) answer({ outcomes: [], foreign: true });
 }, IDLE_CHECK_MS);
 
+// A failure as the store reads it: its message, and each driver's code (a full disk is answered apart).
+const failed = (failure) => ({
+  failure: String(failure && failure.message),
+  code: failure && typeof failure.code === 'string' ? failure.code : undefined,
+  errcode: failure && typeof failure.errcode === 'number' ? failure.errcode : undefined,
+});
+
 function flush() {
   scheduled = false;
   const batch = queue;
@@ -102,9 +110,14 @@ function flush() {
         // An insert's row number is its game's place in the lists.
         outcomes.push({ id: write.id, changes, rowid });
       } catch (failure) {
-        statement('ROLLBACK TO one_write').run();
-        statement('RELEASE one_write').run();
-        outcomes.push({ id: write.id, failure: String(failure && failure.message) });
+        try {
+          statement('ROLLBACK TO one_write').run();
+          statement('RELEASE one_write').run();
+        } catch {
+          // SQLite rolled back the whole transaction itself (a full disk does): no write of the batch stands.
+          throw failure;
+        }
+        outcomes.push({ id: write.id, ...failed(failure) });
       }
     }
     statement('COMMIT').run();
@@ -114,10 +127,9 @@ function flush() {
     } catch {
       // No transaction was open.
     }
-    const message = String(failure && failure.message);
     reply(
       batch,
-      batch.map((write) => ({ id: write.id, failure: message })),
+      batch.map((write) => ({ id: write.id, ...failed(failure) })),
       true,
     );
     return;

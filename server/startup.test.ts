@@ -1,24 +1,59 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { openSqlite } from './sqliteDriver';
+import { schema } from './sqliteStore';
 
 // A server that cannot start says what is wrong and where, and exits with 1.
 
 const root = path.resolve(__dirname, '..');
 
-function start(dataDir: string, asNobody = false): Promise<{ code: number | null; stderr: string }> {
+function start(
+  dataDir: string,
+  asNobody = false,
+  settings: Record<string, string> = {},
+): Promise<{ code: number | null; stderr: string }> {
   const command = [process.execPath, '--import', 'tsx', 'server/main.ts'];
   const [file, args] = asNobody ? ['runuser', ['-u', 'nobody', '--', ...command]] : [command[0], command.slice(1)];
   const child = spawn(file, args, {
     cwd: root,
-    env: { ...process.env, PELKO_DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOME: os.tmpdir() },
+    env: { ...process.env, PELKO_DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOME: os.tmpdir(), ...settings },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let stderr = '';
   child.stderr!.on('data', (chunk) => (stderr += chunk));
   return new Promise((resolve) => child.on('exit', (code) => resolve({ code, stderr })));
 }
+
+/** A database of some pages in `dir`, whole on disk (no WAL beside it), then damaged by `damage`. */
+function aDamagedDatabase(name: string, damage: (file: string) => void) {
+  const dir = path.join(scratch, name);
+  mkdirSync(dir);
+  const file = path.join(dir, 'pelko.sqlite');
+  const db = openSqlite(file);
+  db.exec(schema);
+  const insert = db.prepare('INSERT INTO games (id, code, player1, open_public, record) VALUES (?, ?, ?, 0, ?)');
+  for (let n = 0; n < 200; n++)
+    insert.run(`game-${n}`, `C${n}`, `device-${n % 7}`, JSON.stringify({ n, pad: 'প'.repeat(300) }));
+  db.close();
+  damage(file);
+  return { dir, named: file, says: 'damaged' };
+}
+
+const PAGE = 4096;
 
 let scratch: string;
 beforeAll(() => {
@@ -40,6 +75,27 @@ it.each([
     },
   ],
   [
+    'a database file with a page zeroed',
+    () =>
+      aDamagedDatabase('zeroed', (file) => {
+        const fd = openSync(file, 'r+');
+        writeSync(fd, Buffer.alloc(PAGE), 0, PAGE, 3 * PAGE);
+        closeSync(fd);
+      }),
+  ],
+  [
+    'a truncated database file',
+    () => aDamagedDatabase('truncated', (file) => truncateSync(file, Math.floor(statSync(file).size / 2))),
+  ],
+  [
+    'a file of extra words that is not there',
+    () => {
+      const dir = path.join(scratch, 'no-words');
+      const words = path.join(scratch, 'missing', 'words.txt');
+      return { dir, named: words, says: 'PELKO_EXTRA_WORDS', settings: { PELKO_EXTRA_WORDS: words } };
+    },
+  ],
+  [
     'a data directory that is a file',
     () => {
       const dir = path.join(scratch, 'a-file');
@@ -56,8 +112,10 @@ it.each([
     },
   ],
 ])('%s', async (_case, arrange) => {
-  const { dir, named, says } = arrange();
-  const { code, stderr } = await start(dir);
+  const { dir, named, says, settings } = arrange() as ReturnType<typeof arrange> & {
+    settings?: Record<string, string>;
+  };
+  const { code, stderr } = await start(dir, false, settings);
   expect(code).toBe(1);
   expect(stderr).toContain(named);
   expect(stderr).toContain(says);

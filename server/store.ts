@@ -105,6 +105,11 @@ export interface GameStore {
   /** Settles once the store can answer at full speed (its threads started); optional. */
   ready?(): Promise<void>;
 
+  /** Fails when the store cannot serve: its database does not answer, or a thread of it is lost. */
+  health?(): Promise<void>;
+  /** Writes handed on and not yet answered (or waiting for a connection). */
+  writesWaiting?(): number;
+
   close(): Promise<void>;
 }
 

@@ -137,7 +137,13 @@ export function storeHost(store: SqliteStore, listReadsAtOnce: number) {
               send([
                 id,
                 undefined,
-                failure instanceof DuplicateCode ? 'duplicate' : failure instanceof ListReadsBusy ? 'busy' : 'failed',
+                failure instanceof DuplicateCode
+                  ? 'duplicate'
+                  : failure instanceof ListReadsBusy
+                    ? 'busy'
+                    : (failure as { code?: unknown })?.code === 'SQLITE_FULL'
+                      ? 'full'
+                      : 'failed',
                 failure instanceof Error ? failure.message : String(failure),
               ]),
           );
