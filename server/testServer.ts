@@ -80,7 +80,7 @@ export interface RunningServer {
 }
 
 // Short made-up words the rule tests play, given to the server as an operator's extra words.
-export const TEST_WORDS = ['কখগ', 'কঘ', 'ঘঙ', 'চছ', 'জঝ', 'কখগঘঙ', 'চছজঝঞ', 'চছজঝঞট', 'টঠডঢণ', 'তথদধন', 'পফবভম', 'যরলশস', 'গঘ'];
+export const TEST_WORDS = ['কখগ', 'কঘ', 'ঘঙ', 'চছ', 'জঝ', 'কখগঘঙ', 'চছজঝঞ', 'চছজঝঞট', 'টঠডঢণ', 'তথদধন', 'পফবভম', 'যরলশস', 'যরলশক', 'গঘ'];
 
 let testWordsFile: string | undefined;
 function testWords(): string {
