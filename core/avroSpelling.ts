@@ -81,6 +81,22 @@ export function latinBound(word: string): number {
 // it (see the Avro check bench); a search that still runs out refuses.
 export const AVRO_SEARCH_BUDGET = 20_000;
 
+function reachableLetters(word: string): boolean[] {
+  const reachable = new Array<boolean>(26).fill(false);
+  for (const { piece } of silent) for (const at of piece.letters) reachable[at] = true;
+  for (let i = 0; i < word.length; i++) {
+    for (const { piece, replace } of byFirstUnit.get(word.charCodeAt(i)) ?? []) {
+      if (word.startsWith(replace, i)) for (const at of piece.letters) reachable[at] = true;
+    }
+  }
+  return reachable;
+}
+
+/** The tile letters some romanisation of `word` might use: those of the rows that give a stretch of it. */
+export function usableLetters(word: string): string[] {
+  return reachableLetters(word).flatMap((reachable, at) => (reachable ? [String.fromCharCode(A + at)] : []));
+}
+
 /** A row placed in the romanisation, confirmed once the text after it is known. */
 interface Placed {
   start: number;
@@ -134,13 +150,7 @@ export function avroSearch(
   const room = need.map((n, at) => n + heldCounts[at]);
 
   // A captured letter that no row giving a stretch of the word holds cannot be typed.
-  const reachable = new Array<boolean>(26).fill(false);
-  for (const { piece } of silent) for (const at of piece.letters) reachable[at] = true;
-  for (let i = 0; i < word.length; i++) {
-    for (const { piece, replace } of byFirstUnit.get(word.charCodeAt(i)) ?? []) {
-      if (word.startsWith(replace, i)) for (const at of piece.letters) reachable[at] = true;
-    }
-  }
+  const reachable = reachableLetters(word);
   if (need.some((n, at) => n > 0 && !reachable[at])) return refused;
 
   const used = new Array<number>(26).fill(0);

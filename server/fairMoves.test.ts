@@ -1,4 +1,5 @@
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -13,8 +14,8 @@ import { BOT_TILES_PER_MOVE, applyJoin, applyWord, latinBound } from '../core/ru
 import { botMove, sentMove, typeAvro, typeBangla } from './fairPlay';
 import type { TypedMove } from './fairPlay';
 import { aBanglaBoard, aNewGame } from './testGames';
-import { as, call, register, startServer, storeName } from './testServer';
-import type { Device, RunningServer } from './testServer';
+import { as, call, register, startServer, startServerProcess, storeName, testDatabaseUrl } from './testServer';
+import type { Device, RunningServer, ServerProcess } from './testServer';
 import { judgeUpdate } from './updateRules';
 
 // Every move the app lets a player make is one the server's rules accept, and
@@ -264,5 +265,78 @@ describe(`moves through the server on ${storeName}`, () => {
     const answer = await put(update, by());
     expect([answer.status, answer.json]).toEqual([status, { error: expect.any(String) }]);
     expect(await read(update._id!)).toEqual(before);
+  });
+});
+
+// The HTTP threads serve the same routes and rules; a fresh connection for
+// each request lets every thread take some.
+(testDatabaseUrl ? describe.skip : describe)('the same cheats on a server of several HTTP threads', () => {
+  let server: ServerProcess;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelko-fair-threads-'));
+    server = await startServerProcess({
+      PELKO_HTTP_THREADS: '3',
+      PELKO_DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      PELKO_WORKERS: '',
+    });
+  });
+  afterAll(async () => {
+    server.child.kill('SIGTERM');
+    await server.exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const fresh = (method: string, route: string, body?: unknown, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; json: any }>((resolve, reject) => {
+      const text = body === undefined ? undefined : JSON.stringify(body);
+      const sent = text === undefined ? headers : { 'Content-Type': 'application/json', ...headers };
+      const request = http.request(server.base + route, { method, agent: false, headers: sent }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode!, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) }),
+        );
+      });
+      request.on('error', reject);
+      request.end(text);
+    });
+
+  it('refuses each on every thread and keeps the stored games', async () => {
+    const creator: Device = (await fresh('POST', 'push/register', {})).json;
+    const joiner: Device = (await fresh('POST', 'push/register', {})).json;
+    const start = async (board: Tile[]) => {
+      const created = (await fresh('POST', 'api/games/', aNewGame(creator.token, board), as(creator))).json;
+      return (await fresh('PUT', `api/games/${created._id}`, applyJoin(created, joiner.token), as(joiner)))
+        .json as GameRecord;
+    };
+    const bangla = await start(aBanglaBoard());
+    const avro = await start(generateAvroBoard(seededRandom(0)));
+    const noTiles = applyWord(bangla, 'player2', 'ষাঁড়াষাঁড়ি', []);
+    const fifteen = applyWord(
+      avro,
+      'player2',
+      'আমি',
+      avro.gameBoard
+        .map((_, at) => at)
+        .filter((at) => avro.gameBoard[at].letter !== 'm')
+        .slice(0, 15),
+    );
+    const answers: number[] = [];
+    for (let n = 0; n < 6; n++) {
+      for (const [update, by] of [
+        [noTiles, joiner],
+        [fifteen, joiner],
+        [fifteen, undefined],
+      ] as const) {
+        const answer = await fresh('PUT', `api/games/${update._id}`, update, as(by));
+        expect(answer.json).toEqual({ error: expect.any(String) });
+        answers.push(answer.status);
+      }
+    }
+    expect(new Set(answers)).toEqual(new Set([409, 401]));
+    expect((await fresh('GET', `api/games/${bangla._id}`, undefined, as(creator))).json).toEqual(bangla);
+    expect((await fresh('GET', `api/games/${avro._id}`, undefined, as(creator))).json).toEqual(avro);
   });
 });
