@@ -23,6 +23,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 // The search through every order is far too slow for the whole list: it gets every n-th word.
 const REFERENCE_EVERY = Number(process.env.BENCH_REFERENCE_EVERY ?? 100);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
+const HEAVIEST = 300;
+const MIXES = 40;
 
 // A full Avro board's worth of tiles held: every letter, and the two a board most often doubles.
 const HELD = [...'abcdefghijklmnopqrstuvwxyz', 'a', 'o'];
@@ -45,6 +47,7 @@ function avroRound(round: number) {
   let worstTime = 0;
   let worstTimeWord = '';
   let undecided = 0;
+  const heaviest: [number, string][] = [];
   const started = performance.now();
   for (const word of dictionary) {
     const captured = worstCaptures(word);
@@ -52,6 +55,7 @@ function avroRound(round: number) {
     const { spelled, steps } = avroSearch(word, captured, HELD);
     const took = performance.now() - begun;
     if (spelled === undefined) undecided++;
+    heaviest.push([steps, word]);
     if (steps > worstSteps) [worstSteps, worstStepsWord] = [steps, word];
     if (took > worstTime) [worstTime, worstTimeWord] = [took, word];
   }
@@ -60,6 +64,30 @@ function avroRound(round: number) {
     `round ${round}: ${dictionary.length} words in ${total.toFixed(0)} ms (${ms(total / dictionary.length)} a word); ` +
       `most steps ${worstSteps} of ${AVRO_SEARCH_BUDGET} (${worstStepsWord}), slowest ${ms(worstTime)} (${worstTimeWord}); ` +
       `undecided ${undecided}`,
+  );
+
+  // The words that cost most, again with seeded random parts of their letters captured and of the board held.
+  heaviest.sort((a, b) => b[0] - a[0]);
+  const random = seededRandom(round);
+  let mixedSteps = 0;
+  let mixedTime = 0;
+  let mixedWord = '';
+  let mixedUndecided = 0;
+  for (const [, word] of heaviest.slice(0, HEAVIEST)) {
+    const usable = usableLetters(word);
+    for (let n = 0; n < MIXES; n++) {
+      const captured = [...usable.filter(() => random() < 0.5), ...usable.filter(() => random() < 0.2)];
+      const held = HELD.filter(() => random() < 0.8);
+      const begun = performance.now();
+      const { spelled, steps } = avroSearch(word, captured.slice(0, latinBound(word)), held);
+      mixedTime = Math.max(mixedTime, performance.now() - begun);
+      if (spelled === undefined) mixedUndecided++;
+      if (steps > mixedSteps) [mixedSteps, mixedWord] = [steps, word];
+    }
+  }
+  console.log(
+    `  the ${HEAVIEST} costliest words, ${MIXES} random moves each: most steps ${mixedSteps} (${mixedWord}), ` +
+      `slowest ${ms(mixedTime)}, undecided ${mixedUndecided}`,
   );
 
   // The same moves for every n-th word, ours beside every order of the tiles.
