@@ -91,7 +91,7 @@ export function typeAvro(game: GameRecord, random: RandomSource): TypedMove {
   const board = game.gameBoard;
   let picking: Picking = { usedletter: [], userInput: [], bangla: '' };
   let capsOn = false;
-  const steps = 1 + Math.floor(random() * 10);
+  const steps = 1 + Math.floor(random() * 16);
   for (let n = 0; n < steps; n++) {
     const { usedletter, userInput } = picking;
     const choice = random();
