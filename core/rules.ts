@@ -18,3 +18,13 @@ export { alreadyPlayed, checkWord, moveRefusal, notAWord, notYourTurn } from './
 export type { MoveAlert, MoveRefusal, WordCheck, WordSources } from './wordCheck';
 export { backspace, clear, convertEngToBan, letterClicked } from './avroPicking';
 export type { Picking, TrayItem } from './avroPicking';
+export { BOT_TILES_PER_MOVE, banglaSpellingFault, botSpellingFault, tileLetters } from './banglaSpelling';
+export {
+  AVRO_SEARCH_BUDGET,
+  LATIN_PER_UNIT,
+  avroSearch,
+  avroSpelledFrom,
+  latinBound,
+  usableLetters,
+} from './avroSpelling';
+export type { AvroSearch } from './avroSpelling';

@@ -186,9 +186,29 @@ function parse(text: string): string {
   return output;
 }
 
+/**
+ * One step of `parse` over text already folded by `fixString`: where the row
+ * taken at `position` ends and what it gives. Lets a search that builds a
+ * romanisation piece by piece confirm each piece as the scan would read it.
+ */
+function parseStep(folded: string, position: number): { end: number; replace: string } {
+  const code = folded.charCodeAt(position);
+  const candidates = code < ASCII ? rowsByFirst[code] : undefined;
+  if (candidates !== undefined) {
+    for (const row of candidates) {
+      if (startsAt(folded, row.find, position)) {
+        const end = position + row.find.length;
+        return { end, replace: replacementFor(row, folded, position, end) };
+      }
+    }
+  }
+  return { end: position + 1, replace: folded.charAt(position) };
+}
+
 export const Avro = Object.freeze({
   Phonetic: Object.freeze({
     parse,
+    parseStep,
     fixString,
     isVowel,
     isConsonant,

@@ -4,13 +4,13 @@ import type { GameRecord, PlayerSlot } from '../core/gameRecord';
 import { chooseEncoding, sendJsonBytes, sendJsonList } from './compression';
 import { DEFAULT_LIMITS } from './config';
 import type { ServerLimits } from './config';
-import { provesAny, refuseUnproven } from './deviceKeys';
+import { presentedKey, provesAny, refuseUnproven } from './deviceKeys';
 import { listGate } from './gate';
 import { newGameCode, newGameId, normaliseCode } from './ids';
 import { newGameFault } from './newGame';
 import { DuplicateCode, ListReadsBusy, recordText } from './store';
 import type { GameStore, JsonList, ListBounds, StoredGame } from './store';
-import { judgeUpdate } from './updateRules';
+import { judgeUpdate, namedDevices, unchanged } from './updateRules';
 import type { WordRules } from './updateRules';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -130,9 +130,9 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
     { schema: { body: recordSchema }, preHandler: writeHooks },
     async (request, reply) => {
       const body = request.body;
+      if (await refuseUnproven(store, request, reply, [body.player1.deviceId])) return reply;
       const fault = newGameFault(body);
       if (fault) return reply.code(400).send({ error: fault });
-      if (await refuseUnproven(store, request, reply, [body.player1.deviceId])) return reply;
       for (let attempt = 0; ; attempt++) {
         const game = withWordLists({
           ...body,
@@ -240,28 +240,44 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
     '/api/games/:id',
     { schema: { params: idParams, body: recordSchema }, preHandler: writeHooks },
     async (request, reply) => {
+      // A write without a key is refused before the record is even read.
+      if (presentedKey(request) === undefined) {
+        await refuseUnproven(store, request, reply, []);
+        return reply;
+      }
       // Compare-and-swap: an update checked against one record never overwrites another.
       for (let attempt = 0; attempt < 5; attempt++) {
         const current = await store.load(request.params.id);
         if (!current) return reply.code(404).send({ error: 'no such game' });
         const stored = current.game;
-        const joining = !stored.player2 && request.body.player2 !== undefined;
-        if (joining && stored.gameType === 'Private' && request.body.gameCode !== stored.gameCode) {
-          return reply.code(403).send({ error: 'a private game is joined with its code' });
-        }
         const incoming = withWordLists({
           ...request.body,
           _id: request.body._id ?? stored._id,
           gameCode: request.body.gameCode ?? stored.gameCode,
         }) as StoredGame;
+        // The key of the device the update names is checked before any rule or search runs.
+        const named = namedDevices(stored, incoming);
+        if (!(await provesAny(store, request, named))) {
+          // A player may send back its copy unchanged while it is not the one to act.
+          if (unchanged(stored, incoming) && (await provesAny(store, request, playersOf(stored)))) {
+            return reply.type(JSON_TYPE).send(recordText(stored));
+          }
+          return reply.code(403).send({ error: "the key is not the acting device's" });
+        }
         if (incoming._id !== stored._id) return reply.code(400).send({ error: '_id cannot change' });
+        const joining = !stored.player2 && incoming.player2 !== undefined;
+        if (joining && stored.gameType === 'Private' && request.body.gameCode !== stored.gameCode) {
+          return reply.code(403).send({ error: 'a private game is joined with its code' });
+        }
         const judgement = judgeUpdate(stored, incoming, words);
         if (!judgement.ok) return reply.code(409).send({ error: judgement.error });
-        const actors =
+        const actor =
           judgement.actor === 'either'
-            ? playersOf(stored)
-            : [(judgement.kind === 'join' ? incoming : stored)[judgement.actor]!.deviceId];
-        if (await refuseUnproven(store, request, reply, actors)) return reply;
+            ? undefined
+            : (judgement.kind === 'join' ? incoming : stored)[judgement.actor]!.deviceId;
+        if (actor !== undefined && !named.includes(actor)) {
+          return reply.code(403).send({ error: "the key is not the acting device's" });
+        }
         if (judgement.kind === 'same') return reply.type(JSON_TYPE).send(recordText(stored));
         if (tooLarge(incoming)) return sendTooLarge(reply);
         // The answer is the text just stored, not a second serialisation of it.

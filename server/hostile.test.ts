@@ -99,7 +99,8 @@ describe(`new games on ${storeName}`, () => {
     ['an upper-case Avro letter', () => aNewGame(creator.token, anAvroBoard().map((tile, i) => (i === 0 ? { ...tile, letter: 'A' } : tile))), () => creator, 400],
     ['another device as creator', () => aNewGame(joiner.token, board()), () => creator, 403],
     ['no key at all', () => aNewGame(creator.token, board()), () => undefined, 401],
-    ['the bot as creator', () => aNewGame('1234', board()), () => creator, 400],
+    // No device holds the bot's identity, so its key fails before the rules look.
+    ['the bot as creator', () => aNewGame('1234', board()), () => creator, 403],
     ['U+0000 in the name', () => aNewGame(creator.token, board(), { gameName: 'a\u0000b' }), () => creator, 400],
     ['a lone surrogate in an unknown key', () => ({ ...aNewGame(creator.token, board()), note: 'x\uD800' }), () => creator, 400],
     ['JSON nested 4,100 deep', () => `{"gameName":${'['.repeat(4100)}${']'.repeat(4100)}}`, () => creator, 400],

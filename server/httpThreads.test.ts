@@ -226,8 +226,9 @@ threaded('a server with three HTTP threads', () => {
     const answers = await Promise.all(
       rivals.map((rival, n) => phones[2 + n].call('PUT', `api/games/${game._id}`, rival, by)),
     );
-    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
-    expect(answers.find((answer) => answer.status === 409)!.json).toEqual({ error: expect.any(String) });
+    // The second finds the turn passed: its key no longer names the mover.
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 403]);
+    expect(answers.find((answer) => answer.status === 403)!.json).toEqual({ error: expect.any(String) });
     const winner = answers.find((answer) => answer.status === 200)!.json;
     expect(rivals).toContainEqual(winner);
     for (const phone of phones) expect((await phone.call('GET', `api/games/${game._id}`)).json).toEqual(winner);

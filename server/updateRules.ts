@@ -1,7 +1,17 @@
 import { BACKSPACE_LETTER, BOT_DEVICE_ID, otherKey } from '../core/gameRecord';
 import type { GameRecord, PlayerKey, PlayerSlot, Tile } from '../core/gameRecord';
-import { GAME_OVER_TILES, applyJoin, applyQuit, pointsOf, wordLength, wordPlayed } from '../core/rules';
-import { avroSpellable } from './avroCaptures';
+import {
+  GAME_OVER_TILES,
+  applyJoin,
+  applyQuit,
+  avroSpelledFrom,
+  banglaSpellingFault,
+  botSpellingFault,
+  latinBound,
+  pointsOf,
+  wordLength,
+  wordPlayed,
+} from '../core/rules';
 
 // An update is stored only when it is what the game's own rules make of the
 // stored record: a join, one word by the slot on turn, a quit, or no change.
@@ -36,6 +46,32 @@ export interface WordRules {
 }
 
 const anyWord: WordRules = { isWord: () => true };
+
+/**
+ * The devices an update names as its maker, read from a glance at the two
+ * records and nothing more, so that a write proves its key before any rule
+ * runs: the joiner, the quitter, or the slot on turn. The bot's slot is
+ * played by the creator's device. An update that names nobody (a game
+ * waiting for its second player, or over) can only be a player's unchanged copy.
+ */
+export function namedDevices(stored: GameRecord, incoming: GameRecord): string[] {
+  const players = [stored.player1.deviceId, ...(stored.player2 ? [stored.player2.deviceId] : [])];
+  if (stored.status === 'Game Over') return players;
+  if (!stored.player2 && isRecord(incoming.player2) && typeof incoming.player2.deviceId === 'string') {
+    return [incoming.player2.deviceId];
+  }
+  const slot =
+    stored.quitter === undefined && incoming.quitter !== undefined
+      ? KEYS.find((key) => key === incoming.quitter)
+      : KEYS.find((key) => stored[key]?.turn === true);
+  if (slot === undefined || !stored[slot]) return players;
+  return [isBotSlot(stored, slot) ? stored.player1.deviceId : stored[slot]!.deviceId];
+}
+
+/** Whether `incoming` is `stored` as it is, keys holding undefined counting as absent. */
+export function unchanged(stored: GameRecord, incoming: GameRecord): boolean {
+  return !plainlyChanged(stored, incoming) && sameJson(stored, incoming);
+}
 
 /** Why `incoming` may not replace `stored`, or null when it may. */
 export function refuseUpdate(stored: GameRecord, incoming: GameRecord, rules: WordRules = anyWord): string | null {
@@ -137,13 +173,29 @@ function successor(stored: GameRecord, incoming: GameRecord, rules: WordRules): 
   }
   if (!rules.isWord(word)) return 'the word is not in the lexicon';
   const captureFault = stored.banglaKeyboard
-    ? banglaCapturesFault(word, captured, isBotSlot(stored, key))
-    : avroSpellable(word, captured, heldLetters(board, key)) === false
-      ? 'no order of the picked letters spells the word'
-      : null;
+    ? banglaFault(word, captured, heldLetters(board, key), isBotSlot(stored, key))
+    : avroFault(word, captured, heldLetters(board, key));
   if (captureFault) return captureFault;
   const over = marks.player1 >= GAME_OVER_TILES || marks.player2 >= GAME_OVER_TILES;
   return { expected: afterWord(stored, key, word, over), mover: key, kind: 'word', actor: key };
+}
+
+function banglaFault(word: string, captured: string[], heldBefore: string[], bot: boolean): string | null {
+  const heldAfter = [...heldBefore, ...captured];
+  return (
+    banglaCapturesFault(word, captured, bot) ??
+    (bot ? botSpellingFault(word, heldAfter, captured.length) : banglaSpellingFault(word, heldAfter))
+  );
+}
+
+function avroFault(word: string, captured: string[], heldBefore: string[]): string | null {
+  // Bounded by the word before any search, so a pile of captures costs nothing.
+  if (captured.length > latinBound(word)) return 'the move captures more tiles than a romanisation of its word can use';
+  const spelled = avroSpelledFrom(word, captured, heldBefore);
+  if (spelled === true) return null;
+  return spelled === false
+    ? 'no romanisation of the word uses the captured tiles and only tiles the mover holds'
+    : 'the word is past what the server can check against its tiles';
 }
 
 function heldLetters(board: readonly Tile[], key: PlayerKey): string[] {

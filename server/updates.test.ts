@@ -111,15 +111,22 @@ describe(`legal updates are stored on ${storeName}`, () => {
     ['a wrong winner', 'চছজঝঞ', { player1: 'Won', player2: 'Lost' }, 409],
   ])('the word that brings a player to 15 tiles ends the game: %s', async (_case, text, outcome, status) => {
     let game = (await put(joined(await aNewGame()))).json;
-    // Ten tiles and 10 points for player1; 14 tiles and 15 points for player2.
+    // Ten tiles and 10 points for player1; 14 tiles and 15 points for player2, whose last word spells a ক it holds.
     for (const [key, played, from, tiles] of [
       ['player2', 'কখগঘঙ', 0, 5],
       ['player1', 'টঠডঢণ', 10, 5],
       ['player2', 'তথদধন', 15, 5],
       ['player1', 'পফবভম', 20, 5],
-      ['player2', 'যরলশস', 25, 4],
+      ['player2', 'যরলশক', 25, 4],
     ] as const) {
-      const answer = await put(word(game, key, played, [0, 1, 2, 3, 4].slice(0, tiles).map((n) => from + n)));
+      const answer = await put(
+        word(
+          game,
+          key,
+          played,
+          [0, 1, 2, 3, 4].slice(0, tiles).map((n) => from + n),
+        ),
+      );
       expect([played, answer.status, answer.json.error]).toEqual([played, 200, undefined]);
       game = answer.json;
     }
@@ -261,7 +268,8 @@ describe(`refused updates leave the stored game as it was, on ${storeName}`, () 
       word(game, 'player1', 'জঝ', [7, 8]),
     ];
     const answers = await Promise.all(rivals.map((rival) => put(rival)));
-    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409, 409]);
+    // Once one is stored the turn has passed, and the others' key no longer names the mover.
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 403, 403]);
     const winner = answers.find((answer) => answer.status === 200)!.json;
     expect(await stored(game._id)).toEqual(winner);
   });
@@ -371,7 +379,12 @@ describe('which keys of an update are free', () => {
     ['points in an array', 'word', (_s, u) => (u.player1.points = [u.player1.points]), notTheMove],
     ['points as text', 'word', (_s, u) => (u.player1.points = String(u.player1.points)), notTheMove],
     ['a turn as text', 'word', (_s, u) => (u.player2.turn = 'true'), notTheMove],
-    ['a capture marked as text', 'word', (_s, u) => (u.gameBoard[capturedTile].player1 = '1'), notTheMove],
+    [
+      'a capture marked as text',
+      'word',
+      (_s, u) => (u.gameBoard[capturedTile].player1 = '1'),
+      refusedAs('the word needs a tile ক the mover does not hold'),
+    ],
     ['a mark set for the slot not moving', 'word', (_s, u) => (u.gameBoard[freeTile].player2 = 1), notTheMove],
     ['an untouched mark as text', 'word', (_s, u) => (u.gameBoard[freeTile].player2 = '0'), notTheMove],
     ['a value as text', 'word', (_s, u) => (u.gameBoard[freeTile].value = '1'), refusedAs('the board cannot change')],

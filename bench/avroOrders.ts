@@ -1,8 +1,10 @@
 import { Avro } from '../language/phonetic';
 
-// Parses one check may spend (about 1 µs each); past it the check cannot
-// decide and lets the move pass rather than refuse one that may be legal.
-export const AVRO_SEARCH_BUDGET = 8192;
+// The plain reference for the Avro check: every choice of held tiles, every
+// order of the tiles, each in either case, transliterated whole. Exponential
+// in the tiles, so it is given a budget of transliterations and says so when
+// it runs out.
+export const ORDERS_BUDGET = 8192;
 
 function counts(letters: readonly string[]): Map<string, number> {
   const map = new Map<string, number>();
@@ -15,12 +17,12 @@ function counts(letters: readonly string[]): Map<string, number> {
  * any of the tiles the mover held already, transliterates to `word`: true,
  * false, or undefined when the search ran out of budget.
  */
-export function avroSpellable(
+export function avroSpellableByOrders(
   word: string,
   captured: readonly string[],
   held: readonly string[],
   transliterate: (text: string) => string = Avro.Phonetic.parse,
-  budget = AVRO_SEARCH_BUDGET,
+  budget = ORDERS_BUDGET,
 ): boolean | undefined {
   let left = budget;
   const optional = [...counts(held)];
