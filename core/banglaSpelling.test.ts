@@ -11,7 +11,7 @@ describe('the letters of a Bangla word that only tiles give', () => {
     ['য and র standing alone', 'যর', 'যর'],
     ['র before a hasanta (reph)', 'র্ক', 'রক'],
     ['a letter no key and no board gives', 'অংশ', 'ংশ'],
-    ['a nukta written apart from its letter', 'ড\u09BC', 'ড\u09BC'],
+    ['a nukta written apart from its letter, read as the tile letter', 'ড\u09BC', '\u09DC'],
   ])('%s', (_case, word, expected) => {
     // Each letter as often as the word needs a tile of it.
     expect([...tileLetters(word)].map(([letter, times]) => letter.repeat(times)).join('')).toBe(expected);
@@ -26,6 +26,19 @@ describe('whether a Bangla word is written from tiles the mover holds', () => {
     ['one tile of a letter the word holds twice', 'কাক', 'ক', 'the word needs 2 tiles ক; the mover holds 1'],
     ['a letter nothing gives', 'অংশ', 'শ', 'the word needs a tile ং the mover does not hold'],
     ['only signs and vowels', 'আই', '', null],
+    // What the composer lets one tile do: a consonant joined by the hasanta key stays visible.
+    ['ক্কা from one ক tile, tapped again while pending', 'ক্কা', 'ক', null],
+    ['a conjunct head tapped again later', 'ক্ষক', 'কষ', null],
+    [
+      'a tile hidden by an earlier syllable heads no conjunct',
+      'কক্ষ',
+      'কষ',
+      'the word needs 2 tiles ক; the mover holds 1',
+    ],
+    ['্য from the sign row after a held ক', 'ক্য', 'ক', null],
+    ['্য from a tile after the hasanta key', 'ক্যক', 'কয', null],
+    ['each reading of ্য needs a tile more than is held', 'ক্যক', 'ক', 'the word needs 2 tiles ক; the mover holds 1'],
+    ['ড় written as letter and nukta, held precomposed', 'পাড\u09BC', 'প\u09DC', null],
   ])('%s', (_case, word, held, fault) => {
     expect(banglaSpellingFault(word, letters(held))).toBe(fault);
   });

@@ -36,23 +36,19 @@ const COMMIT_KEYS = SIGN_ROW.map((_, k) => k).filter((k) => k !== HASANTA_KEY);
  * A word written on the Bangla composer by random taps: syllables of a tile
  * or a conjunct of several, each committed with a sign key, independent
  * vowels and signs between them, a pending letter now and then taken back,
- * and sometimes a tile left pending at submit. Each letter of the word comes
- * from a tile of its own.
+ * and sometimes a tile left pending at submit. Taps go to any tile the
+ * board shows, hidden ones excepted, as a player's do.
  */
 export function typeBangla(game: GameRecord, random: RandomSource): TypedMove {
   const board = game.gameBoard;
   let state: ComposerState = initialComposer();
   const syllables = 1 + Math.floor(random() * 4);
-  // Every tile the word has taken: the head of a conjunct stays visible, but a
-  // second tap on it would spell its letter twice from one tile.
-  const taken: number[] = [];
+  // Any tile the board still shows: a conjunct's head and the pending tile
+  // stay visible, so one tile may be tapped again, as a player may.
   const visibleTiles = () =>
     board
       .map((_, position) => position)
-      .filter(
-        (position) =>
-          board[position].letter !== BACKSPACE_LETTER && tileVisible(state, position) && !taken.includes(position),
-      );
+      .filter((position) => board[position].letter !== BACKSPACE_LETTER && tileVisible(state, position));
   for (let s = 0; s < syllables; s++) {
     if (random() < 0.2) state = pressSignKey(state, pick(random, COMMIT_KEYS));
     const parts = random() < 0.25 ? 2 + Math.floor(random() * 2) : 1;
@@ -61,7 +57,6 @@ export function typeBangla(game: GameRecord, random: RandomSource): TypedMove {
       if (free.length === 0) break;
       if (p > 0) state = pressSignKey(state, HASANTA_KEY);
       const position = pick(random, free);
-      taken.push(position);
       state = pressTile(state, position, board);
       if (p > 0 && random() < 0.15) {
         // Takes the tile back and writes another in its place.
@@ -69,7 +64,6 @@ export function typeBangla(game: GameRecord, random: RandomSource): TypedMove {
         const again = visibleTiles();
         if (again.length === 0) break;
         const instead = pick(random, again);
-        taken.push(instead);
         state = pressTile(state, instead, board);
       }
     }
