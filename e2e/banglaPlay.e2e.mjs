@@ -181,7 +181,7 @@ test('a friend game between two phones: creation, a join through the code, a qui
   // The joiner quits through the header.
   await joiner.getByRole('button', { name: 'Quit game' }).click();
   assert.ok(await dialog(joiner).getByText(banglaTexts.quitTitle, { exact: true }).isVisible());
-  await dialog(joiner).getByRole('button', { name: banglaTexts.ok, exact: true }).click();
+  await dialog(joiner).getByRole('button', { name: playTexts.quitOk, exact: true }).click();
   await joiner.getByTestId('game-over-view').waitFor({ timeout: 15_000 });
   assert.ok(await joiner.getByText(' You Lost', { exact: true }).isVisible());
   assert.equal(await joiner.getByTestId('header-quit').count(), 0);

@@ -1,6 +1,8 @@
 // For screen tests only, never imported by the app: the real backend
 // in-process on a free port, with the app's settings pointing at it, and a
 // record of every request the app sent (nothing is mocked below HTTP).
+import { act, waitFor } from '@testing-library/react-native';
+
 import { settings } from '../../config/settings';
 import type { Settings } from '../../config/settings';
 import type { GameRecord } from '../../core/gameRecord';
@@ -32,6 +34,11 @@ export interface TestBackend {
   remove(deviceId: string, gameID: string): Promise<void>;
   /** Forgets the requests sent so far. */
   clear(): void;
+  /**
+   * Waits until every request the app has sent is answered and the app has
+   * run what follows the answers: what a "nothing else happened" check needs.
+   */
+  flushAnswers(): Promise<void>;
   /** Node's fetch, proving whichever device a request names, as its phone would. */
   fetch: Fetch;
   close(): Promise<void>;
@@ -70,6 +77,7 @@ export async function startTestBackend(): Promise<TestBackend> {
   const previousFetch = globalThis.fetch;
   const previousSettings: Settings = { ...settings };
   const sent: SentRequest[] = [];
+  let unanswered = 0;
   const registered = new Set<string>();
 
   const register = async (identities: string[]) => {
@@ -110,7 +118,10 @@ export async function startTestBackend(): Promise<TestBackend> {
       path: address.startsWith(server.base) ? address.slice(server.base.length) : address,
       body,
     });
-    return realFetch(input, init);
+    unanswered += 1;
+    return realFetch(input, init).finally(() => {
+      unanswered -= 1;
+    });
   };
   globalThis.fetch = recording;
   Object.assign(settings, {
@@ -145,6 +156,14 @@ export async function startTestBackend(): Promise<TestBackend> {
     },
     clear() {
       sent.splice(0);
+    },
+    async flushAnswers() {
+      await waitFor(() => expect(unanswered).toBe(0));
+      // The answer's body and the screen's steps after it take a few turns of
+      // the event loop, not time.
+      await act(async () => {
+        for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
+      });
     },
     fetch: realFetch,
     async close() {

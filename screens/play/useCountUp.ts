@@ -9,39 +9,34 @@ export interface CountUp {
   stop(): void;
 }
 
-/**
- * The screen's count-up of the local player's points. `increaseCount` cannot
- * be stopped from outside, so each count remembers the generation it started
- * in and its reports are dropped once `stop` (or closing the screen) has
- * begun a new one.
- */
+/** The screen's count-up of the local player's points; `stop` and closing the screen end every running count. */
 export function useCountUp(onValue: (value: number) => void): CountUp {
-  const generation = useRef(0);
+  const running = useRef(new Set<() => void>());
   const latestOnValue = useRef(onValue);
   useEffect(() => {
     latestOnValue.current = onValue;
   }, [onValue]);
 
-  useEffect(
-    () => () => {
-      generation.current += 1;
-    },
-    [],
-  );
+  const stop = useCallback(() => {
+    for (const end of running.current) end();
+    running.current.clear();
+  }, []);
+  useEffect(() => stop, [stop]);
 
   const start = useCallback((from: number | string, to: number) => {
-    const mine = generation.current;
-    increaseCount(
+    const end = increaseCount(
       from,
       to,
       (value) => {
-        if (generation.current === mine) latestOnValue.current(value);
+        latestOnValue.current(value);
+        if (value >= to) {
+          end();
+          running.current.delete(end);
+        }
       },
       () => {},
     );
-  }, []);
-  const stop = useCallback(() => {
-    generation.current += 1;
+    running.current.add(end);
   }, []);
   return useMemo(() => ({ start, stop }), [start, stop]);
 }
