@@ -38,7 +38,8 @@ const env = setUpPlayScreenTests('phone-both', () => {
 });
 
 // k o r at 0–2, as a dealt Avro board has them.
-const avroBoard = (): Tile[] => [...'korhatdlbesmiungpjcywvkoraao'].map((letter) => ({ letter, player1: 0, player2: 0 }));
+const avroBoard = (): Tile[] =>
+  [...'korhatdlbesmiungpjcywvkoraao'].map((letter) => ({ letter, player1: 0, player2: 0 }));
 
 const modes = [
   {
