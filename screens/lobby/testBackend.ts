@@ -1,7 +1,7 @@
 // For screen tests only, never imported by the app: the real backend
 // in-process on a free port, with the app's settings pointing at it, and a
 // record of every request the app sent (nothing is mocked below HTTP).
-import { act, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { settings } from '../../config/settings';
 import type { Settings } from '../../config/settings';
@@ -77,7 +77,7 @@ export async function startTestBackend(): Promise<TestBackend> {
   const previousFetch = globalThis.fetch;
   const previousSettings: Settings = { ...settings };
   const sent: SentRequest[] = [];
-  let unanswered = 0;
+  const unanswered = new Set<Promise<unknown>>();
   const registered = new Set<string>();
 
   const register = async (identities: string[]) => {
@@ -118,10 +118,13 @@ export async function startTestBackend(): Promise<TestBackend> {
       path: address.startsWith(server.base) ? address.slice(server.base.length) : address,
       body,
     });
-    unanswered += 1;
-    return realFetch(input, init).finally(() => {
-      unanswered -= 1;
-    });
+    const answer = realFetch(input, init);
+    const settled: Promise<unknown> = answer.then(
+      () => unanswered.delete(settled),
+      () => unanswered.delete(settled),
+    );
+    unanswered.add(settled);
+    return answer;
   };
   globalThis.fetch = recording;
   Object.assign(settings, {
@@ -158,15 +161,19 @@ export async function startTestBackend(): Promise<TestBackend> {
       sent.splice(0);
     },
     async flushAnswers() {
-      await waitFor(() => expect(unanswered).toBe(0));
-      // The answer's body and the screen's steps after it take a few turns of
-      // the event loop, not time.
       await act(async () => {
-        for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
+        do {
+          await Promise.allSettled(unanswered);
+          // The answer's body and the screen's steps after it take a few turns
+          // of the event loop, not time; they may send requests of their own.
+          for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
+        } while (unanswered.size > 0);
       });
     },
     fetch: realFetch,
     async close() {
+      // A request still on its way would keep its connection, and the server, open.
+      await Promise.allSettled(unanswered);
       globalThis.fetch = previousFetch;
       Object.assign(settings, previousSettings);
       await server.close();

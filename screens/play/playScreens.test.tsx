@@ -107,7 +107,7 @@ describe.each(modes)('$mode', ({ route, fields, playWord, word, tile }) => {
   it('a load answered only after a later move was accepted does not undo the move', async () => {
     const game = await openPlaying();
     const read = holdNext('GET');
-    act(() => platformFakes.push.deliver({ notification: { title: 'x', body: '' }, data: { gameID: game._id } }));
+    act(() => platformFakes.push.deliver({ notification: { title: 'x', body: '' }, data: { gameID: game._id! } }));
     await waitFor(() => expect(read.hit()).toBe(true));
     playWord();
     fireEvent.press(screen.getByTestId('submit-button'));
@@ -206,7 +206,7 @@ describe.each(modes)('$mode', ({ route, fields, playWord, word, tile }) => {
     act(() =>
       platformFakes.push.deliver({
         notification: { title: QUIT_TITLE, body: quitNotice(game).body },
-        data: { gameID: game._id },
+        data: { gameID: game._id! },
       }),
     );
     expect(lastDialog()).toMatchObject({ title: QUIT_TITLE, message: quitNotice(game).body, cancelable: false });
@@ -222,7 +222,7 @@ describe.each(modes)('$mode', ({ route, fields, playWord, word, tile }) => {
     await openGame(game._id!);
     await screen.findByText(playTexts.shareCodeStatus);
     await env.behindOurBack(joinedBy(game, env.other));
-    act(() => platformFakes.push.deliver({ notification: { title: 'x', body: '' }, data: { gameID: game._id } }));
+    act(() => platformFakes.push.deliver({ notification: { title: 'x', body: '' }, data: { gameID: game._id! } }));
 
     await screen.findByTestId('scoreboard');
     expect(screen.getByTestId('invite-code').props.value).toBe(game.gameCode);
