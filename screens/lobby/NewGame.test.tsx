@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation';
 import { colours } from '../../config/theme';
@@ -148,6 +148,8 @@ describe('GameOptionsScreen', () => {
     await openStack([{ name: 'Home' }, { name: 'GameOptionsScreen' }]);
     fireEvent.press(screen.getByText(button));
     expect(top()).toEqual({ name: 'NewGame', params: undefined });
+    // NewGame's banner shows until the monitor's first answer.
+    await waitFor(() => expect(screen.queryAllByText(texts.offline)).toHaveLength(0));
   });
 
   it('shows the offline notice', async () => {
