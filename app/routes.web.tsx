@@ -1,5 +1,6 @@
-// The web route table: Splash is in the first bundle, every other screen in
-// one chunk fetched while Splash shows, so the first picture waits for none.
+// The web stack, made from the same route table as the native one: Splash is
+// in the first bundle, the table with every other screen is one chunk fetched
+// while Splash shows, so the first picture waits for none.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { lazy, Suspense, useContext, useEffect, useState } from 'react';
