@@ -19,7 +19,6 @@ import { preloadWordList } from '../language/wordListAsync';
 // Kept up until the Bengali font is in, so no text is drawn in boxes first.
 launchScreen.keep();
 
-
 export default function App() {
   const [fontLoaded, fontError] = useFonts({
     [bengaliFont]: NotoSansBengali_400Regular,

@@ -26,7 +26,6 @@ import { preloadWordList } from '../language/wordListAsync';
 
 launchScreen.keep();
 
-
 let fontsLoading: Promise<boolean> | undefined;
 
 /** Loads both faces once; answers whether they loaded. */
