@@ -18,7 +18,8 @@ import type { Selection } from './avroSteps';
 import { showGameboardAd } from './GameboardAd';
 import type { HeaderChange } from './playCalls';
 import { newGameRecord } from './playSteps';
-import { useLatest, usePlayScreen } from './usePlayScreen';
+import { useLatest } from './useLatest';
+import { usePlayScreen } from './usePlayScreen';
 import type { PlayMode, PlayScreenParams } from './usePlayScreen';
 
 // The working copy before the first record arrives: nothing to draw.

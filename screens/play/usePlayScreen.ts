@@ -29,6 +29,7 @@ import {
 } from './playSteps';
 import type { PlayCall, PlayState, Step } from './playSteps';
 import { useCountUp } from './useCountUp';
+import { useLatest } from './useLatest';
 
 /** What a route into a play screen carries: `gameID` to open a game, the rest to create one. */
 export interface PlayScreenParams {
@@ -60,15 +61,6 @@ export interface WordMove {
 
 /** Identity not read yet (undefined), none stored (null), or the token. */
 type Identity = string | null | undefined;
-
-/** A ref that follows `value` after each render, for callbacks that outlive the render. */
-export function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
 
 /**
  * The algorithm both play screens share: it runs the pure steps, makes the
