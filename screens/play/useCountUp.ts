@@ -6,7 +6,7 @@ import { useLatest } from './useLatest';
 export interface CountUp {
   /** Reports from+1 … to, one a second. Counts started close together run side by side. */
   start(from: number | string, to: number): void;
-  /** Every running count's remaining reports are ignored from now on. */
+  /** Stops every running count. */
   stop(): void;
 }
 
