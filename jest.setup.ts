@@ -19,3 +19,16 @@ jest.mock('react-native-gesture-handler/lib/module/handlers/gestures/installUIRu
 );
 require('react-native-reanimated').setUpTests();
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The icon fonts are in before any screen draws, so no icon redraws itself
+// once its font arrives, after the test's own act() has ended.
+for (const iconSet of ['FontAwesome', 'Ionicons', 'MaterialIcons']) {
+  void require(`@expo/vector-icons/${iconSet}`).default.loadFont();
+}
+// Lists update their cells at once rather than 50 ms after each render, which
+// would land outside the test's act().
+const VirtualizedList = require('@react-native/virtualized-lists/Lists/VirtualizedList').default;
+VirtualizedList.prototype._scheduleCellsToRenderUpdate = function updateCellsNow(this: {
+  _updateCellsToRender(): void;
+}) {
+  this._updateCellsToRender();
+};

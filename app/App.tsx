@@ -3,7 +3,7 @@ import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/70
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import { LogBox, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,10 +18,6 @@ import { preloadWordList } from '../language/wordListAsync';
 
 // Kept up until the Bengali font is in, so no text is drawn in boxes first.
 launchScreen.keep();
-
-// Screens hand Home's list refresher (`reload`) to each other as a route
-// parameter by design; the navigator warns about any function in its state.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export default function App() {
   const [fontLoaded, fontError] = useFonts({

@@ -9,7 +9,7 @@ import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/70
 import { NavigationContainer } from '@react-navigation/native';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { LogBox, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lendBoldFace } from '../platform/boldFace';
@@ -25,10 +25,6 @@ import { browserFirstPictureClock } from '../language/browserFirstPicture';
 import { preloadWordList } from '../language/wordListAsync';
 
 launchScreen.keep();
-
-// Screens hand Home's list refresher (`reload`) to each other as a route
-// parameter by design; the navigator warns about any function in its state.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 let fontsLoading: Promise<boolean> | undefined;
 

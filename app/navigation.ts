@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions, useFocusEffect } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
 import type { RootStackParamList } from './routeParams';
@@ -41,4 +41,24 @@ export function useLeaveAppOnBack(): void {
       return () => subscription.remove();
     }, []),
   );
+}
+
+// Home's list refresh, for the screens above it. A shared store rather than a
+// route parameter: navigation state holds data only.
+const homeRefreshers = new Set<() => unknown>();
+
+/** Home registers its list refresh while it is mounted. */
+export function useHomeRefresh(refresh: () => unknown): void {
+  useEffect(() => {
+    homeRefreshers.add(refresh);
+    return () => {
+      homeRefreshers.delete(refresh);
+    };
+  }, [refresh]);
+}
+
+/** Re-reads Home's list, then returns to Home. */
+export function goHomeRefreshed(navigation: Navigator): void {
+  for (const refresh of homeRefreshers) refresh();
+  goHome(navigation);
 }

@@ -2,28 +2,23 @@
 // them without importing the table that imports the screens.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** Re-reads Home's list of games. */
-export type Reload = () => void;
-
 /** A play screen opens a game by `gameID`, or creates one from `gameName` and `value`. */
 export interface PlayParams {
-  reload?: Reload;
   gameID?: string;
   gameName?: string;
   /** "Public" or "Private": the new game's `gameType`. */
   value?: string;
-  /** Set by the play screen on itself, for its header. */
-  quitGame?: () => void;
+  /** Set by the play screen on itself: whether its header offers the quit. */
   visible?: boolean;
 }
 
 export type RootStackParamList = {
   Slider: undefined;
   Home: undefined;
-  Join: { reload?: Reload } | undefined;
-  NewGame: { reload?: Reload } | undefined;
+  Join: undefined;
+  NewGame: undefined;
   Gameboard: PlayParams | undefined;
-  GameOptionsScreen: { reload?: Reload } | undefined;
+  GameOptionsScreen: undefined;
   Stats: undefined;
   Settings: undefined;
   PostFetch: { gameName?: string; value?: string } | undefined;

@@ -1,16 +1,19 @@
-// The web route table: Splash is in the first bundle, every other screen in
-// one chunk fetched while Splash shows, so the first picture waits for none.
+// The web stack, made from the same route table as the native one: Splash is
+// in the first bundle, the table with every other screen is one chunk fetched
+// while Splash shows, so the first picture waits for none.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { lazy, Suspense, useContext, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colours } from '../config/theme';
-import { brandHeader } from './headerStyle';
+import { routeNames, splashOptions } from './routeNames';
+import type { TableRoute } from './routeNames';
 import type { RootStackParamList } from './routeParams';
 import Splash, { HandOverReady } from './Splash';
 
-type ScreenModules = typeof import('./screenModules.web');
+type ScreenModules = typeof import('./routeTable');
 
 let modules: ScreenModules | undefined;
 let loading: Promise<ScreenModules> | undefined;
@@ -22,7 +25,7 @@ const screensIn = new Promise<void>((resolve) => {
 /** Fetches the other screens' chunk; one load for every caller, tried again after a failure. */
 export function loadScreens(): Promise<ScreenModules> {
   if (loading === undefined) {
-    const attempt = import('./screenModules.web').then((loaded) => {
+    const attempt = import('./routeTable').then((loaded) => {
       modules = loaded;
       arrived();
       return loaded;
@@ -38,9 +41,10 @@ export function loadScreens(): Promise<ScreenModules> {
   return loading;
 }
 
-function deferred<Props extends object>(pick: (loaded: ScreenModules) => ComponentType<Props>): ComponentType<Props> {
-  const Screen = lazy(() => loadScreens().then((loaded) => ({ default: pick(loaded) })));
-  return function DeferredScreen(props: Props) {
+/** A route's screen, drawn from the chunk once it is in. */
+function deferred(name: TableRoute): ComponentType<object> {
+  const Screen = lazy(() => loadScreens().then((loaded) => ({ default: loaded.entryOf(name).component })));
+  return function DeferredScreen(props: object) {
     return (
       <Suspense fallback={<View style={styles.waiting} />}>
         <Screen {...props} />
@@ -49,19 +53,17 @@ function deferred<Props extends object>(pick: (loaded: ScreenModules) => Compone
   };
 }
 
-const Slider = deferred((loaded) => loaded.Slider);
-const Home = deferred((loaded) => loaded.Home);
-const Join = deferred((loaded) => loaded.Join);
-const NewGame = deferred((loaded) => loaded.NewGame);
-const Gameboard = deferred((loaded) => loaded.Gameboard);
-const GameOptionsScreen = deferred((loaded) => loaded.GameOptionsScreen);
-const Stats = deferred((loaded) => loaded.Stats);
-const Settings = deferred((loaded) => loaded.Settings);
-const PostFetch = deferred((loaded) => loaded.PostFetch);
-const NewKeyboard = deferred((loaded) => loaded.NewKeyboard);
-const How = deferred((loaded) => loaded.How);
-const Game = deferred((loaded) => loaded.Game);
-const AboutGame = deferred((loaded) => loaded.AboutGame);
+const deferredScreens = Object.fromEntries(
+  routeNames.filter((name) => name !== 'Splash').map((name) => [name, deferred(name)]),
+) as Record<TableRoute, ComponentType<object>>;
+
+/** Options come from the chunk; no route but Splash is shown before it is in. */
+function optionsOf(name: TableRoute) {
+  return (props: object): NativeStackNavigationOptions => {
+    const options = modules?.entryOf(name).options;
+    return typeof options === 'function' ? options(props) : (options ?? {});
+  };
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -79,32 +81,19 @@ function useScreensIn(): boolean {
   return isIn;
 }
 
-// The order of registration is part of the route table. Options come from the
-// chunk; no route but Splash is shown before it is in.
 export function Routes() {
   const fontsIn = useContext(HandOverReady);
   const ready = useScreensIn() && fontsIn;
   return (
     <HandOverReady.Provider value={ready}>
       <Stack.Navigator initialRouteName="Splash">
-        <Stack.Screen name="Slider" component={Slider} options={(props) => modules?.sliderOptions(props) ?? {}} />
-        <Stack.Screen name="Home" component={Home} options={(props) => modules?.homeOptions(props) ?? {}} />
-        <Stack.Screen name="Join" component={Join} options={(props) => modules?.joinOptions(props) ?? {}} />
-        <Stack.Screen name="NewGame" component={NewGame} options={(props) => modules?.newGameOptions(props) ?? {}} />
-        <Stack.Screen name="Gameboard" component={Gameboard} options={brandHeader} />
-        <Stack.Screen name="GameOptionsScreen" component={GameOptionsScreen} />
-        <Stack.Screen name="Stats" component={Stats} options={{ title: 'Statistics' }} />
-        <Stack.Screen name="Settings" component={Settings} />
-        <Stack.Screen name="PostFetch" component={PostFetch} />
-        <Stack.Screen
-          name="NewKeyboard"
-          component={NewKeyboard}
-          options={(props) => modules?.newKeyboardOptions(props) ?? {}}
-        />
-        <Stack.Screen name="Splash" component={Splash} options={{ headerShown: false }} />
-        <Stack.Screen name="How" component={How} options={(props) => modules?.howOptions(props) ?? {}} />
-        <Stack.Screen name="Game" component={Game} options={(props) => modules?.gameOptions(props) ?? {}} />
-        <Stack.Screen name="AboutGame" component={AboutGame} options={(props) => modules?.aboutOptions(props) ?? {}} />
+        {routeNames.map((name) =>
+          name === 'Splash' ? (
+            <Stack.Screen key={name} name={name} component={Splash} options={splashOptions} />
+          ) : (
+            <Stack.Screen key={name} name={name} component={deferredScreens[name]} options={optionsOf(name)} />
+          ),
+        )}
       </Stack.Navigator>
     </HandOverReady.Provider>
   );

@@ -183,7 +183,7 @@ async function playAgainstBot(browser: Browser, address: string, cpuSlowdown: nu
         `(${WATCH_CAPTURE})(${JSON.stringify(plan.fresh)}, ${JSON.stringify(scoreboardTexts.yourTurn)})`,
       );
       await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-      await page.getByTestId('submit').click();
+      await page.getByTestId('submit-button').click();
       // The bot's answer is in once the turn comes back; a bot that gives up keeps it.
       const after = await until(async () => {
         const now = await api<GameRecord>(address, `/api/games/${gameID}`);

@@ -117,12 +117,12 @@ test('a bot game created from NewGame is played through the sign row and the boa
     const plan = planWord(game, 'player1');
     // A pending syllable alone is no word: submit waits for its sign.
     await phone.getByTestId(`tile-${plan.taps[0].position}`).click();
-    assert.equal(await phone.getByTestId('submit').isDisabled(), true);
+    assert.equal(await phone.getByTestId('submit-button').isDisabled(), true);
     if (move === 1) await phone.screenshot({ path: path.join(artifacts, 'bangla-pending.png') });
     await phone.getByTestId(`sign-${plan.taps[0].k}`).click();
     await write(phone, { ...plan, taps: plan.taps.slice(1), word: plan.word });
     if (move === 2) await phone.screenshot({ path: path.join(artifacts, 'bangla-playing.png') });
-    await phone.getByTestId('submit').click();
+    await phone.getByTestId('submit-button').click();
     game = await until(async () => {
       const now = await record(gameID);
       const mine = now.player1.wordsPlayed.includes(plan.word);
@@ -137,7 +137,7 @@ test('a bot game created from NewGame is played through the sign row and the boa
   await dismissHomeDialogs(phone);
   const me1 = game.player1.status === 'Won' ? ' You Won' : ' You Lost';
   assert.ok(await phone.getByText(me1, { exact: true }).isVisible());
-  assert.equal(await phone.getByTestId('header-quit').count(), 0, 'no quit once the game is over');
+  assert.equal(await phone.getByTestId('quit-button').count(), 0, 'no quit once the game is over');
   await phone.waitForTimeout(300);
   await phone.screenshot({ path: path.join(artifacts, 'bangla-game-over.png') });
   const marks = (key) => game.gameBoard.filter((tile) => tile[key] === 1).length;
@@ -155,7 +155,7 @@ test('a friend game between two phones: creation, a join through the code, a qui
   const gameCode = await creator.getByTestId('invite-code').inputValue();
   assert.equal(await creator.getByTestId('hidden-cell').count(), 31);
   assert.ok(await creator.getByText(playTexts.createdStatus.split('\n')[0]).isVisible());
-  assert.equal(await creator.getByTestId('header-quit').count(), 0, 'no quit before a second player');
+  assert.equal(await creator.getByTestId('quit-button').count(), 0, 'no quit before a second player');
   await creator.screenshot({ path: path.join(artifacts, 'bangla-waiting.png') });
 
   // The friend finds it by its code and joins; the creator's screen follows the join notice.
@@ -179,12 +179,12 @@ test('a friend game between two phones: creation, a join through the code, a qui
   await dismissHomeDialogs(creator);
 
   // The joiner quits through the header.
-  await joiner.getByRole('button', { name: 'Quit game' }).click();
+  await joiner.getByRole('button', { name: 'Quit the game' }).click();
   assert.ok(await dialog(joiner).getByText(banglaTexts.quitTitle, { exact: true }).isVisible());
-  await dialog(joiner).getByRole('button', { name: banglaTexts.ok, exact: true }).click();
+  await dialog(joiner).getByRole('button', { name: playTexts.quitOk, exact: true }).click();
   await joiner.getByTestId('game-over-view').waitFor({ timeout: 15_000 });
   assert.ok(await joiner.getByText(' You Lost', { exact: true }).isVisible());
-  assert.equal(await joiner.getByTestId('header-quit').count(), 0);
+  assert.equal(await joiner.getByTestId('quit-button').count(), 0);
 
   // The creator is told, and "OK" shows the result.
   await until(() => creator.evaluate(() => window.pelkoTest.notices.length > 1), 'the quit notice');

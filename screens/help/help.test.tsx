@@ -1,17 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routeParams';
 import { settings } from '../../config/settings';
 import { platformFakes, resetPlatformFakes } from '../../platform/testing';
-import AboutGame from './AboutGame';
-import Game from './Game';
-import { aboutOptions, gameOptions, howOptions, sliderOptions } from './helpHeader';
-import How from './How';
-import Slider from './Slider';
+import { openStack } from '../lobby/testScreens';
 import { howButtons } from './texts';
 
 // The texts as the players must read them, blanks and quotation marks included.
@@ -34,28 +26,16 @@ const gameTable = [
 ] as const;
 const helpTitles = ['নির্দেশনাবলী', 'কিভাবে গেইম বানাতে হয়', 'কিভাবে গেইম খেলতে হয়', 'আমাদের সম্পর্কিত '] as const;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// Home only holds the bottom of the stack here.
+jest.mock('../lobby/Home', () => {
+  const { RoutePlaceholder } = require('../../app/RoutePlaceholder');
+  return { __esModule: true, default: () => RoutePlaceholder({ name: 'Home' }) };
+});
 
-function HomeStub() {
-  return <Text>home screen</Text>;
-}
-
-/** The help routes with their headers, above a stand-in Home, opened at `opened` in order. */
+/** The app's route table above Home, opened at `opened` in order. */
 async function renderHelp(...opened: ('How' | 'Slider' | 'Game' | 'AboutGame')[]) {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="Home">
-        <Stack.Screen name="Home" component={HomeStub} />
-        <Stack.Screen name="How" component={How} options={howOptions} />
-        <Stack.Screen name="Slider" component={Slider} options={sliderOptions} />
-        <Stack.Screen name="Game" component={Game} options={gameOptions} />
-        <Stack.Screen name="AboutGame" component={AboutGame} options={aboutOptions} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await openStack([{ name: 'Home' }]);
   for (const name of opened) act(() => navigationRef.navigate(name));
-  // The icon font settles.
-  await act(async () => {});
 }
 
 const stackNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);

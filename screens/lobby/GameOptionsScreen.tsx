@@ -6,9 +6,9 @@ import { ConnectivityBanner } from './ConnectivityBanner';
 import { LobbyButton } from './LobbyButton';
 import { texts } from './texts';
 
-/** A second entry to NewGame that no screen opens; both buttons lead there with the `reload` received. */
-export default function GameOptionsScreen({ navigation, route }: ScreenProps<'GameOptionsScreen'>) {
-  const _newgame = () => navigation.push('NewGame', { reload: route.params?.reload });
+/** A second entry to NewGame that no screen opens; both buttons lead there. */
+export default function GameOptionsScreen({ navigation }: ScreenProps<'GameOptionsScreen'>) {
+  const _newgame = () => navigation.push('NewGame');
   return (
     <View style={styles.screen}>
       <ConnectivityBanner />

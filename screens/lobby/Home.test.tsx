@@ -1,17 +1,16 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fakeBackButton } from '../../app/backButtonTesting';
-import { navigationRef } from '../../app/navigation';
-import type { Reload } from '../../app/routeParams';
+import { goHomeRefreshed, navigationRef } from '../../app/navigation';
 import { settings } from '../../config/settings';
 import type { GameRecord } from '../../core/gameRecord';
 import { aBoard } from '../../core/testing';
 import { DEVICE_ID_KEY } from '../../net/identity';
 import { platformFakes } from '../../platform/testing';
 import { backendForTests } from './testBackend';
-import { ignoreSwipeableWorkletWarning, openStack, pressSwipeAction, settle, stack, until } from './testScreens';
+import { ignoreSwipeableWorkletWarning, openStack, pressSwipeAction, stack } from './testScreens';
 import { texts } from './texts';
 
 // The play screens are other screens' business; here they only show their route.
@@ -71,15 +70,15 @@ const lastDialog = () => platformFakes.dialogs.shown[platformFakes.dialogs.shown
 const topRoute = () => stack()[stack().length - 1];
 
 async function untilRows(count: number) {
-  await until(() => expect(rows()).toHaveLength(count));
+  await waitFor(() => expect(rows()).toHaveLength(count));
 }
 
 describe('the list', () => {
   it('shows the empty-list text before the first answer and for an empty answer', async () => {
     await openHome();
     expect(screen.getByText(texts.noGamesJoined)).toBeOnTheScreen();
-    await until(() => expect(listRequests()).toHaveLength(1));
-    await settle();
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
+    await backend.flushAnswers();
     expect(screen.getByText(' কোনও গেইমসে জয়েন করা হয়নি')).toBeOnTheScreen();
     expect(rows()).toHaveLength(0);
   });
@@ -117,14 +116,13 @@ describe('the list', () => {
     platformFakes.storage.entries.delete(DEVICE_ID_KEY);
     await backend.create(aRecord());
     await openHome();
-    await settle();
+    await backend.flushAnswers();
     expect(backend.sent.filter((request) => request.path.startsWith('api/games/player/'))).toHaveLength(0);
     expect(screen.getByText(texts.noGamesJoined)).toBeOnTheScreen();
 
     // The token arrives late; the next reload finds the rows, and they are swipeable without a restart.
     platformFakes.storage.entries.set(DEVICE_ID_KEY, me);
-    const reload = await reloadFromNewGame();
-    await act(async () => reload());
+    refreshHome();
     await untilRows(1);
     expect(within(rows()[0]).getByText(DELETE_ACTION)).toBeOnTheScreen();
   });
@@ -136,8 +134,8 @@ describe('the list', () => {
     const base = settings.url;
     settings.url = 'http://127.0.0.1:9/';
     try {
-      const reload = await reloadFromNewGame();
-      await act(async () => reload());
+      refreshHome();
+      await backend.flushAnswers();
       expect(rows()).toHaveLength(1);
     } finally {
       settings.url = base;
@@ -145,11 +143,9 @@ describe('the list', () => {
   });
 });
 
-async function reloadFromNewGame(): Promise<Reload> {
-  fireEvent.press(screen.getByText(texts.newGameButton));
-  const reload = (topRoute().params as { reload: Reload }).reload;
-  act(() => navigationRef.goBack());
-  return reload;
+/** What a play screen's Home icon does: Home's list is read again. */
+function refreshHome() {
+  act(() => goHomeRefreshed(navigationRef));
 }
 
 describe('swipe to delete', () => {
@@ -190,14 +186,14 @@ describe('swipe to delete', () => {
     expect(lastDialog().buttons.map((button) => button.text)).toEqual(['Cancel', 'OK']);
 
     act(() => platformFakes.dialogs.press('OK'));
-    await until(() => expect(lastDialog()?.title).toBe(DELETED));
+    await waitFor(() => expect(lastDialog()?.title).toBe(DELETED));
     expect(lastDialog().buttons.map((button) => button.text)).toEqual(['OK']);
     await untilRows(2);
     expect(names()).toEqual(before.filter((shown) => shown !== name));
     expect(backend.sent.filter((request) => request.method === 'DELETE').map((request) => request.path)).toEqual([
       `api/game/${me}/${doomed._id}`,
     ]);
-    await settle();
+    await backend.flushAnswers();
     expect(backend.notices()).toEqual(
       to === null
         ? []
@@ -227,8 +223,7 @@ describe('swipe to delete', () => {
     // While the confirmation is open, a game listed before it disappears and the list is refreshed.
     expect(before.indexOf('তিন')).toBeLessThan(before.indexOf('দুই'));
     await backend.remove(me, gone._id!);
-    const reload = await reloadFromNewGame();
-    await act(async () => reload());
+    refreshHome();
     await untilRows(2);
     expect(names().indexOf('দুই')).toBe(before.indexOf('দুই') - 1);
 
@@ -249,8 +244,8 @@ describe('swipe to delete', () => {
 
     pressSwipeAction(rows()[0], DELETE_ACTION);
     act(() => platformFakes.dialogs.press('OK'));
-    await until(() => expect(backend.sent.some((request) => request.method === 'DELETE')).toBe(true));
-    await settle(100);
+    await waitFor(() => expect(backend.sent.some((request) => request.method === 'DELETE')).toBe(true));
+    await backend.flushAnswers();
 
     expect(rows()).toHaveLength(1);
     expect(platformFakes.dialogs.shown).toHaveLength(0);
@@ -263,7 +258,7 @@ describe('swipe to delete', () => {
     await untilRows(1);
     pressSwipeAction(rows()[0], DELETE_ACTION);
     act(() => platformFakes.dialogs.press('Cancel'));
-    await settle();
+    await backend.flushAnswers();
     expect(rows()).toHaveLength(1);
     expect(backend.sent.some((request) => request.method === 'DELETE')).toBe(false);
   });
@@ -287,22 +282,21 @@ describe('opening a game', () => {
     act(() => platformFakes.dialogs.press('OK'));
 
     expect(stack().map((entry) => entry.name)).toEqual(['Home', route]);
-    const params = topRoute().params as { gameID: string; reload: Reload };
-    expect(params).toEqual({ gameID: game._id, reload: expect.any(Function) });
+    expect(topRoute().params).toEqual({ gameID: game._id });
 
-    // `reload` is Home's refresher: calling it from the play screen reads the list again.
+    // The play screen's Home icon reads the list again.
     backend.clear();
-    await act(async () => params.reload());
-    expect(listRequests()).toHaveLength(1);
+    refreshHome();
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
   });
 
-  it('opens NewGame and Join with reload, and How from the information icon', async () => {
+  it('opens NewGame and Join, and How from the information icon', async () => {
     await openHome();
     fireEvent.press(screen.getByText(texts.newGameButton));
-    expect(topRoute()).toEqual({ name: 'NewGame', params: { reload: expect.any(Function) } });
+    expect(topRoute()).toEqual({ name: 'NewGame', params: undefined });
     act(() => navigationRef.goBack());
     fireEvent.press(screen.getByText(texts.joinButton));
-    expect(topRoute()).toEqual({ name: 'Join', params: { reload: expect.any(Function) } });
+    expect(topRoute()).toEqual({ name: 'Join', params: undefined });
     act(() => navigationRef.goBack());
     fireEvent.press(screen.getByRole('button', { name: 'Instructions' }));
     expect(topRoute().name).toBe('How');
@@ -310,10 +304,10 @@ describe('opening a game', () => {
 
   it('does not refresh when coming back from NewGame or Join', async () => {
     await openHome();
-    await until(() => expect(listRequests()).toHaveLength(1));
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
     fireEvent.press(screen.getByText(texts.joinButton));
     act(() => navigationRef.goBack());
-    await settle();
+    await backend.flushAnswers();
     expect(listRequests()).toHaveLength(1);
   });
 });
@@ -352,10 +346,7 @@ describe('notices in the foreground', () => {
     expect(lastDialog()).toMatchObject({ title: 'প্রতিপক্ষ খেলেছে: কলম\n', message: 'আপনার চাল', cancelable: false });
     expect(lastDialog().buttons.map((button) => button.text)).toEqual(['Cancel', 'PLAY']);
     act(() => platformFakes.dialogs.press('PLAY'));
-    expect(stack()).toEqual([
-      { name: 'Home' },
-      { name: route, params: { gameID: 'game-9', reload: expect.any(Function) } },
-    ]);
+    expect(stack()).toEqual([{ name: 'Home' }, { name: route, params: { gameID: 'game-9' } }]);
   });
 
   it('"Cancel" only closes the dialog', async () => {
@@ -388,7 +379,7 @@ describe('notices in the foreground', () => {
       expect(stack()).toEqual([
         { name: 'Home' },
         { name: focused, params: { gameID: 'game-1' } },
-        { name: route, params: { gameID: 'game-2', reload: expect.any(Function) } },
+        { name: route, params: { gameID: 'game-2' } },
       ]);
     },
   );
@@ -402,25 +393,25 @@ describe('notices in the foreground', () => {
     await openStack([{ name: 'Home' }, { name: 'NewKeyboard', params: creating }]);
     act(() => platformFakes.push.deliver(notice('প্রতিপক্ষ খেলেছে: কলম\n', game._id!, 'true')));
     act(() => platformFakes.dialogs.press('PLAY'));
-    await until(() => expect(backend.sent.some((request) => request.path === `api/games/${game._id}`)).toBe(true));
-    await settle();
+    await waitFor(() => expect(backend.sent.some((request) => request.path === `api/games/${game._id}`)).toBe(true));
+    await backend.flushAnswers();
     expect(stack()).toEqual([
       { name: 'Home' },
       { name: 'NewKeyboard', params: creating },
-      ...(opens ? [{ name: 'NewKeyboard', params: { gameID: game._id, reload: expect.any(Function) } }] : []),
+      ...(opens ? [{ name: 'NewKeyboard', params: { gameID: game._id } }] : []),
     ]);
   });
 
   it('shows the delete notice over any screen with only "OK", which refreshes the list and returns to Home', async () => {
     await openStack([{ name: 'Home' }, { name: 'Join' }, { name: 'Gameboard', params: { gameID: 'game-3' } }]);
-    await settle();
+    await backend.flushAnswers();
     backend.clear();
     act(() => platformFakes.push.deliver(notice(DELETED, 'game-3', 'false')));
     expect(lastDialog()).toMatchObject({ title: DELETED, message: 'আপনার চাল' });
     expect(lastDialog().buttons.map((button) => button.text)).toEqual(['OK']);
     act(() => platformFakes.dialogs.press('OK'));
     expect(stack()).toEqual([{ name: 'Home' }]);
-    await until(() => expect(listRequests()).toHaveLength(1));
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
   });
 });
 
@@ -462,7 +453,7 @@ describe('set-up, tear-down and the back button', () => {
     });
 
     const view = await openHome();
-    await until(() => expect(steps).toContain(`request api/games/player/${me}`));
+    await waitFor(() => expect(steps).toContain(`request api/games/player/${me}`));
     // Two reads: the one of creation, and the refresh's own.
     expect(steps).toEqual([
       'read device_id',

@@ -1,13 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Reload } from '../../app/routeParams';
 import { settings } from '../../config/settings';
 import type { GameRecord } from '../../core/gameRecord';
 import { aBoard } from '../../core/testing';
 import { DEVICE_ID_KEY } from '../../net/identity';
 import { platformFakes } from '../../platform/testing';
 import { backendForTests } from './testBackend';
-import { openStack, settle, stack, until } from './testScreens';
+import { openStack, stack } from './testScreens';
 import { texts } from './texts';
 
 jest.mock('../play/NewKeyboard', () => {
@@ -24,7 +23,6 @@ const NO_INTERNET = { title: 'No Internet Connection.', message: 'Please try aga
 const backend = backendForTests();
 let me: string;
 let serial = 0;
-const reload: Reload = jest.fn();
 
 beforeEach(() => {
   me = `phone-join-${++serial}`;
@@ -45,7 +43,7 @@ function aRecord(creator: string, overrides: Partial<GameRecord> = {}): Omit<Gam
   };
 }
 
-const openJoin = () => openStack([{ name: 'Home' }, { name: 'Join', params: { reload } }]);
+const openJoin = () => openStack([{ name: 'Home' }, { name: 'Join' }]);
 const rowNames = () => screen.queryAllByTestId('join-row-name').map((text) => text.props.children as string);
 const dialogs = () => platformFakes.dialogs.shown.map(({ title, message }) => ({ title, message }));
 const codeRequests = () => backend.sent.filter((request) => request.path.startsWith('api/games/code/'));
@@ -53,8 +51,8 @@ const codeRequests = () => backend.sent.filter((request) => request.path.startsW
 async function search(code: string) {
   fireEvent.changeText(screen.getByPlaceholderText(texts.codePlaceholder), code);
   fireEvent.press(screen.getByText(texts.privateSearchButton));
-  await until(() => expect(codeRequests().length).toBeGreaterThan(0));
-  await settle();
+  await waitFor(() => expect(codeRequests().length).toBeGreaterThan(0));
+  await backend.flushAnswers();
 }
 
 async function offline<T>(run: () => Promise<T>): Promise<T> {
@@ -71,8 +69,8 @@ async function offline<T>(run: () => Promise<T>): Promise<T> {
 it('shows the empty-list text when there is no public game of another player', async () => {
   await backend.create(aRecord(me, { gameName: 'আগের' }));
   await openJoin();
-  await until(() => expect(backend.sent.some((request) => request.path === 'api/games/public')).toBe(true));
-  await settle();
+  await waitFor(() => expect(backend.sent.some((request) => request.path === 'api/games/public')).toBe(true));
+  await backend.flushAnswers();
   expect(screen.getByText('কোনও গেইমস পাওয়া যায় নি ')).toBeOnTheScreen();
   expect(rowNames()).toEqual([]);
 });
@@ -91,7 +89,7 @@ describe('the public list', () => {
       }),
     );
     await openJoin();
-    await until(() => expect(rowNames()).toContain('অন্যের'));
+    await waitFor(() => expect(rowNames()).toContain('অন্যের'));
 
     expect(rowNames()).toContain('যুক্ত');
     expect(rowNames()).not.toContain('নিজের');
@@ -112,7 +110,7 @@ describe('the public list', () => {
   it('alerts "No Internet Connection." / "Please try again later." when the list gets no answer', async () => {
     await offline(async () => {
       await openJoin();
-      await until(() => expect(dialogs()).toEqual([NO_INTERNET]));
+      await waitFor(() => expect(dialogs()).toEqual([NO_INTERNET]));
     });
     expect(screen.getByText(texts.noGamesFound)).toBeOnTheScreen();
   });
@@ -122,12 +120,12 @@ describe('the code search', () => {
   it('finds a private game by its code, untrimmed, for its creator too', async () => {
     const game = await backend.create(aRecord(me, { gameName: 'গোপন', gameType: 'Private' }));
     await openJoin();
-    await settle();
+    await backend.flushAnswers();
     await search(` ${game.gameCode!.toLowerCase()} `);
     expect(codeRequests().map((request) => request.path)).toEqual([
       `api/games/code/%20${game.gameCode!.toLowerCase()}%20`,
     ]);
-    await until(() => expect(rowNames()).toEqual(['গোপন']));
+    await waitFor(() => expect(rowNames()).toEqual(['গোপন']));
     expect(dialogs()).toEqual([]);
   });
 
@@ -137,23 +135,23 @@ describe('the code search', () => {
   ])('says "Game could not be found" for %s and keeps the rows', async (_case, code, path) => {
     await backend.create(aRecord('phone-a', { gameName: 'অন্যের' }));
     await openJoin();
-    await until(() => expect(rowNames()).toContain('অন্যের'));
+    await waitFor(() => expect(rowNames()).toContain('অন্যের'));
     const before = rowNames();
     await search(code);
     expect(codeRequests().map((request) => request.path)).toEqual([path]);
-    await until(() => expect(dialogs()).toEqual([{ title: 'Game could not be found', message: undefined }]));
+    await waitFor(() => expect(dialogs()).toEqual([{ title: 'Game could not be found', message: undefined }]));
     expect(rowNames()).toEqual(before);
   });
 
   it('alerts "No Internet Connection." when the search gets no answer, and keeps the rows', async () => {
     await backend.create(aRecord('phone-a', { gameName: 'অন্যের' }));
     await openJoin();
-    await until(() => expect(rowNames()).toContain('অন্যের'));
+    await waitFor(() => expect(rowNames()).toContain('অন্যের'));
     const before = rowNames();
     await offline(async () => {
       fireEvent.changeText(screen.getByPlaceholderText(texts.codePlaceholder), 'ABCDEF');
       fireEvent.press(screen.getByText(texts.privateSearchButton));
-      await until(() => expect(dialogs()).toEqual([NO_INTERNET]));
+      await waitFor(() => expect(dialogs()).toEqual([NO_INTERNET]));
     });
     expect(rowNames()).toEqual(before);
   });
@@ -166,9 +164,9 @@ describe('pull-to-refresh', () => {
     await backend.create(aRecord('phone-a', { gameName: 'অন্যের' }));
     const hidden = await backend.create(aRecord('phone-b', { gameName: 'গোপন', gameType: 'Private' }));
     await openJoin();
-    await until(() => expect(rowNames()).toContain('অন্যের'));
+    await waitFor(() => expect(rowNames()).toContain('অন্যের'));
     await search(hidden.gameCode!);
-    await until(() => expect(rowNames()).toEqual(['গোপন']));
+    await waitFor(() => expect(rowNames()).toEqual(['গোপন']));
     backend.clear();
 
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -184,13 +182,13 @@ describe('pull-to-refresh', () => {
     expect(rowNames()).toEqual(['গোপন']);
     jest.useRealTimers();
 
-    await until(() => expect(rowNames()).toContain('অন্যের'));
+    await waitFor(() => expect(rowNames()).toContain('অন্যের'));
     expect(rowNames()).not.toContain('গোপন');
   });
 
   it('shows the indicator for one second also offline, and then the alert', async () => {
     await openJoin();
-    await settle();
+    await backend.flushAnswers();
     await offline(async () => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       act(() => refreshControl().onRefresh());
@@ -199,7 +197,7 @@ describe('pull-to-refresh', () => {
       act(() => jest.advanceTimersByTime(1));
       expect(refreshControl().refreshing).toBe(false);
       jest.useRealTimers();
-      await until(() => expect(dialogs()).toEqual([NO_INTERNET]));
+      await waitFor(() => expect(dialogs()).toEqual([NO_INTERNET]));
     });
   });
 });
@@ -211,7 +209,7 @@ describe('joining', () => {
   ])('opens a game with banglaKeyboard %s in %s after the confirmation', async (banglaKeyboard, route) => {
     const game = await backend.create(aRecord('phone-a', { gameName: `খেলা ${route}`, banglaKeyboard }));
     await openJoin();
-    await until(() => expect(rowNames()).toContain(`খেলা ${route}`));
+    await waitFor(() => expect(rowNames()).toContain(`খেলা ${route}`));
     fireEvent.press(screen.getByText(`খেলা ${route}`));
     expect(platformFakes.dialogs.shown).toEqual([
       {
@@ -222,17 +220,13 @@ describe('joining', () => {
       },
     ]);
     act(() => platformFakes.dialogs.press('OK'));
-    expect(stack()).toEqual([
-      { name: 'Home' },
-      { name: 'Join', params: { reload } },
-      { name: route, params: { reload, gameID: game._id } },
-    ]);
+    expect(stack()).toEqual([{ name: 'Home' }, { name: 'Join' }, { name: route, params: { gameID: game._id } }]);
   });
 
   it('"Cancel" stays on Join', async () => {
     await backend.create(aRecord('phone-a', { gameName: 'থাকা' }));
     await openJoin();
-    await until(() => expect(rowNames()).toContain('থাকা'));
+    await waitFor(() => expect(rowNames()).toContain('থাকা'));
     fireEvent.press(screen.getByText('থাকা'));
     act(() => platformFakes.dialogs.press('Cancel'));
     expect(stack().map((entry) => entry.name)).toEqual(['Home', 'Join']);

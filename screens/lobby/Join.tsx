@@ -9,8 +9,8 @@ import { lobbyStyles } from './lobbyStyles';
 import { texts } from './texts';
 import { useJoin } from './useJoin';
 
-export default function Join({ navigation, route }: ScreenProps<'Join'>) {
-  const join = useJoin(navigation, route.params?.reload);
+export default function Join({ navigation }: ScreenProps<'Join'>) {
+  const join = useJoin(navigation);
   return (
     <View style={lobbyStyles.screen}>
       <Banner unitId={settings.joinBannerUnitId} />

@@ -1,7 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation';
-import type { Reload } from '../../app/routeParams';
 import { colours } from '../../config/theme';
 import { platformFakes, resetPlatformFakes } from '../../platform/testing';
 import { createStep, initialForm, toggleSwitch, toggleSwitchKeyboard } from './newGameSteps';
@@ -17,15 +16,13 @@ jest.mock('../play/Gameboard', () => {
   return { __esModule: true, default: () => RoutePlaceholder({ name: 'Gameboard' }) };
 });
 
-const reload: Reload = () => {};
-
 beforeEach(() => {
   resetPlatformFakes();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
-const openNewGame = () => openStack([{ name: 'Home' }, { name: 'NewGame', params: { reload } }]);
+const openNewGame = () => openStack([{ name: 'Home' }, { name: 'NewGame' }]);
 const visibility = () => screen.getByLabelText('Public or private');
 const mode = () => screen.getByLabelText('Bangla Keyboard or Avro Keyboard');
 const top = () => stack()[stack().length - 1];
@@ -49,11 +46,11 @@ describe('the form steps', () => {
   });
 
   it('asks about the bot only in the Bangla Keyboard mode', () => {
-    expect(createStep(initialForm, reload)).toEqual({ kind: 'askBot' });
-    expect(createStep(toggleSwitchKeyboard({ ...initialForm, text: 'x' }, true), reload)).toEqual({
+    expect(createStep(initialForm)).toEqual({ kind: 'askBot' });
+    expect(createStep(toggleSwitchKeyboard({ ...initialForm, text: 'x' }, true))).toEqual({
       kind: 'open',
       route: 'Gameboard',
-      params: { reload, gameName: 'x', value: 'Public', bot: false },
+      params: { gameName: 'x', value: 'Public', bot: false },
     });
   });
 });
@@ -90,7 +87,7 @@ describe('NewGame', () => {
       } else {
         expect(platformFakes.dialogs.shown).toEqual([]);
       }
-      expect(top()).toEqual({ name: route, params: { reload, gameName: 'কলম', value, bot } });
+      expect(top()).toEqual({ name: route, params: { gameName: 'কলম', value, bot } });
     },
   );
 
@@ -98,7 +95,7 @@ describe('NewGame', () => {
     await openNewGame();
     fireEvent(mode(), 'valueChange', true);
     fireEvent.press(screen.getByText(texts.createButton));
-    expect(top()).toEqual({ name: 'Gameboard', params: { reload, gameName: '', value: 'Public', bot: false } });
+    expect(top()).toEqual({ name: 'Gameboard', params: { gameName: '', value: 'Public', bot: false } });
   });
 
   it('shows the chosen side of each switch in the accent colour and the other greyed out', async () => {
@@ -136,7 +133,7 @@ describe('NewGame', () => {
     expect(visibility().props.value).toBe(true);
     fireEvent.press(screen.getByText(texts.createButton));
     act(() => platformFakes.dialogs.press('বট'));
-    expect(top()).toEqual({ name: 'NewKeyboard', params: { reload, gameName: 'দুই', value: 'Private', bot: true } });
+    expect(top()).toEqual({ name: 'NewKeyboard', params: { gameName: 'দুই', value: 'Private', bot: true } });
   });
 
   it('has a Home icon back to Home', async () => {
@@ -147,15 +144,17 @@ describe('NewGame', () => {
 });
 
 describe('GameOptionsScreen', () => {
-  it.each([['Play with friends'], ['New Game']])('"%s" opens NewGame with the reload it received', async (button) => {
-    await openStack([{ name: 'Home' }, { name: 'GameOptionsScreen', params: { reload } }]);
+  it.each([['Play with friends'], ['New Game']])('"%s" opens NewGame', async (button) => {
+    await openStack([{ name: 'Home' }, { name: 'GameOptionsScreen' }]);
     fireEvent.press(screen.getByText(button));
-    expect(top()).toEqual({ name: 'NewGame', params: { reload } });
+    expect(top()).toEqual({ name: 'NewGame', params: undefined });
+    // NewGame's banner shows until the monitor's first answer.
+    await waitFor(() => expect(screen.queryAllByText(texts.offline)).toHaveLength(0));
   });
 
   it('shows the offline notice', async () => {
     platformFakes.connectivity.connected = false;
-    await openStack([{ name: 'Home' }, { name: 'GameOptionsScreen', params: { reload } }]);
+    await openStack([{ name: 'Home' }, { name: 'GameOptionsScreen' }]);
     expect(screen.getByText(texts.offline)).toBeOnTheScreen();
   });
 });

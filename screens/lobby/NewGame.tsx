@@ -9,8 +9,8 @@ import { SwitchRow } from './SwitchRow';
 import { texts } from './texts';
 import { useNewGame } from './useNewGame';
 
-export default function NewGame({ navigation, route }: ScreenProps<'NewGame'>) {
-  const newGame = useNewGame(navigation, route.params?.reload);
+export default function NewGame({ navigation }: ScreenProps<'NewGame'>) {
+  const newGame = useNewGame(navigation);
   const { form } = newGame;
   return (
     <View style={lobbyStyles.screen}>

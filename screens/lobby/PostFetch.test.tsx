@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '../../config/settings';
 import { aBoard } from '../../core/testing';
 import { platformFakes } from '../../platform/testing';
 import { backendForTests } from './testBackend';
-import { openStack, until } from './testScreens';
+import { openStack } from './testScreens';
 
 const backend = backendForTests();
 
@@ -38,7 +38,7 @@ describe('PostFetch', () => {
   ])('%s and shows the answer as JSON', async (_case, params, body) => {
     await openStack([{ name: 'Home' }, { name: 'PostFetch', params }]);
     fireEvent.press(screen.getByText(' Click to Push '));
-    await until(() => expect(platformFakes.dialogs.shown).toHaveLength(1));
+    await waitFor(() => expect(platformFakes.dialogs.shown).toHaveLength(1));
     expect(posts().map((request) => request.body)).toEqual([body]);
     // The test screen's record has no board, so the server refuses it; the refusal is what it shows.
     expect(JSON.parse(titles()[0])).toEqual({ error: expect.any(String) });
@@ -49,7 +49,7 @@ describe('PostFetch', () => {
     const count = async () => {
       platformFakes.dialogs.shown.splice(0);
       fireEvent.press(screen.getByText(' Click to Get '));
-      await until(() => expect(platformFakes.dialogs.shown).toHaveLength(1));
+      await waitFor(() => expect(platformFakes.dialogs.shown).toHaveLength(1));
       return Number(titles()[0]);
     };
     const first = await count();
@@ -71,7 +71,7 @@ describe('PostFetch', () => {
       await openStack([{ name: 'Home' }, { name: 'PostFetch' }]);
       fireEvent.press(screen.getByText(' Click to Get '));
       fireEvent.press(screen.getByText(' Click to Push '));
-      await until(() => expect(console.warn).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(console.warn).toHaveBeenCalledTimes(2));
       await act(async () => {});
       expect(platformFakes.dialogs.shown).toEqual([]);
     } finally {

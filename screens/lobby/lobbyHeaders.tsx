@@ -16,13 +16,16 @@ export function IconButton({
   icon,
   label,
   onPress,
+  testID,
 }: {
-  icon: 'home' | 'info-outline';
+  icon: 'home' | 'info-outline' | 'logout';
   label: string;
   onPress: () => void;
+  testID?: string;
 }) {
   return (
     <Pressable
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={8}

@@ -1,5 +1,4 @@
 // The new-game form as pure steps: the switches and what the create button opens.
-import type { Reload } from '../../app/routeParams';
 import type { PlayRoute } from './homeSteps';
 
 export interface NewGameForm {
@@ -29,7 +28,6 @@ export function toggleSwitchKeyboard(form: NewGameForm, on: boolean): NewGameFor
 }
 
 export interface CreateParams {
-  reload?: Reload;
   gameName: string;
   value: 'Public' | 'Private';
   bot: boolean;
@@ -38,12 +36,12 @@ export interface CreateParams {
 export type CreateStep = { kind: 'askBot' } | { kind: 'open'; route: PlayRoute; params: CreateParams };
 
 /** The play screen that creates the game, given whether the player chose the bot; no `gameID` means "create". */
-export function createParams(form: NewGameForm, reload: Reload | undefined, bot: boolean): CreateParams {
-  return { reload, gameName: form.text, value: form.gametype, bot };
+export function createParams(form: NewGameForm, bot: boolean): CreateParams {
+  return { gameName: form.text, value: form.gametype, bot };
 }
 
 /** "গেইম তৈরি করুন": the Bangla Keyboard mode asks bot or friend first; the Avro Keyboard mode has no bot. */
-export function createStep(form: NewGameForm, reload: Reload | undefined): CreateStep {
+export function createStep(form: NewGameForm): CreateStep {
   if (form.boardtype === 'Bangla Keyboard') return { kind: 'askBot' };
-  return { kind: 'open', route: 'Gameboard', params: createParams(form, reload, false) };
+  return { kind: 'open', route: 'Gameboard', params: createParams(form, false) };
 }

@@ -1,6 +1,8 @@
 // For screen tests only, never imported by the app: the real backend
 // in-process on a free port, with the app's settings pointing at it, and a
 // record of every request the app sent (nothing is mocked below HTTP).
+import { act } from '@testing-library/react-native';
+
 import { settings } from '../../config/settings';
 import type { Settings } from '../../config/settings';
 import type { GameRecord } from '../../core/gameRecord';
@@ -32,6 +34,11 @@ export interface TestBackend {
   remove(deviceId: string, gameID: string): Promise<void>;
   /** Forgets the requests sent so far. */
   clear(): void;
+  /**
+   * Waits until every request the app has sent is answered and the app has
+   * run what follows the answers: what a "nothing else happened" check needs.
+   */
+  flushAnswers(): Promise<void>;
   /** Node's fetch, proving whichever device a request names, as its phone would. */
   fetch: Fetch;
   close(): Promise<void>;
@@ -70,6 +77,7 @@ export async function startTestBackend(): Promise<TestBackend> {
   const previousFetch = globalThis.fetch;
   const previousSettings: Settings = { ...settings };
   const sent: SentRequest[] = [];
+  const unanswered = new Set<Promise<unknown>>();
   const registered = new Set<string>();
 
   const register = async (identities: string[]) => {
@@ -110,7 +118,13 @@ export async function startTestBackend(): Promise<TestBackend> {
       path: address.startsWith(server.base) ? address.slice(server.base.length) : address,
       body,
     });
-    return realFetch(input, init);
+    const answer = realFetch(input, init);
+    const settled: Promise<unknown> = answer.then(
+      () => unanswered.delete(settled),
+      () => unanswered.delete(settled),
+    );
+    unanswered.add(settled);
+    return answer;
   };
   globalThis.fetch = recording;
   Object.assign(settings, {
@@ -146,8 +160,20 @@ export async function startTestBackend(): Promise<TestBackend> {
     clear() {
       sent.splice(0);
     },
+    async flushAnswers() {
+      await act(async () => {
+        do {
+          await Promise.allSettled(unanswered);
+          // The answer's body and the screen's steps after it take a few turns
+          // of the event loop, not time; they may send requests of their own.
+          for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
+        } while (unanswered.size > 0);
+      });
+    },
     fetch: realFetch,
     async close() {
+      // A request still on its way would keep its connection, and the server, open.
+      await Promise.allSettled(unanswered);
       globalThis.fetch = previousFetch;
       Object.assign(settings, previousSettings);
       await server.close();

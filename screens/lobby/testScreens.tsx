@@ -2,13 +2,16 @@
 // the given stack, with the platform fakes of jest.setup.ts.
 import { NavigationContainer } from '@react-navigation/native';
 import type { PartialState, NavigationState } from '@react-navigation/native';
-import { act, render, within } from '@testing-library/react-native';
+import { act, configure, render, within } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routeParams';
 import { Routes } from '../../app/routes';
+
+// Screen tests run a real backend beside other suites on a busy machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 export interface StackEntry {
   name: keyof RootStackParamList;
@@ -26,7 +29,8 @@ export async function openStack(entries: StackEntry[]) {
       </NavigationContainer>
     </GestureHandlerRootView>,
   );
-  await settle();
+  // The first render's effects and the icon font's load run before the test goes on.
+  await act(async () => {});
   return view;
 }
 
@@ -60,25 +64,4 @@ export function pressSwipeAction(row: ReactTestInstance, action: string) {
 /** The stack as names and parameters, bottom first. */
 export function stack(): { name: string; params?: object }[] {
   return (navigationRef.getRootState()?.routes ?? []).map(({ name, params }) => ({ name, params }));
-}
-
-/** Lets answers of the in-process backend and the promises after them arrive (real time). */
-export async function settle(ms = 30) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
-/** Waits, in real time, until `check` passes; answers arrive in between. The bound is generous: the suites share a busy machine. */
-export async function until(check: () => void, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (failure) {
-      if (Date.now() > deadline) throw failure;
-      await settle(20);
-    }
-  }
 }

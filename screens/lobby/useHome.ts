@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 import type { NativeEventSubscription } from 'react-native';
 
-import { goHome } from '../../app/navigation';
+import { goHome, useHomeRefresh } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routeParams';
 import type { GameRecord } from '../../core/gameRecord';
 import { deleteGame, gamesOfPlayer, getGame } from '../../net/gameServer';
@@ -28,7 +28,7 @@ type HomeNavigation = ScreenProps<'Home'>['navigation'];
 export interface HomeState {
   games: readonly GameRecord[];
   device_id: string | null;
-  /** The list refresh; what other screens receive as `reload`. */
+  /** The list refresh; the play screens' Home icon runs it too. */
   retrieveDeviceId: () => Promise<void>;
   getData: () => Promise<void>;
   _confirmAlert: (game: GameRecord) => void;
@@ -68,12 +68,13 @@ export function useHome(navigation: HomeNavigation): HomeState {
     setGames(next.games);
   }, [setDeviceId, setGames]);
   const getData = retrieveDeviceId;
+  useHomeRefresh(retrieveDeviceId);
 
   const openGame = useCallback(
     (game: GameRecord) => {
-      navigation.push(playRouteFor(game.banglaKeyboard), { gameID: game._id, reload: retrieveDeviceId });
+      navigation.push(playRouteFor(game.banglaKeyboard), { gameID: game._id });
     },
-    [navigation, retrieveDeviceId],
+    [navigation],
   );
 
   const _confirmAlert = useCallback(
@@ -123,14 +124,8 @@ export function useHome(navigation: HomeNavigation): HomeState {
     [deleteRow],
   );
 
-  const _newgame = useCallback(
-    () => navigation.push('NewGame', { reload: retrieveDeviceId }),
-    [navigation, retrieveDeviceId],
-  );
-  const joinin_ = useCallback(
-    () => navigation.push('Join', { reload: retrieveDeviceId }),
-    [navigation, retrieveDeviceId],
-  );
+  const _newgame = useCallback(() => navigation.push('NewGame'), [navigation]);
+  const joinin_ = useCallback(() => navigation.push('Join'), [navigation]);
 
   const handleBackButtonPressAndroid = useCallback(
     function handleBackButtonPressAndroid() {
@@ -154,10 +149,10 @@ export function useHome(navigation: HomeNavigation): HomeState {
       }
       const decision = playDecision(focused(), dialog, { game: named, deviceId: deviceIdNow.current });
       if (decision.kind === 'open') {
-        navigation.push(decision.route, { gameID: decision.gameID, reload: retrieveDeviceId });
+        navigation.push(decision.route, { gameID: decision.gameID });
       }
     },
-    [navigation, retrieveDeviceId],
+    [navigation],
   );
 
   const showNotice = useCallback(

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Reload, ScreenProps } from '../../app/routeParams';
+import type { ScreenProps } from '../../app/routeParams';
 import type { GameRecord } from '../../core/gameRecord';
 import { gamesByCode, publicGames } from '../../net/gameServer';
 import { readDeviceId } from '../../net/identity';
@@ -24,7 +24,7 @@ export interface JoinState {
 }
 
 /** Join's algorithm: the steps of joinSteps.ts wired to storage, the game server and the navigator. */
-export function useJoin(navigation: JoinNavigation, reload: Reload | undefined): JoinState {
+export function useJoin(navigation: JoinNavigation): JoinState {
   const [games, setGamesState] = useState<readonly GameRecord[]>([]);
   const [name, setName] = useState('');
   const [refresh, setRefresh] = useState(false);
@@ -67,7 +67,7 @@ export function useJoin(navigation: JoinNavigation, reload: Reload | undefined):
   const _confirmAlert = useCallback(
     (game: GameRecord) => {
       const { title, message } = joinConfirmation(game);
-      const open = () => navigation.push(playRouteFor(game.banglaKeyboard), { reload, gameID: game._id });
+      const open = () => navigation.push(playRouteFor(game.banglaKeyboard), { gameID: game._id });
       dialogs.alert(
         title,
         message,
@@ -80,7 +80,7 @@ export function useJoin(navigation: JoinNavigation, reload: Reload | undefined):
         },
       );
     },
-    [navigation, reload],
+    [navigation],
   );
 
   // At creation: the identity (so that this device's own public games are left out), then the public list.

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { Reload, ScreenProps } from '../../app/routeParams';
+import type { ScreenProps } from '../../app/routeParams';
 import { dialogs } from '../../platform/dialogs';
 import { createParams, createStep, initialForm, toggleSwitch, toggleSwitchKeyboard } from './newGameSteps';
 import type { NewGameForm } from './newGameSteps';
@@ -17,16 +17,16 @@ export interface NewGameState {
 }
 
 /** The form keeps its entries while the play screen it opened is on top (NewGame stays mounted beneath it). */
-export function useNewGame(navigation: NewGameNavigation, reload: Reload | undefined): NewGameState {
+export function useNewGame(navigation: NewGameNavigation): NewGameState {
   const [form, setForm] = useState(initialForm);
 
   const createGame = useCallback(() => {
-    const step = createStep(form, reload);
+    const step = createStep(form);
     if (step.kind === 'open') {
       navigation.push(step.route, step.params);
       return;
     }
-    const openWith = (bot: boolean) => navigation.push('NewKeyboard', createParams(form, reload, bot));
+    const openWith = (bot: boolean) => navigation.push('NewKeyboard', createParams(form, bot));
     dialogs.alert(
       texts.botDialogTitle,
       texts.botDialogMessage,
@@ -36,7 +36,7 @@ export function useNewGame(navigation: NewGameNavigation, reload: Reload | undef
       ],
       { cancelable: false },
     );
-  }, [form, navigation, reload]);
+  }, [form, navigation]);
 
   return {
     form,

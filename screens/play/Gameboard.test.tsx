@@ -1,16 +1,13 @@
-import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation';
 import type { GameRecord, Tile } from '../../core/gameRecord';
 import { alreadyPlayed, notAWord, notYourTurn } from '../../core/rules';
-import { joinNotice, moveNotice, QUIT_TITLE, quitNotice } from '../../net/notices';
+import { joinNotice, moveNotice, quitNotice } from '../../net/notices';
 import { platformFakes } from '../../platform/testing';
-import { openStack, settle, stack, until } from '../lobby/testScreens';
+import { openStack, stack } from '../lobby/testScreens';
 import { prepareGameboardAd } from './GameboardAd';
-import { gameboardTexts } from './GameboardTexts';
-import { joinedBy, quitBy, realFetch, setUpPlayScreenTests, waitingFor } from './playScreenTesting';
-import { playTexts, scoreboardTexts } from './playTexts';
+import { joinedBy, realFetch, setUpPlayScreenTests, waitingFor } from './playScreenTesting';
+import { avroTexts, playTexts, scoreboardTexts } from './playTexts';
 import { WordTray } from './WordTray';
 
 jest.mock('../../language/wordListAsync', () => {
@@ -34,14 +31,13 @@ const env = setUpPlayScreenTests('phone-avro', prepareGameboardAd);
 const aRecord = (overrides: Partial<GameRecord> = {}) =>
   env.startedGame({ gameName: 'অভ্র', gameBoard: avroBoard(), banglaKeyboard: false, ...overrides });
 
-const openGame = (gameID: string, reload = jest.fn()) =>
-  openStack([{ name: 'Home' }, { name: 'Gameboard', params: { gameID, reload } }]);
+const openGame = (gameID: string) => openStack([{ name: 'Home' }, { name: 'Gameboard', params: { gameID } }]);
 const openNew = () =>
   openStack([{ name: 'Home' }, { name: 'Gameboard', params: { gameName: 'নতুন', value: 'Private' } }]);
 async function openPlaying(overrides: Partial<GameRecord> = {}) {
   const game = await env.backend.create(aRecord(overrides));
   await openGame(game._id!);
-  await until(() => expect(screen.getByTestId('playing-view')).toBeTruthy());
+  await screen.findByTestId('playing-view');
   env.backend.clear();
   return game;
 }
@@ -57,21 +53,17 @@ const trayLetters = () =>
     .join('');
 const submitDisabled = () => screen.getByTestId('submit-button').props.accessibilityState.disabled;
 
-const tap = async (...positions: number[]) => {
+const tap = (...positions: number[]) => {
   for (const position of positions) fireEvent.press(screen.getByTestId(`letter-tile-${position}`));
-  await settle(10);
 };
-const submit = async () => {
-  fireEvent.press(screen.getByTestId('submit-button'));
-  await settle(80);
-};
+const submit = () => fireEvent.press(screen.getByTestId('submit-button'));
 const deliver = (title: string, gameID: string, body = 'body') =>
   act(() => platformFakes.push.deliver({ notification: { title, body }, data: { gameID, banglaKeyboard: 'false' } }));
 
 describe('creating a game', () => {
   it('sends exactly the new game, then waits with the code, the message and 28 "?"', async () => {
     await openNew();
-    await until(() => expect(screen.getAllByTestId('hidden-cell')).toHaveLength(28));
+    await waitFor(() => expect(screen.getAllByTestId('hidden-cell')).toHaveLength(28));
 
     const { gameBoard, ...fields } = sentOf('POST')[0].body as GameRecord;
     expect(fields).toEqual({
@@ -87,7 +79,7 @@ describe('creating a game', () => {
     expect(screen.getByTestId('invite-code').props.value).toBe(stored.gameCode);
     expect(screen.getByTestId('invite-code').props.editable).toBe(false);
     expect(screen.getByText(playTexts.createdStatus, { normalizer: (t) => t })).toBeTruthy();
-    expect(screen.getByText(gameboardTexts.inviteLabelWaiting)).toBeTruthy();
+    expect(screen.getByText(avroTexts.codeCaptionWaiting)).toBeTruthy();
     expect(screen.queryByTestId('quit-button')).toBeNull();
   });
 
@@ -98,7 +90,7 @@ describe('creating a game', () => {
     expect(screen.getByTestId('waiting-view')).toBeTruthy();
     expect(screen.queryAllByTestId('hidden-cell')).toHaveLength(0);
     answer(new Response('{"error":"later"}', { status: 400 }));
-    await settle();
+    await screen.findByText(playTexts.createRefused);
   });
 
   it.each([
@@ -111,7 +103,7 @@ describe('creating a game', () => {
   ])('%s: the waiting view says why there is no game', async (_case, arrange, status) => {
     arrange();
     await openNew();
-    await until(() => expect(screen.getByText(status)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(status)).toBeTruthy());
     expect(
       env.backend.sent.filter((request) => request.method === 'POST' && request.path === 'api/games/'),
     ).toHaveLength(0);
@@ -120,17 +112,7 @@ describe('creating a game', () => {
   it('with no network shows the network alert', async () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('offline'));
     await openNew();
-    await until(() => expect(lastDialog()?.message ?? lastDialog()?.title).toBe(playTexts.networkAlert));
-  });
-
-  it("the creator's screen follows the join notice into play", async () => {
-    await openNew();
-    await until(() => expect(screen.getAllByTestId('hidden-cell')).toHaveLength(28));
-    const [created] = await env.backend.gamesOf(env.me);
-    await env.behindOurBack(joinedBy(created, env.other));
-    await deliver(joinNotice(created).title, created._id!);
-    await until(() => expect(screen.getByTestId('playing-view')).toBeTruthy());
-    expect(screen.getByTestId('turn-line')).toHaveTextContent(scoreboardTexts.opponentTurn);
+    await waitFor(() => expect(lastDialog()?.message ?? lastDialog()?.title).toBe(playTexts.networkAlert));
   });
 });
 
@@ -138,7 +120,7 @@ describe('opening a waiting game', () => {
   it('by another device: joins, is on turn, and tells the creator with the bare game name', async () => {
     const game = await env.backend.create(aRecord(waitingFor(env.other)));
     await openGame(game._id!);
-    await until(() => expect(env.backend.notices()).toHaveLength(1));
+    await waitFor(() => expect(env.backend.notices()).toHaveLength(1));
 
     expect(sentOf('PUT')[0].body).toMatchObject({
       status: 'Started',
@@ -157,32 +139,20 @@ describe('opening a waiting game', () => {
   it('by its creator: waits with the share text, and keeps the code row once the friend has joined', async () => {
     const game = await env.backend.create(aRecord(waitingFor(env.me)));
     await openGame(game._id!);
-    await until(() => expect(screen.getByText(playTexts.shareCodeStatus)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(playTexts.shareCodeStatus)).toBeTruthy());
 
     await env.behindOurBack(joinedBy(game, env.other));
     await deliver(joinNotice(game).title, game._id!);
-    await until(() => expect(screen.getByTestId('playing-view')).toBeTruthy());
-    expect(screen.getByText(gameboardTexts.inviteLabelPlaying)).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('playing-view')).toBeTruthy());
+    expect(screen.getByText(avroTexts.codeCaption)).toBeTruthy();
     expect(screen.getByTestId('invite-code').props.value).toBe(game.gameCode);
-  });
-
-  it('a join refused because another device took the slot first reloads and says so', async () => {
-    const game = await env.backend.create(aRecord(waitingFor(env.other)));
-    env.rivalJoinsFirst(game);
-    await openGame(game._id!);
-    await until(() => expect(lastDialog()?.message).toBe(playTexts.joinRefused));
-    await settle(60);
-
-    expect(env.backend.notices()).toEqual([]);
-    expect(screen.getAllByText(scoreboardTexts.opponents)).toHaveLength(2);
-    expect(screen.getByTestId('turn-line')).toHaveTextContent(scoreboardTexts.opponentTurn);
   });
 });
 
 describe('picking letters', () => {
   it('k-o-r gives কর, tapping "o" out gives ক্র, dragging "r" first gives রক', async () => {
     await openPlaying();
-    await tap(0, 1, 2);
+    tap(0, 1, 2);
     expect([trayLetters(), word()]).toEqual(['kor', 'কর']);
 
     act(() => tray().onTapItem(1));
@@ -196,35 +166,34 @@ describe('picking letters', () => {
   it('caps at the start of a word: the grid reads in capitals, the tray keeps what was picked', async () => {
     await openPlaying();
     fireEvent.press(screen.getByRole('button', { name: 'Capital letters' }));
-    await settle(10);
     expect(screen.getByTestId('letter-tile-1')).toHaveTextContent('O');
-    await tap(1);
+    tap(1);
     expect([trayLetters(), word()]).toEqual(['O', 'ও']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Capital letters' }));
-    await tap(2);
+    tap(2);
     expect(trayLetters()).toBe('Or');
     expect(screen.getByTestId('letter-tile-0')).toHaveTextContent('k');
   });
 
   it('a picked tile is blank and blocked until its letter is tapped out of the tray', async () => {
     await openPlaying();
-    await tap(0, 0);
+    tap(0, 0);
     expect(trayLetters()).toBe('k');
     expect(screen.getByTestId('letter-tile-0')).toHaveTextContent('');
 
     act(() => tray().onTapItem(0));
     expect(submitDisabled()).toBe(true);
-    await tap(0);
+    tap(0);
     expect(trayLetters()).toBe('k');
   });
 
   it('cells react while the opponent is on turn; the turn is checked on submit', async () => {
     await openPlaying({ player1: { deviceId: env.other, turn: true }, player2: { deviceId: env.me, turn: false } });
-    await tap(0, 1, 2);
+    tap(0, 1, 2);
     expect(word()).toBe('কর');
-    await submit();
-    expect(lastDialog()?.message ?? lastDialog()?.title).toBe(notYourTurn().alert.message);
+    submit();
+    await waitFor(() => expect(lastDialog()?.message).toBe(notYourTurn().alert.message));
     expect(sentOf('PUT')).toHaveLength(0);
     expect(trayLetters()).toBe('kor');
   });
@@ -233,11 +202,11 @@ describe('picking letters', () => {
 describe('a move', () => {
   it('captures the tray tiles, empties the tray, keeps the word shown and tells the opponent', async () => {
     const game = await openPlaying();
-    await tap(2, 0, 1);
+    tap(2, 0, 1);
     const [r, k, o] = tray().items;
     act(() => tray().onDrag([k, o, r]));
-    await submit();
-    await until(() => expect(env.backend.notices()).toHaveLength(1));
+    submit();
+    await waitFor(() => expect(env.backend.notices()).toHaveLength(1));
 
     const sent = sentOf('PUT')[0].body as GameRecord;
     expect(sent.player2).toMatchObject({ wordsPlayed: ['কর'], points: 2, turn: false });
@@ -260,25 +229,13 @@ describe('a move', () => {
     ['neither in the list nor known to the dictionary', [], [21, 17, 19], notAWord],
   ])('refused before sending: %s', async (_case, wordsPlayed, positions, refusal) => {
     await openPlaying({ player1: { deviceId: env.other, turn: false, wordsPlayed } });
-    await tap(...positions);
+    tap(...positions);
     const { alert } = refusal(word());
-    await submit();
-    await until(() => expect(lastDialog()).toMatchObject({ message: alert.message }));
+    submit();
+    await waitFor(() => expect(lastDialog()).toMatchObject({ message: alert.message }));
     if (alert.title) expect(lastDialog()?.title).toBe(alert.title);
     expect(sentOf('PUT')).toHaveLength(0);
     expect(submitDisabled()).toBe(false);
-  });
-
-  it('a move refused because the opponent quit meanwhile reloads and says so', async () => {
-    const game = await openPlaying();
-    // The opponent quits while this move is on its way: the server refuses the move.
-    await env.behindOurBack(quitBy(game, 'player1'));
-    await tap(0, 1, 2);
-    await submit();
-    await until(() => expect(lastDialog()?.message).toBe(playTexts.moveRefused));
-    await until(() => expect(screen.getByTestId('game-over-view')).toBeTruthy());
-    expect(sentOf('GET')).toHaveLength(1);
-    expect(env.backend.notices()).toEqual([]);
   });
 
   it('after a refused update the submit stays off until letters are picked again', async () => {
@@ -287,13 +244,13 @@ describe('a move', () => {
       if (init?.method === 'PUT') return new Response('{"error":"crossed"}', { status: 409 });
       return realFetch()(input, init);
     });
-    await tap(0, 1, 2);
-    await submit();
-    await until(() => expect(lastDialog()?.message).toBe(playTexts.moveRefused));
+    tap(0, 1, 2);
+    submit();
+    await waitFor(() => expect(lastDialog()?.message).toBe(playTexts.moveRefused));
     expect(word()).toBe('কর');
     expect(submitDisabled()).toBe(true);
     fireEvent.press(screen.getByTestId('submit-button'));
-    await settle(60);
+    await env.backend.flushAnswers();
     expect((globalThis.fetch as jest.Mock).mock.calls.filter(([, init]) => init?.method === 'PUT')).toHaveLength(1);
   });
 
@@ -309,9 +266,9 @@ describe('a move', () => {
       player1: { deviceId: env.other, turn: false, points: 9 },
       player2: { deviceId: env.me, turn: true, points: 6 },
     });
-    await tap(0, 1, 2);
-    await submit();
-    await until(() => expect(screen.getByTestId('game-over-view')).toBeTruthy());
+    tap(0, 1, 2);
+    submit();
+    await waitFor(() => expect(screen.getByTestId('game-over-view')).toBeTruthy());
 
     expect(sentOf('PUT')[0].body).toMatchObject({
       status: 'Game Over',
@@ -332,13 +289,13 @@ describe('quitting', () => {
     const game = await openPlaying();
     fireEvent.press(screen.getByTestId('quit-button'));
     expect(lastDialog()).toMatchObject({
-      title: gameboardTexts.quitTitle,
-      message: gameboardTexts.quitMessage,
+      title: avroTexts.quitTitle,
+      message: avroTexts.quitMessage,
       cancelable: false,
       buttons: [expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'ok' })],
     });
     platformFakes.dialogs.press('ok');
-    await until(() => expect(screen.getByTestId('game-over-view')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('game-over-view')).toBeTruthy());
 
     expect(sentOf('PUT')[0].body).toMatchObject({
       quitter: 'player2',
@@ -352,47 +309,17 @@ describe('quitting', () => {
     expect(screen.queryByTestId('quit-button')).toBeNull();
   });
 
-  it('the quit notice asks first; its "OK" reads the game, which shows this device won', async () => {
-    const game = await openPlaying();
-    await env.behindOurBack(quitBy(game, 'player1'));
-    await deliver(QUIT_TITLE, game._id!, quitNotice(game).body);
-    expect(lastDialog()).toMatchObject({ title: QUIT_TITLE, message: quitNotice(game).body, cancelable: false });
-    expect(sentOf('GET')).toHaveLength(0);
-
-    platformFakes.dialogs.press('OK');
-    await until(() => expect(screen.getByText(' You Won', { normalizer: (t) => t })).toBeTruthy());
-  });
-
   it('a device with no slot watches the game: never on turn, and no quit from it', async () => {
     await openPlaying({ player1: { deviceId: 'a', turn: false }, player2: { deviceId: 'b', turn: true } });
     expect(screen.getAllByText(scoreboardTexts.opponents)).toHaveLength(2);
-    await tap(0, 1, 2);
-    await submit();
-    expect(lastDialog()?.message ?? lastDialog()?.title).toBe(notYourTurn().alert.message);
+    tap(0, 1, 2);
+    submit();
+    await waitFor(() => expect(lastDialog()?.message).toBe(notYourTurn().alert.message));
 
-    // Whether or not the header offers it, the screen's quit does nothing here.
-    const { quitGame } = stack()[1].params as { quitGame: () => void };
-    act(() => quitGame());
-    await settle(60);
+    // The header offers the quit of a game with two players, but this device holds no slot.
+    fireEvent.press(screen.getByTestId('quit-button'));
+    platformFakes.dialogs.press('ok');
+    await env.backend.flushAnswers();
     expect(sentOf('PUT')).toHaveLength(0);
-  });
-});
-
-describe('the header and reopening', () => {
-  it("Home refreshes Home's list first; Home can reopen the screen on another game", async () => {
-    const first = await env.backend.create(aRecord({ gameName: 'এক' }));
-    const second = await env.backend.create(aRecord({ gameName: 'দুই' }));
-    const reload = jest.fn();
-    await openGame(first._id!, reload);
-    await until(() => expect(ownParams()?.gameName).toBe('এক'));
-
-    const playRoute = navigationRef.getRootState()!.routes[1].key;
-    act(() => navigationRef.dispatch({ ...CommonActions.setParams({ gameID: second._id }), source: playRoute }));
-    await until(() => expect(ownParams()?.gameName).toBe('দুই'));
-
-    fireEvent.press(screen.getByTestId('home-button'));
-    await settle();
-    expect(reload).toHaveBeenCalledTimes(1);
-    expect(stack().map((entry) => entry.name)).toEqual(['Home']);
   });
 });

@@ -1,32 +1,49 @@
-import { useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { goHome } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routeParams';
 import { colours } from '../../config/theme';
-import { gameboardHeader } from './GameboardHeader';
 import { PlayingView, WaitingView } from './GameboardViews';
 import { GameOverView } from './GameOverView';
+import { usePlayHeader } from './PlayHeader';
+import { avroTexts } from './playTexts';
 import { useGameboard } from './useGameboard';
 
 /** The Avro Keyboard play screen: waiting for a friend, playing, game over. */
 export default function Gameboard({ route, navigation }: ScreenProps<'Gameboard'>) {
-  const params = useMemo(() => route.params ?? {}, [route.params]);
-  const board = useGameboard(params, navigation.setParams);
+  const params = route.params ?? {};
+  const play = useGameboard(params, navigation.setParams);
+  const { state, selection } = play;
+  usePlayHeader(navigation, {
+    gameName: params.gameName,
+    visible: params.visible,
+    quitTitle: avroTexts.quitTitle,
+    quitMessage: avroTexts.quitMessage,
+    quitGame: play.quitGame,
+  });
 
-  useLayoutEffect(() => {
-    navigation.setOptions(gameboardHeader(params, () => goHome(navigation)));
-  }, [navigation, params]);
-
-  const over = board.game.status === 'Game Over';
+  const over = state.game.status === 'Game Over';
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="gameboard">
       {over ? (
-        <GameOverView game={board.game} currentPlayer={board.currentPlayer} />
-      ) : board.gameStarted ? (
-        <PlayingView board={board} />
+        <GameOverView game={state.game} currentPlayer={play.currentPlayer} />
+      ) : state.gameStarted ? (
+        <PlayingView
+          game={state.game}
+          showCode={state.player1}
+          turn={state.turn}
+          currentPlayer={play.currentPlayer}
+          startingPoints={state.startingPoints}
+          selection={selection}
+          processing={state.processing}
+          submitEnabled={play.submitEnabled}
+          onPick={play.pickLetter}
+          onTapItem={play.tapTrayItem}
+          onDrag={play.dragTray}
+          onCaps={play.toggleCaps}
+          onSubmit={() => void play.submitButton()}
+        />
       ) : (
-        <WaitingView board={board} />
+        <WaitingView game={state.game} createStatus={state.createStatus} />
       )}
     </ScrollView>
   );

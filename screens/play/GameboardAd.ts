@@ -1,15 +1,14 @@
 import { settings } from '../../config/settings';
 import { createInterstitial } from '../../platform/ads';
 import type { Interstitial } from '../../platform/ads';
-
-const AD_KEYWORDS = ['foo', 'bar'];
+import { avroTexts } from './playTexts';
 
 // The Avro screen's interstitial: requested once at start-up, shown at most once.
 let avroAd: Interstitial | null = null;
 let avroAdShown = false;
 
 export function prepareGameboardAd(): void {
-  avroAd ??= createInterstitial(settings.interstitialUnitId, AD_KEYWORDS);
+  avroAd ??= createInterstitial(settings.interstitialUnitId, avroTexts.adKeywords);
 }
 
 /** When a move of this device ends the game: shown only if it has loaded by then. */

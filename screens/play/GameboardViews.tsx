@@ -1,22 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { bengaliFont, colours } from '../../config/theme';
+import type { TrayItem } from '../../core/avroPicking';
+import type { GameRecord, PlayerKey, Tile } from '../../core/gameRecord';
 import { getLetterColor } from '../../core/tileStyle';
 import { ActionBar } from './ActionBar';
-import { gameboardTexts } from './GameboardTexts';
+import type { Selection } from './avroSteps';
 import { HiddenBoard } from './HiddenBoard';
 import { InviteCode } from './InviteCode';
 import { LetterGrid } from './LetterGrid';
-import { playTexts } from './playTexts';
+import { avroTexts, playTexts } from './playTexts';
 import { Scoreboard } from './Scoreboard';
-import type { Gameboard } from './useGameboard';
 import { WordTray } from './WordTray';
 
-export function WaitingView({ board }: { board: Gameboard }) {
-  const { game, createStatus } = board;
+export function WaitingView({ game, createStatus }: { game: GameRecord; createStatus: string }) {
   return (
     <View style={styles.view} testID="waiting-view">
-      <InviteCode label={gameboardTexts.inviteLabelWaiting} code={game.gameCode} />
+      <InviteCode label={avroTexts.codeCaptionWaiting} code={game.gameCode} />
       <Text style={styles.status}>{createStatus}</Text>
       {/* Before the first record there is no board to hint at. */}
       {Array.isArray(game.gameBoard) ? <HiddenBoard game={game} getLetterColor={getLetterColor} /> : null}
@@ -24,33 +24,49 @@ export function WaitingView({ board }: { board: Gameboard }) {
   );
 }
 
-export function PlayingView({ board }: { board: Gameboard }) {
-  const { game, selection, processing } = board;
+export interface PlayingViewProps {
+  game: GameRecord;
+  showCode: boolean;
+  turn: boolean;
+  currentPlayer?: PlayerKey;
+  startingPoints: number;
+  selection: Selection;
+  processing: boolean;
+  submitEnabled: boolean;
+  onPick: (tile: Tile, position: number) => void;
+  onTapItem: (position: number) => void;
+  onDrag: (items: TrayItem[]) => void;
+  onCaps: () => void;
+  onSubmit: () => void;
+}
+
+export function PlayingView(props: PlayingViewProps) {
+  const { game, selection } = props;
   return (
     <View style={styles.view} testID="playing-view">
-      {board.player1 ? <InviteCode label={gameboardTexts.inviteLabelPlaying} code={game.gameCode} /> : null}
+      {props.showCode ? <InviteCode label={avroTexts.codeCaption} code={game.gameCode} /> : null}
       <Scoreboard
         game={game}
-        turn={board.turn}
-        currentPlayer={board.currentPlayer}
-        startingPoints={board.startingPoints}
+        turn={props.turn}
+        currentPlayer={props.currentPlayer}
+        startingPoints={props.startingPoints}
       />
       <Text testID="word-box" style={styles.word}>
         {selection.bangla}
       </Text>
-      <WordTray items={selection.userInput} onTapItem={board.tapTrayItem} onDrag={board.dragTray} />
+      <WordTray items={selection.userInput} onTapItem={props.onTapItem} onDrag={props.onDrag} />
       <LetterGrid
         board={game.gameBoard ?? []}
         usedletter={selection.usedletter}
         capsOn={selection.capsOn}
-        onPick={board.pickLetter}
+        onPick={props.onPick}
       />
-      {processing ? <Text style={styles.status}>{playTexts.checking}</Text> : null}
+      {props.processing ? <Text style={styles.status}>{playTexts.checking}</Text> : null}
       <ActionBar
         capsOn={selection.capsOn}
-        onCaps={board.toggleCaps}
-        submitEnabled={board.submitEnabled}
-        onSubmit={() => void board.submitBtn()}
+        onCaps={props.onCaps}
+        submitEnabled={props.submitEnabled}
+        onSubmit={props.onSubmit}
       />
     </View>
   );

@@ -2,17 +2,28 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../app/routeParams';
 import { colours } from '../../config/theme';
-import { banglaTexts, submitEnabled, viewOf } from './banglaSteps';
+import { viewOf } from './banglaSteps';
 import { GameOverView } from './GameOverView';
 import { PlayingView, StartingView, WaitingView } from './NewKeyboardViews';
+import { usePlayHeader } from './PlayHeader';
+import { banglaTexts } from './playTexts';
 import { useNewKeyboard } from './useNewKeyboard';
 
 const bannerKeywords = [banglaTexts.bannerKeyword];
 
 /** The Bangla Keyboard play screen: creates or opens a game, and plays it with the sign row and the board. */
 export default function NewKeyboard({ navigation, route }: ScreenProps<'NewKeyboard'>) {
-  const play = useNewKeyboard(route.params ?? {}, (params) => navigation.setParams(params));
+  const params = route.params ?? {};
+  const play = useNewKeyboard(params, navigation.setParams);
   const { state, composer } = play;
+  usePlayHeader(navigation, {
+    gameName: params.gameName,
+    visible: params.visible,
+    quitTitle: banglaTexts.quitTitle,
+    quitMessage: banglaTexts.quitMessage,
+    quitGame: play.quitGame,
+  });
+
   const view = viewOf(state);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -27,7 +38,7 @@ export default function NewKeyboard({ navigation, route }: ScreenProps<'NewKeybo
           startingPoints={state.startingPoints}
           composer={composer}
           processing={state.processing}
-          submitEnabled={submitEnabled(state, composer)}
+          submitEnabled={play.submitEnabled}
           onTile={play.onTile}
           onSignKey={play.onSignKey}
           onSubmit={() => void play.submitButton()}

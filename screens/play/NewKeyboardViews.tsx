@@ -66,7 +66,7 @@ export function PlayingView(props: PlayingViewProps) {
       <BoardGrid board={game.gameBoard} composer={composer} onTile={props.onTile} />
       {props.processing ? <Text style={[styles.text, styles.status]}>{playTexts.checking}</Text> : null}
       <Pressable
-        testID="submit"
+        testID="submit-button"
         accessibilityRole="button"
         accessibilityState={{ disabled: !submitEnabled }}
         disabled={!submitEnabled}

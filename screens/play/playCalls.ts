@@ -4,14 +4,10 @@ import type { PlayCall } from './playSteps';
 import type { CountUp } from './useCountUp';
 import { playTexts } from './playTexts';
 
+/** What a play screen sets on its own route: the header's title and quit button. */
 export interface HeaderChange {
   gameName?: string;
   visible?: boolean;
-}
-
-/** What a play screen sets on its own route: the header's title and quit button. */
-export interface OwnParams extends HeaderChange {
-  quitGame?: () => void;
 }
 
 /** What a screen lends to the calls both play screens make alike. */

@@ -18,6 +18,9 @@ export const playTexts = {
   codePlaceholder: 'Enter Game Name',
   checking: 'আপনার শব্দটি যাচাই করা হচ্ছে ...',
   ok: 'OK',
+  /** The buttons of the quit confirmation. */
+  cancel: 'Cancel',
+  quitOk: 'ok',
   joinRefused: 'গেইমটিতে যোগ দেওয়া যায়নি',
   moveRefused: 'চালটি গ্রহণ করা যায়নি, গেইমটি আবার লোড করা হয়েছে',
   quitRefused: 'গেইম ত্যাগ করা যায়নি, গেইমটি আবার লোড করা হয়েছে',
@@ -31,9 +34,17 @@ export const banglaTexts = {
   bannerKeyword: 'latest-screen',
   quitTitle: 'গেইম ত্যাগ করুণ',
   quitMessage: 'আপনি কি গেইম ত্যাগ  করতে চান',
-  cancel: 'Cancel',
-  ok: 'ok',
   adKeywords: ['game', 'over'],
+};
+
+// The Avro screen texts differ on purpose from the Bangla ones: the blanks of
+// the invite captions and of the quit title.
+export const avroTexts = {
+  codeCaptionWaiting: 'আমন্ত্রণ কোড:',
+  codeCaption: 'আমন্ত্রণ কোড: ',
+  quitTitle: 'গেইম ত্যাগ  করুণ',
+  quitMessage: 'আপনি কি গেইম ত্যাগ  করতে চান',
+  adKeywords: ['foo', 'bar'],
 };
 
 export const resultWords = { you: 'You', opponent: 'Opponent' };

@@ -1,47 +1,43 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { increaseCount } from './increaseCount';
+import { useLatest } from './useLatest';
 
 export interface CountUp {
   /** Reports from+1 … to, one a second. Counts started close together run side by side. */
   start(from: number | string, to: number): void;
-  /** Every running count's remaining reports are ignored from now on. */
+  /** Stops every running count. */
   stop(): void;
 }
 
-/**
- * The screen's count-up of the local player's points. `increaseCount` cannot
- * be stopped from outside, so each count remembers the generation it started
- * in and its reports are dropped once `stop` (or closing the screen) has
- * begun a new one.
- */
+/** The screen's count-up of the local player's points; `stop` and closing the screen end every running count. */
 export function useCountUp(onValue: (value: number) => void): CountUp {
-  const generation = useRef(0);
-  const latestOnValue = useRef(onValue);
-  useEffect(() => {
-    latestOnValue.current = onValue;
-  }, [onValue]);
+  const running = useRef(new Set<() => void>());
+  const latestOnValue = useLatest(onValue);
 
-  useEffect(
-    () => () => {
-      generation.current += 1;
-    },
-    [],
-  );
-
-  const start = useCallback((from: number | string, to: number) => {
-    const mine = generation.current;
-    increaseCount(
-      from,
-      to,
-      (value) => {
-        if (generation.current === mine) latestOnValue.current(value);
-      },
-      () => {},
-    );
-  }, []);
   const stop = useCallback(() => {
-    generation.current += 1;
+    for (const end of running.current) end();
+    running.current.clear();
   }, []);
+  useEffect(() => stop, [stop]);
+
+  const start = useCallback(
+    (from: number | string, to: number) => {
+      const end = increaseCount(
+        from,
+        to,
+        (value) => {
+          latestOnValue.current(value);
+          if (value >= to) {
+            end();
+            running.current.delete(end);
+          }
+        },
+        () => {},
+      );
+      running.current.add(end);
+    },
+    [latestOnValue],
+  );
   return useMemo(() => ({ start, stop }), [start, stop]);
 }
