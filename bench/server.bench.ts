@@ -317,9 +317,10 @@ async function main() {
     for (const list of sqlite.values()) failures += list.reduce((sum, f) => sum + f.failures, 0);
   }
 
-  const { startPostgres } = await import('../scripts/postgres.mjs');
   const given = process.env.PELKO_TEST_DATABASE_URL;
-  const cluster = given || !stores.includes('postgres') ? undefined : await startPostgres();
+  // Loaded only when a cluster is wanted: its package hooks the process's exit.
+  const cluster =
+    given || !stores.includes('postgres') ? undefined : await (await import('../scripts/postgres.mjs')).startPostgres();
   if (stores.includes('postgres')) {
     try {
       const databases: Awaited<ReturnType<typeof freshDatabase>>[] = [];
