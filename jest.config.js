@@ -1,4 +1,13 @@
 // Two projects: the app (React Native preset) and the backend (plain Node).
+
+// Node 22 flags its SQLite module experimental once in every test worker: the
+// server's processes keep that line out of their logs, but a worker's module
+// sandbox has a process object of its own, so the workers are told here.
+const quiet = '--disable-warning=ExperimentalWarning';
+if (!(process.env.NODE_OPTIONS ?? '').includes(quiet)) {
+  process.env.NODE_OPTIONS = `${process.env.NODE_OPTIONS ?? ''} ${quiet}`.trim();
+}
+
 module.exports = {
   // Server tests run real servers and databases, beside a suite that floods the
   // same disk with synced writes; a project of its own cannot set this.

@@ -2,7 +2,7 @@
 // own, from the npm registry's `node` package (the official binaries), in a
 // cache folder of its own so the project's install is untouched.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,21 +35,13 @@ export function nodeBinary(major) {
   );
   if (!existsSync(binary)) {
     console.log(`Installing Node ${major} into ${path.relative(root, prefix)}/ …`);
-    execFileSync(
-      'npm',
-      [
-        'install',
-        '--prefix',
-        prefix,
-        '--no-audit',
-        '--no-fund',
-        '--no-save',
-        // The package's one script picks the binary for this system.
-        '--allow-scripts=node',
-        `node@${major}`,
-      ],
-      { stdio: 'inherit', shell: process.platform === 'win32' },
-    );
+    // The package's one install script picks the binary for this system.
+    mkdirSync(prefix, { recursive: true });
+    writeFileSync(path.join(prefix, 'package.json'), JSON.stringify({ private: true, allowScripts: { node: true } }));
+    execFileSync('npm', ['install', '--prefix', prefix, '--no-audit', '--no-fund', '--no-save', `node@${major}`], {
+      stdio: 'inherit',
+      shell: process.platform === 'win32',
+    });
   }
   if (!existsSync(binary)) throw new Error(`the node@${major} package brought no binary at ${binary}`);
   return binary;
