@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import {
   chmodSync,
   closeSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -27,7 +28,9 @@ function start(
   settings: Record<string, string> = {},
 ): Promise<{ code: number | null; stderr: string }> {
   const command = [process.execPath, '--import', 'tsx', 'server/main.ts'];
-  const [file, args] = asNobody ? ['runuser', ['-u', 'nobody', '--', ...command]] : [command[0], command.slice(1)];
+  // runuser is a system tool: in /usr/sbin or /sbin, which a user's PATH may leave out.
+  const runuser = ['/usr/sbin/runuser', '/sbin/runuser'].find((candidate) => existsSync(candidate)) ?? 'runuser';
+  const [file, args] = asNobody ? [runuser, ['-u', 'nobody', '--', ...command]] : [command[0], command.slice(1)];
   const child = spawn(file, args, {
     cwd: root,
     env: { ...process.env, PELKO_DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOME: os.tmpdir(), ...settings },
@@ -35,7 +38,10 @@ function start(
   });
   let stderr = '';
   child.stderr!.on('data', (chunk) => (stderr += chunk));
-  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, stderr })));
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code) => resolve({ code, stderr }));
+  });
 }
 
 /** A database of some pages in `dir`, whole on disk (no WAL beside it), then damaged by `damage`. */
