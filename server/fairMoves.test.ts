@@ -139,11 +139,11 @@ describe(`moves through the server on ${storeName}`, () => {
   }));
 
   let server: RunningServer;
+  const words = path.join(os.tmpdir(), `pelko-fair-words-${process.pid}.txt`);
   let creator: Device;
   let joiner: Device;
   let stranger: Device;
   beforeAll(async () => {
-    const words = path.join(os.tmpdir(), `pelko-fair-words-${process.pid}.txt`);
     writeFileSync(
       words,
       recorded.flatMap(({ game }) => [...game.player1.wordsPlayed!, ...game.player2!.wordsPlayed!]).join('\n'),
@@ -153,7 +153,10 @@ describe(`moves through the server on ${storeName}`, () => {
     joiner = await register(server.base);
     stranger = await register(server.base);
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    rmSync(words, { force: true });
+  });
 
   const put = (game: GameRecord, by: Device | undefined) =>
     call(server.base, 'PUT', `api/games/${game._id}`, game, as(by));

@@ -117,22 +117,36 @@ function testWords(dataDir: string): string {
 /** Starts the real server on a free port with a fresh data directory. */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'pelko-test-'));
+  const removeDataDir = () => {
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
   const database = testDatabaseUrl && !options.databaseUrl ? await freshDatabase(testDatabaseUrl) : undefined;
-  const app = await buildApp({
-    extraWordsFile: testWords(dataDir),
-    ...options,
-    dataDir,
-    databaseUrl: options.databaseUrl ?? database?.url,
-  });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  let app: Awaited<ReturnType<typeof buildApp>> | undefined;
+  let address: string;
+  try {
+    app = await buildApp({
+      extraWordsFile: testWords(dataDir),
+      ...options,
+      dataDir,
+      databaseUrl: options.databaseUrl ?? database?.url,
+    });
+    address = await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (failure) {
+    // A server that refused to start leaves nothing behind either.
+    await app?.close().catch(() => {});
+    await database?.drop();
+    removeDataDir();
+    throw failure;
+  }
+  const started = app;
   return {
     base: `${address}/`,
     dataDir,
-    store: (app as unknown as { gameStore: GameStore }).gameStore,
+    store: (started as unknown as { gameStore: GameStore }).gameStore,
     async close() {
-      await app.close();
+      await started.close();
       await database?.drop();
-      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      removeDataDir();
     },
   };
 }
