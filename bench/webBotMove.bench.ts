@@ -12,6 +12,7 @@ import type { Browser } from 'playwright-core';
 
 import { texts as lobby } from '../screens/lobby/texts';
 import { scoreboardTexts } from '../screens/play/playTexts';
+import type { PelkoTestHooks } from '../app/testHooks';
 import type { GameRecord } from '../core/gameRecord';
 import { coldPage, launchChromium, root, startBackend, stats } from './webServe';
 
@@ -67,7 +68,7 @@ const WATCH_CAPTURE = `(positions, yourTurn) => {
   const turnLine = () => (document.querySelector('[data-testid="turn-line"]') || {}).textContent;
   window.pelkoMove = probe;
   document.addEventListener('pointerdown', (event) => {
-    if (probe.submitAt === undefined && event.target.closest('[data-testid="submit"]')) probe.submitAt = performance.now();
+    if (probe.submitAt === undefined && event.target.closest('[data-testid="submit-button"]')) probe.submitAt = performance.now();
   }, { capture: true, once: true });
   const watch = () => {
     if (probe.submitAt === undefined) return requestAnimationFrame(watch);
@@ -146,13 +147,22 @@ async function playAgainstBot(browser: Browser, address: string, cpuSlowdown: nu
   const cdp = await context.newCDPSession(page);
   try {
     await page.goto(`${address}/?testHooks=1&seed=perf-bot-${cpuSlowdown}&device=perf-bot-${cpuSlowdown}`);
-    await page.waitForFunction('window.pelkoTest && window.pelkoTest.currentRoute() === "Home"', null, {
-      timeout: 30_000,
-    });
-    await page.waitForFunction('window.pelkoTest.deviceId().then(Boolean)', null, { timeout: 15_000 });
+    // Predicates as functions: the page's security policy refuses to compile strings.
+    // Each predicate is sent to the page on its own, so each names the hooks itself.
+    await page.waitForFunction(
+      () => (globalThis as { pelkoTest?: PelkoTestHooks }).pelkoTest?.currentRoute() === 'Home',
+      null,
+      { timeout: 30_000 },
+    );
+    await page.waitForFunction(
+      () => (globalThis as { pelkoTest?: PelkoTestHooks }).pelkoTest!.deviceId().then(Boolean),
+      null,
+      { timeout: 15_000 },
+    );
     const me = (await page.evaluate('window.pelkoTest.deviceId()')) as string;
     const myKey = (await page.evaluate('window.pelkoTest.deviceKey()')) as string;
-    await page.addScriptTag({ content: plainScript });
+    // Through the debugger, as the policy allows no inline script; its `var` stays in that scope unless made global.
+    await page.evaluate(`${plainScript}\nglobalThis.pelkoPlain = pelkoPlain;`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
     await page.getByText(lobby.newGameButton, { exact: true }).click();
