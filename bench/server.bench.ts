@@ -19,8 +19,6 @@ import { aStartedGame, moverOf, nextMove, registered, send } from './serverMix';
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-// Our server on SQLite runs this many HTTP threads in its one process (and is measured with one too).
-const HTTP_THREADS = Number(process.env.BENCH_HTTP_THREADS ?? 4);
 // Several load processes, so that the clients are never what limits a server.
 const LOADERS = Number(process.env.BENCH_LOADERS ?? 5);
 // Enough games for every move of a run: each ends after about 15 moves.
@@ -278,19 +276,13 @@ async function main() {
   // BENCH_STORES=sqlite or =postgres measures one store alone.
   const stores = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',');
   if (stores.includes('sqlite')) {
-    const ourSqlite = (threads: number): Target => ({
-      label: `Pelko, SQLite, ${threads} HTTP thread${threads > 1 ? 's' : ''}`,
+    const ours: Target = {
+      label: 'Pelko, SQLite, one process',
       entry: 'server/main.ts',
-      env: {
-        DATABASE_URL: '',
-        PELKO_HTTP_THREADS: String(threads),
-        NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS ?? '',
-      },
+      env: { DATABASE_URL: '', PELKO_WORKERS: '1', NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS ?? '' },
       relay: true,
       ours: true,
-    });
-    const ours = ourSqlite(HTTP_THREADS);
-    const single = ourSqlite(1);
+    };
     const plain: Target = {
       label: 'plain reference, SQLite',
       entry: 'bench/referenceServer.ts',
@@ -299,19 +291,15 @@ async function main() {
       relay: false,
       ours: false,
     };
-    // BENCH_ONLY=ours measures our threaded server alone (for profiling it).
-    const targets =
-      process.env.BENCH_ONLY === 'ours' ? [ours] : HTTP_THREADS > 1 ? [plain, ours, single] : [plain, ours];
+    // BENCH_ONLY=ours measures our server alone (for profiling it).
+    const targets = process.env.BENCH_ONLY === 'ours' ? [ours] : [plain, ours];
     const sqlite = await rounds(targets);
     console.log('\nMedians of the rounds:');
     const a = summary(ours.label, sqlite.get(ours.label)!);
-    const one =
-      HTTP_THREADS > 1 && sqlite.has(single.label) ? summary(single.label, sqlite.get(single.label)!) : undefined;
     if (sqlite.has(plain.label)) {
       const b = summary(plain.label, sqlite.get(plain.label)!);
       console.log(
-        `  ratio: ×${(a.rps / b.rps).toFixed(2)} the reference's req/s (target ≥ ×3), p99 ${a.p99} ms (target < 10 ms)` +
-          (one ? `; with 1 HTTP thread ×${(one.rps / b.rps).toFixed(2)}, p99 ${one.p99} ms` : ''),
+        `  ratio: ×${(a.rps / b.rps).toFixed(2)} the reference's req/s (target ≥ ×6), p99 ${a.p99} ms (target < 8 ms)`,
       );
     }
     for (const list of sqlite.values()) failures += list.reduce((sum, f) => sum + f.failures, 0);
@@ -328,7 +316,7 @@ async function main() {
       const onPostgres = (workers: number, ours = true): Target => ({
         label: `${ours ? 'Pelko' : 'plain reference'}, PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
         entry: ours ? 'server/main.ts' : 'bench/referenceServer.ts',
-        env: { PELKO_WORKERS: String(workers), PELKO_HTTP_THREADS: '1' },
+        env: { PELKO_WORKERS: String(workers) },
         relay: ours,
         ours,
       });

@@ -1,0 +1,24 @@
+import path from 'node:path';
+
+import type { ListAnswer, ListRead, ReaderData } from './sqliteReader';
+import { startThread } from './threads';
+import type { Thread } from './threads';
+
+/** Threads that build lists on connections of their own; each read goes to the next. */
+export function startReaders(count: number, data: ReaderData) {
+  const readers: Thread<ListRead, ListAnswer>[] = Array.from({ length: count }, () =>
+    startThread<ReaderData, ListRead, ListAnswer>(
+      path.join(__dirname, 'sqliteReader.ts'),
+      data,
+      'an SQLite reader thread',
+    ),
+  );
+  let next = 0;
+  return {
+    ready: Promise.all(readers.map((reader) => reader.ready)).then(() => undefined),
+    read: (job: ListRead) => readers[next++ % readers.length].ask(job),
+    take: () => readers.forEach((reader) => reader.take()),
+    lost: () => readers.find((reader) => reader.lost())?.lost(),
+    close: () => Promise.all(readers.map((reader) => reader.close())),
+  };
+}
