@@ -4,7 +4,7 @@
 // PostgreSQL with one process and with four.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -44,6 +44,8 @@ interface Figures {
   loopCpuPerRequest?: number;
   /** Server processes whose event loops that counts. */
   loops: number;
+  /** The server's peak resident memory over the run, its processes' peaks summed (MB), where the system tells it. */
+  peakRssMb?: number;
 }
 
 // Linux keeps each thread's CPU time in clock ticks (100 a second).
@@ -61,6 +63,27 @@ function loopCpuMs(pid: number | undefined, workers: number): number | undefined
         ? readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number)
         : [];
     return [pid!, ...children].reduce((sum, each) => sum + threadCpuMs(each), 0);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A process and all its descendants. */
+function processTree(pid: number): number[] {
+  const children = readdirSync(`/proc/${pid}/task`).flatMap((task) =>
+    readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+  );
+  return [pid, ...children.flatMap(processTree)];
+}
+
+/** The peak resident memory (VmHWM) of a process tree, each process's peak summed, in MB. */
+function peakRssMb(pid: number | undefined): number | undefined {
+  try {
+    const kb = processTree(pid!).reduce((sum, each) => {
+      const line = readFileSync(`/proc/${each}/status`, 'utf8').match(/^VmHWM:\s+(\d+) kB/m);
+      return sum + Number(line?.[1] ?? 0);
+    }, 0);
+    return kb / 1024;
   } catch {
     return undefined;
   }
@@ -195,6 +218,7 @@ async function measure(target: Target): Promise<Figures> {
     const raw = (await Promise.all(results)).map((message) => message.result);
     const merged = (autocannon as any).aggregateResult(raw, { url: base, connections: CONNECTIONS });
     const cpuAfter = loopCpuMs(server.child.pid, workers);
+    const peak = peakRssMb(server.child.pid);
     const completed = raw.reduce((sum, r) => sum + r.totalCompletedRequests, 0);
     running = false;
     return {
@@ -207,6 +231,7 @@ async function measure(target: Target): Promise<Figures> {
       failures: merged.non2xx + merged.errors + merged.timeouts + (stuck ? 1 : 0),
       cold,
       relay: await relay,
+      peakRssMb: peak,
     };
   } finally {
     clearTimeout(deadline);
@@ -230,9 +255,10 @@ function show(label: string, round: number, figures: Figures) {
     figures.loopCpuPerRequest === undefined
       ? ''
       : `  main thread${figures.loops > 1 ? 's' : ''} ${Math.round(figures.loopCpuPerRequest)} µs CPU a request`;
+  const rss = figures.peakRssMb === undefined ? '' : `  peak RSS ${Math.round(figures.peakRssMb)} MB`;
   console.log(
     `${label.padEnd(26)} round ${round}: ${Math.round(figures.requestsPerSecond).toString().padStart(6)} req/s  ` +
-      `p50 ${figures.p50} ms  p99 ${figures.p99} ms  ${figures.failures} failed${cpu}${relay}\n${''.padEnd(36)}first calls after a restart: ${cold}`,
+      `p50 ${figures.p50} ms  p99 ${figures.p99} ms  ${figures.failures} failed${cpu}${rss}${relay}\n${''.padEnd(36)}first calls after a restart: ${cold}`,
   );
 }
 
@@ -259,8 +285,10 @@ function summary(label: string, figures: Figures[]) {
     median: median(figures.map((f) => f.relay!.median)),
     p99: median(figures.map((f) => f.relay!.p99)),
   };
+  const peaks = figures.flatMap((f) => (f.peakRssMb === undefined ? [] : [f.peakRssMb]));
   console.log(
     `  ${label.padEnd(26)} ${Math.round(rps).toString().padStart(6)} req/s  p50 ${p50} ms  p99 ${p99} ms` +
+      (peaks.length ? `  peak RSS ${Math.round(Math.max(...peaks))} MB (highest round)` : '') +
       (relay ? `  move → stream median ${ms(relay.median)}, p99 ${ms(relay.p99)}` : ''),
   );
   return { rps, p99 };

@@ -119,8 +119,8 @@ export class DuplicateCode extends Error {
   }
 }
 
-// Far more devices than are active at once; the least recently read go first.
-const REGISTRATIONS_KEPT = 10_000;
+// More devices than are active at once (each a few hundred bytes); the least recently read go first.
+const REGISTRATIONS_KEPT = 50_000;
 
 /** Registrations as read, so that a proven request costs no query. */
 export const registrationCache = () => new LRUCache<string, PushRegistration>({ max: REGISTRATIONS_KEPT });

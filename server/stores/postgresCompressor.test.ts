@@ -23,6 +23,7 @@ describe('the list compressor', () => {
   });
 
   it('fails what was on its way when the thread ends, and starts another for what comes next', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const worker = await new Promise<{ terminate(): Promise<number> }>((resolve) => {
       // The thread is started by the first list; catch it on its way.
       const { Worker } = jest.requireActual<typeof import('node:worker_threads')>('node:worker_threads');
@@ -36,5 +37,7 @@ describe('the list compressor', () => {
     await worker.terminate();
     await expect(lost).rejects.toThrow();
     expect(gunzipSync(await compressor.compress(list, 'gzip'))).toEqual(list);
+    expect(error).toHaveBeenCalledWith('a compression thread ended');
+    error.mockRestore();
   });
 });

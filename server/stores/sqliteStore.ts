@@ -222,8 +222,10 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   // Looked at once a turn of the event loop: another process's commit is seen from the next turn on.
   let checkedThisTurn = false;
   const nextTurn = () => (checkedThisTurn = false);
+  // Writes asked and not yet taken in here (the writer may have answered them already).
+  let writesOut = 0;
   const checkForeign = () => {
-    if (writer.waiting() > 0 || checkedThisTurn) return;
+    if (writesOut > 0 || checkedThisTurn) return;
     checkedThisTurn = true;
     setImmediate(nextTurn);
     const version = dataVersion.get()?.data_version;
@@ -235,11 +237,18 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   type Landed = (changes: number, rowid: number) => void;
   /** Hands a write to the writer; answered with the rows changed, once committed and taken in here. */
   const write = async (landed: Landed | undefined, ...steps: WriteSteps): Promise<number> => {
-    const outcome = await writer.ask(steps);
+    writesOut++;
+    let outcome;
+    try {
+      outcome = await writer.ask(steps);
+    } finally {
+      writesOut--;
+    }
     if (outcome.foreign) noticeForeign();
     landed?.(outcome.changes, outcome.rowid);
-    // The writer's commits are accounted for; a later change of the version is another process's.
-    if (writer.waiting() === 0) seenVersion = dataVersion.get()?.data_version;
+    // The writer's commits are accounted for: a later change of the version is
+    // another process's (one that lands before the writer's next batch is in that batch's `foreign`).
+    if (outcome.batchEnd) seenVersion = dataVersion.get()?.data_version;
     return outcome.changes;
   };
 

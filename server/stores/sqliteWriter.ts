@@ -22,6 +22,8 @@ export interface WriteOutcome {
   rowid: number;
   /** Another process committed before this write's batch: what the store keeps may be older than the file. */
   foreign: boolean;
+  /** The last write of its batch answered: the store has heard of every commit made so far. */
+  batchEnd: boolean;
 }
 
 const { file, prepare, maxPages } = threadData<WriterData>();
@@ -89,10 +91,11 @@ function flush() {
     return;
   }
   // Answered only once the commit is on disk.
-  for (const [write, outcome] of done) {
+  const last = done.findLastIndex(([, outcome]) => !('failure' in outcome));
+  done.forEach(([write, outcome], i) => {
     if ('failure' in outcome) write.reject(outcome.failure);
-    else write.resolve({ ...outcome, foreign });
-  }
+    else write.resolve({ ...outcome, foreign, batchEnd: i === last });
+  });
 }
 
 answerRequests<WriteSteps, WriteOutcome>(

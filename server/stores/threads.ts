@@ -114,6 +114,7 @@ export function startThread<D, Q, A>(
     },
     waiting: () => waiting.size,
     take() {
+      if (waiting.size === 0) return;
       for (let taken = receiveMessageOnPort(answers); taken; taken = receiveMessageOnPort(answers)) {
         settle(taken.message as Answered<A>);
       }
