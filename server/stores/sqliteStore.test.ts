@@ -30,12 +30,15 @@ function aGame(n: number, pick: () => number): StoredGame {
   } as unknown as StoredGame;
 }
 
-describe('the SQLite store', () => {
+describe.each([
+  ['lists built on reader threads', 2],
+  ['lists built on the event loop', 0],
+])('the SQLite store, %s', (_, readers) => {
   let dataDir: string;
   let store: GameStore;
   beforeEach(() => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelko-store-'));
-    store = openSqliteStore(dataDir);
+    store = openSqliteStore(dataDir, { readers });
   });
   afterEach(async () => {
     await store.close();

@@ -11,7 +11,7 @@ import type { Encoding } from '../routes/compression';
 import { KeptList } from './keptList';
 import type { BuiltList, ListEvent } from './keptList';
 import { startReaders } from './readerPool';
-import type { ListAnswer } from './sqliteReader';
+import type { ListAnswer } from './listBuilder';
 import { recordCache } from './recordCache';
 import type { KeptRecord } from './recordCache';
 import { applySqliteSchema } from './schema';
@@ -76,7 +76,8 @@ const SAVE_REGISTRATION =
 const DELETED =
   'SELECT player1, player2, game_name, bangla_keyboard FROM deleted_games WHERE id = ? AND deleted_at >= ? AND game_name IS NOT NULL';
 
-// Threads that build lists; the event loop's own thread only sends them.
+// Threads that build lists; the event loop's own thread only sends them. In
+// the bench's mix two serve about twice the requests of lists built on the event loop.
 const READERS = 2;
 // Open games the kept public list knows of beyond its limit: a game over lets the next move up.
 const PUBLIC_RESERVE = 16;
@@ -88,7 +89,7 @@ const DEVICE_LIST_BYTES_KEPT = 64 * 1024;
 const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 export interface SqliteStoreOptions {
-  /** Threads that build lists. */
+  /** Threads that build lists; with none, they are built on the event loop. */
   readers?: number;
   /** A bound on the file's pages for the writer: past it, writes fail as on a full disk. */
   maxPages?: number;
