@@ -32,6 +32,23 @@ export interface ListBounds {
   listBytes: number;
 }
 
+// The records' bytes and one separator each, and the brackets.
+const fitsSql = (running: string, listBytes: string) => `${running} + 2 <= ${listBytes}`;
+
+/**
+ * The bounds as both databases apply them, over `rows` (each with its `seq`
+ * and its record's `size`, the newest `limit` of them): records over
+ * `recordBytes` left out, then as many of the rest as fit `listBytes`, newest first.
+ */
+export const boundedRows = (rows: string, recordBytes: string, listBytes: string) =>
+  `SELECT * FROM (
+     SELECT *, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
+     FROM (${rows}) AS newest WHERE size <= ${recordBytes}) AS bounded
+   WHERE ${fitsSql('running', listBytes)}`;
+
+/** The same bound for a list put together in memory: whether `running` bytes of records and separators fit. */
+export const fitsList = (running: number, { listBytes }: ListBounds) => running + 2 <= listBytes;
+
 /** No bound but the count. */
 export const countOnly = (limit: number): ListBounds => ({
   limit,

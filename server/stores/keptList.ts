@@ -1,4 +1,5 @@
 import type { Encoding } from '../routes/compression';
+import { fitsList } from '../store';
 import type { JsonList, ListBounds } from '../store';
 
 /** A game of a list, as the database orders them: newest (highest `seq`) first. */
@@ -226,7 +227,7 @@ export class KeptList {
       const text = this.textOf(id);
       if (!text || text.length > kept.bounds.recordBytes) return (this.kept = undefined);
       running += text.length + 1;
-      if (running + 2 > kept.bounds.listBytes) return (this.kept = undefined);
+      if (!fitsList(running, kept.bounds)) return (this.kept = undefined);
       parts.push(parts.length === 0 ? OPEN : COMMA, text);
     }
     if (parts.length === 0) parts.push(OPEN);

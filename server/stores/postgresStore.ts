@@ -5,7 +5,7 @@ import type { Encoding } from '../routes/compression';
 import { startCompressor } from './postgresCompressor';
 import type { Compressor } from './postgresCompressor';
 import type { Delivery, DeliveryBus } from '../relay/relay';
-import { DuplicateCode, TOMBSTONE_MS, indexColumns, registrationCache } from '../store';
+import { DuplicateCode, TOMBSTONE_MS, boundedRows, indexColumns, registrationCache } from '../store';
 import type { GameStore, JsonList, ListBounds, StoredGame } from '../store';
 import { postgresSchema } from './schema';
 import { connectionShare } from '../settings/workers';
@@ -36,10 +36,7 @@ const listFrom =
     `SELECT g.seq, g.revision,
           CASE WHEN ($${first + 1}::int[])[array_position($${first}::bigint[], g.seq)] = g.revision THEN NULL
                ELSE (SELECT record FROM games AS r WHERE r.seq = g.seq) END AS record
-   FROM (SELECT seq, revision, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
-         FROM (${newest(limit)}) AS newest
-         WHERE size <= ${recordBytes}::bigint) AS g
-   WHERE g.running + 2 <= ${listBytes}::bigint
+   FROM (${boundedRows(newest(limit), `${recordBytes}::bigint`, `${listBytes}::bigint`)}) AS g
    ORDER BY g.seq DESC`;
 const newestWhere = (where: string, order: string) => (limit: number) =>
   `SELECT seq, revision, octet_length(record) AS size FROM games ${where} ORDER BY ${order} DESC LIMIT ${limit}`;

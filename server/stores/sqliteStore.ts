@@ -17,7 +17,15 @@ import type { KeptRecord } from './recordCache';
 import { applySqliteSchema } from './schema';
 import { startWriter } from './writerClient';
 import type { WriteSteps } from './sqliteWriter';
-import { DuplicateCode, TOMBSTONE_MS, countOnly, indexColumns, keptRegistration, registrationCache } from '../store';
+import {
+  DuplicateCode,
+  TOMBSTONE_MS,
+  boundedRows,
+  countOnly,
+  indexColumns,
+  keptRegistration,
+  registrationCache,
+} from '../store';
 import type { GameStore, JsonList, ListBounds, PushRegistration, RecordColumns, StoredGame } from '../store';
 
 /**
@@ -32,11 +40,12 @@ const listOf = (rows: string) =>
   `SELECT count(*) AS n, CAST('[' || coalesce(group_concat(record, ','), '') || ']' AS BLOB) AS json,
           json_group_array(id) AS ids, json_group_array(seq) AS seqs, json_group_array(size) AS sizes,
           max(candidates) AS candidates
-   FROM (SELECT id, seq, record, size, candidates, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
-         FROM (SELECT id, seq, record, octet_length(record) AS size, count(*) OVER () AS candidates
-               FROM (${rows} ORDER BY seq DESC LIMIT ?))
-         WHERE size <= ?)
-   WHERE running + 2 <= ?`;
+   FROM (${boundedRows(
+     `SELECT id, seq, record, octet_length(record) AS size, count(*) OVER () AS candidates
+      FROM (${rows} ORDER BY seq DESC LIMIT ?)`,
+     '?',
+     '?',
+   )})`;
 
 const boundValues = ({ limit, recordBytes, listBytes }: ListBounds) => [limit, recordBytes, listBytes];
 
