@@ -19,6 +19,8 @@ export interface JsonList {
   encoding?: Encoding;
   /** Kept and sent to many requests, until the next move in one of its games. */
   shared?: boolean;
+  /** Compresses a shared list off the event loop, with the settings of shared lists. */
+  compressShared?: (bytes: Buffer, encoding: Encoding) => Promise<Buffer>;
 }
 
 /**

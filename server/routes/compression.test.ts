@@ -5,7 +5,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { staticCaching } from '../app';
-import { chooseEncoding } from './compression';
+import { chooseEncoding, compress } from './compression';
+import { openSqliteStore } from '../stores/sqliteStore';
+import { countOnly } from '../store';
+import type { StoredGame } from '../store';
 import { aBanglaBoard, aNewGame } from '../testGames';
 import { as, call, register, startServer } from '../testServer';
 import type { RunningServer } from '../testServer';
@@ -135,5 +138,30 @@ describe('compressed answers', () => {
     const one = await raw(server.base, `api/games/${games[0]._id}`, 'gzip');
     expect(one.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(one.bytes.toString('utf8'))).toEqual(games[0]);
+  });
+});
+
+describe('the kept public list', () => {
+  it('is compressed off the event loop, once, to what decodes to the list', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'pelko-shared-'));
+    const store = openSqliteStore(dir);
+    try {
+      for (let n = 0; n < 20; n++) {
+        const game = { ...aNewGame(`device-${n}`, aBanglaBoard()), _id: `game-${n}`, gameCode: `CODE${n}` };
+        await store.insert(game as StoredGame);
+      }
+      await store.publicOpen(countOnly(50));
+      // Read again, it is the list kept between requests.
+      const list = await store.publicOpen(countOnly(50));
+      expect([list.shared, list.json.length > 4096]).toEqual([true, true]);
+      const elsewhere = jest.fn(list.compressShared!);
+      const packed = await Promise.all([1, 2].map(() => compress(list.json, 'gzip', true, elsewhere)));
+      expect(elsewhere).toHaveBeenCalledTimes(1);
+      expect(packed[0]).toBe(packed[1]);
+      expect(zlib.gunzipSync(packed[0])).toEqual(list.json);
+    } finally {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -78,16 +78,22 @@ export function rememberCompressed(bytes: Buffer, encoding: Encoding, packed: Bu
   forms[encoding] ??= Promise.resolve(packed);
 }
 
-export function compress(bytes: Buffer, encoding: Encoding, shared = false): Promise<Buffer> {
+export function compress(
+  bytes: Buffer,
+  encoding: Encoding,
+  shared = false,
+  elsewhere?: JsonList['compressShared'],
+): Promise<Buffer> {
   let forms = compressed.get(bytes);
   if (!forms) compressed.set(bytes, (forms = {}));
   const now = shared && bytes.length <= SHARED_NOW_BYTES;
+  if (now && elsewhere) return (forms[encoding] ??= elsewhere(bytes, encoding));
   return (forms[encoding] ??= now ? Promise.resolve(sharedEncoders[encoding](bytes)) : encoders[encoding](bytes));
 }
 
 /** Sends a list as the store handed it over: compressed already, or compressed here. */
 export async function sendJsonList(request: FastifyRequest, reply: FastifyReply, list: JsonList) {
-  if (!list.encoding) return sendJsonBytes(request, reply, list.json, list.shared);
+  if (!list.encoding) return sendJsonBytes(request, reply, list.json, list.shared, list.compressShared);
   return reply
     .type('application/json; charset=utf-8')
     .header('Vary', 'Accept-Encoding')
@@ -96,11 +102,17 @@ export async function sendJsonList(request: FastifyRequest, reply: FastifyReply,
 }
 
 /** Sends JSON bytes as they are, compressed when the client asks and it is worth it. */
-export async function sendJsonBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, shared = false) {
+export async function sendJsonBytes(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  bytes: Buffer,
+  shared = false,
+  elsewhere?: JsonList['compressShared'],
+) {
   reply.type('application/json; charset=utf-8');
   if (bytes.length < COMPRESS_MIN_BYTES) return reply.send(bytes);
   reply.header('Vary', 'Accept-Encoding');
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(bytes);
-  return reply.header('Content-Encoding', encoding).send(await compress(bytes, encoding, shared));
+  return reply.header('Content-Encoding', encoding).send(await compress(bytes, encoding, shared, elsewhere));
 }

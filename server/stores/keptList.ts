@@ -108,6 +108,8 @@ export class KeptList {
      * (a game over, say) lets the next move up instead of building again.
      */
     private readonly reserve = 0,
+    /** Compresses the list off the event loop once it changed; else it is compressed on it. */
+    private readonly compressShared?: JsonList['compressShared'],
   ) {}
 
   /** Tells the list of a committed write, before the write is answered. */
@@ -192,7 +194,8 @@ export class KeptList {
     try {
       const { list, members, cut, complete } = await built;
       if (this.building === building) {
-        const kept: Kept = { list: { ...list, shared: true }, members, cut, bounds, key, moved: false, complete };
+        const shared = { shared: true, compressShared: this.compressShared };
+        const kept: Kept = { list: { ...list, ...shared }, members, cut, bounds, key, moved: false, complete };
         const keep =
           building.events.length <= EVENTS_TRACKED &&
           list.json.length <= this.keptBytes &&
@@ -233,7 +236,7 @@ export class KeptList {
     if (parts.length === 0) parts.push(OPEN);
     parts.push(CLOSE);
     if (running + 1 > this.keptBytes) return (this.kept = undefined);
-    kept.list = { json: Buffer.concat(parts), count: sent.length, shared: true };
+    kept.list = { json: Buffer.concat(parts), count: sent.length, shared: true, compressShared: this.compressShared };
     kept.moved = false;
     return kept.list;
   }

@@ -12,6 +12,8 @@ export interface ReaderData {
   /** Read at start, so that the pages asked for first (the public list) are in this connection's cache. */
   warm: [sql: string, params: SqlValue[]][];
   compression: CompressionSettings;
+  /** For lists kept and shared, compressed again after each change. */
+  sharedCompression: CompressionSettings;
 }
 
 export interface ListRead {
@@ -25,6 +27,9 @@ export interface ListRead {
   /** Only the first `serve` games are sent; all are named. */
   serve?: number;
 }
+
+/** A reader thread's request: a list to build, or a shared list to compress. */
+export type ReaderRequest = { read: ListRead } | { pack: Uint8Array; encoding: Encoding };
 
 export interface ListAnswer {
   count: number;
@@ -40,13 +45,14 @@ export interface ListAnswer {
   candidates: number | null;
 }
 
-/** Opens a connection that builds lists as `ListRead`s ask. */
-export function listBuilder({ file, prepare, warm, compression }: ReaderData) {
+/** Opens a connection that builds lists as `ListRead`s ask, and compresses shared lists. */
+export function listBuilder({ file, prepare, warm, compression, sharedCompression }: ReaderData) {
   const db = openSqlite(file);
   const statement = preparedOnce(db);
   for (const sql of prepare) statement(sql);
   for (const [sql, params] of warm) statement(sql).get(...params);
   const encoders = encodersFor(compression);
+  const sharedEncoders = encodersFor(sharedCompression);
   const CLOSE = Buffer.from(']');
 
   function readList({ sql, params, encoding, minBytes, withText, serve }: ListRead): ListAnswer {
@@ -68,5 +74,6 @@ export function listBuilder({ file, prepare, warm, compression }: ReaderData) {
     if (withText) return { ...found, bytes: ownBuffer(json), packed, encoding };
     return { ...found, bytes: packed, encoding };
   }
-  return { read: readList, close: () => db.close() };
+  const pack = (bytes: Uint8Array, encoding: Encoding) => ownBuffer(sharedEncoders[encoding](bytes));
+  return { read: readList, pack, close: () => db.close() };
 }

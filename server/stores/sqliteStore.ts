@@ -6,7 +6,7 @@ import { LRUCache } from 'lru-cache';
 import { openSqlite } from '../sqliteDriver';
 import type { SqlConnection, SqlValue } from '../sqliteDriver';
 import { deepFreeze } from '../../core/gameRecord';
-import { ANSWER_COMPRESSION, COMPRESS_MIN_BYTES, rememberCompressed } from '../routes/compression';
+import { ANSWER_COMPRESSION, COMPRESS_MIN_BYTES, SHARED_COMPRESSION, rememberCompressed } from '../routes/compression';
 import type { Encoding } from '../routes/compression';
 import { KeptList } from './keptList';
 import type { BuiltList, ListEvent } from './keptList';
@@ -153,6 +153,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     prepare: [BY_PLAYER, BY_CODE, PUBLIC_OPEN, ALL],
     warm: [[PUBLIC_OPEN, boundValues(countOnly(50))]],
     compression: ANSWER_COMPRESSION,
+    sharedCompression: SHARED_COMPRESSION,
   });
   const ready = Promise.all([writer.ready, readers.ready]).then(() => undefined);
   ready.catch(() => {});
@@ -191,6 +192,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     Number.POSITIVE_INFINITY,
     true,
     PUBLIC_RESERVE,
+    async (bytes, encoding) => asBuffer(await readers.pack(bytes, encoding)),
   );
   // Each device's own list, kept like the public list: its games are those it plays.
   // A device's list is read by that device alone: built again (and compressed) off the event loop after a move.
