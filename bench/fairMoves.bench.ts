@@ -15,7 +15,7 @@ import { AVRO_SEARCH_BUDGET, applyJoin, applyWord, avroSearch, latinBound, usabl
 import { Avro } from '../language/phonetic';
 import { dictionary } from '../language/wordList';
 import { startServerProcess } from '../server/testServer';
-import { judgeUpdate } from '../server/updateRules';
+import { judgeUpdate } from '../server/rules/updateRules';
 import { avroSpellableByOrders } from './avroOrders';
 import { registered, send } from './serverMix';
 

@@ -12,9 +12,8 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import pg from 'pg';
 
-import { schema as postgresSchema } from '../server/postgresStore';
+import { postgresSchema, sqliteSchema } from '../server/stores/schema';
 import { openSqlite } from '../server/sqliteDriver';
-import { schema as sqliteSchema } from '../server/sqliteStore';
 
 interface PlainStore {
   insert(id: string, code: string, player1: string, open: boolean, record: string): Promise<unknown>;
@@ -31,7 +30,7 @@ function sqliteStore(): PlainStore {
   db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA synchronous = FULL');
   // The same tables and indexes as ours, so both read the same database shape.
-  db.exec(sqliteSchema);
+  db.exec(sqliteSchema());
   const insert = db.prepare(
     'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -127,7 +126,7 @@ function serve(store: PlainStore) {
 async function makeTables(url: string) {
   const setup = new pg.Client({ connectionString: url });
   await setup.connect();
-  await setup.query(postgresSchema);
+  await setup.query(postgresSchema());
   await setup.end();
 }
 

@@ -4,7 +4,7 @@
 // PostgreSQL with one process and with four.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -19,8 +19,6 @@ import { aStartedGame, moverOf, nextMove, registered, send } from './serverMix';
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-// Our server on SQLite runs this many HTTP threads in its one process (and is measured with one too).
-const HTTP_THREADS = Number(process.env.BENCH_HTTP_THREADS ?? 4);
 // Several load processes, so that the clients are never what limits a server.
 const LOADERS = Number(process.env.BENCH_LOADERS ?? 5);
 // Enough games for every move of a run: each ends after about 15 moves.
@@ -46,6 +44,8 @@ interface Figures {
   loopCpuPerRequest?: number;
   /** Server processes whose event loops that counts. */
   loops: number;
+  /** The server's peak resident memory over the run, its processes' peaks summed (MB), where the system tells it. */
+  peakRssMb?: number;
 }
 
 // Linux keeps each thread's CPU time in clock ticks (100 a second).
@@ -63,6 +63,27 @@ function loopCpuMs(pid: number | undefined, workers: number): number | undefined
         ? readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number)
         : [];
     return [pid!, ...children].reduce((sum, each) => sum + threadCpuMs(each), 0);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A process and all its descendants. */
+function processTree(pid: number): number[] {
+  const children = readdirSync(`/proc/${pid}/task`).flatMap((task) =>
+    readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+  );
+  return [pid, ...children.flatMap(processTree)];
+}
+
+/** The peak resident memory (VmHWM) of a process tree, each process's peak summed, in MB. */
+function peakRssMb(pid: number | undefined): number | undefined {
+  try {
+    const kb = processTree(pid!).reduce((sum, each) => {
+      const line = readFileSync(`/proc/${each}/status`, 'utf8').match(/^VmHWM:\s+(\d+) kB/m);
+      return sum + Number(line?.[1] ?? 0);
+    }, 0);
+    return kb / 1024;
   } catch {
     return undefined;
   }
@@ -197,6 +218,7 @@ async function measure(target: Target): Promise<Figures> {
     const raw = (await Promise.all(results)).map((message) => message.result);
     const merged = (autocannon as any).aggregateResult(raw, { url: base, connections: CONNECTIONS });
     const cpuAfter = loopCpuMs(server.child.pid, workers);
+    const peak = peakRssMb(server.child.pid);
     const completed = raw.reduce((sum, r) => sum + r.totalCompletedRequests, 0);
     running = false;
     return {
@@ -209,6 +231,7 @@ async function measure(target: Target): Promise<Figures> {
       failures: merged.non2xx + merged.errors + merged.timeouts + (stuck ? 1 : 0),
       cold,
       relay: await relay,
+      peakRssMb: peak,
     };
   } finally {
     clearTimeout(deadline);
@@ -232,9 +255,10 @@ function show(label: string, round: number, figures: Figures) {
     figures.loopCpuPerRequest === undefined
       ? ''
       : `  main thread${figures.loops > 1 ? 's' : ''} ${Math.round(figures.loopCpuPerRequest)} µs CPU a request`;
+  const rss = figures.peakRssMb === undefined ? '' : `  peak RSS ${Math.round(figures.peakRssMb)} MB`;
   console.log(
     `${label.padEnd(26)} round ${round}: ${Math.round(figures.requestsPerSecond).toString().padStart(6)} req/s  ` +
-      `p50 ${figures.p50} ms  p99 ${figures.p99} ms  ${figures.failures} failed${cpu}${relay}\n${''.padEnd(36)}first calls after a restart: ${cold}`,
+      `p50 ${figures.p50} ms  p99 ${figures.p99} ms  ${figures.failures} failed${cpu}${rss}${relay}\n${''.padEnd(36)}first calls after a restart: ${cold}`,
   );
 }
 
@@ -261,8 +285,10 @@ function summary(label: string, figures: Figures[]) {
     median: median(figures.map((f) => f.relay!.median)),
     p99: median(figures.map((f) => f.relay!.p99)),
   };
+  const peaks = figures.flatMap((f) => (f.peakRssMb === undefined ? [] : [f.peakRssMb]));
   console.log(
     `  ${label.padEnd(26)} ${Math.round(rps).toString().padStart(6)} req/s  p50 ${p50} ms  p99 ${p99} ms` +
+      (peaks.length ? `  peak RSS ${Math.round(Math.max(...peaks))} MB (highest round)` : '') +
       (relay ? `  move → stream median ${ms(relay.median)}, p99 ${ms(relay.p99)}` : ''),
   );
   return { rps, p99 };
@@ -278,19 +304,13 @@ async function main() {
   // BENCH_STORES=sqlite or =postgres measures one store alone.
   const stores = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',');
   if (stores.includes('sqlite')) {
-    const ourSqlite = (threads: number): Target => ({
-      label: `Pelko, SQLite, ${threads} HTTP thread${threads > 1 ? 's' : ''}`,
+    const ours: Target = {
+      label: 'Pelko, SQLite, one process',
       entry: 'server/main.ts',
-      env: {
-        DATABASE_URL: '',
-        PELKO_HTTP_THREADS: String(threads),
-        NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS ?? '',
-      },
+      env: { DATABASE_URL: '', PELKO_WORKERS: '1', NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS ?? '' },
       relay: true,
       ours: true,
-    });
-    const ours = ourSqlite(HTTP_THREADS);
-    const single = ourSqlite(1);
+    };
     const plain: Target = {
       label: 'plain reference, SQLite',
       entry: 'bench/referenceServer.ts',
@@ -299,19 +319,15 @@ async function main() {
       relay: false,
       ours: false,
     };
-    // BENCH_ONLY=ours measures our threaded server alone (for profiling it).
-    const targets =
-      process.env.BENCH_ONLY === 'ours' ? [ours] : HTTP_THREADS > 1 ? [plain, ours, single] : [plain, ours];
+    // BENCH_ONLY=ours measures our server alone (for profiling it).
+    const targets = process.env.BENCH_ONLY === 'ours' ? [ours] : [plain, ours];
     const sqlite = await rounds(targets);
     console.log('\nMedians of the rounds:');
     const a = summary(ours.label, sqlite.get(ours.label)!);
-    const one =
-      HTTP_THREADS > 1 && sqlite.has(single.label) ? summary(single.label, sqlite.get(single.label)!) : undefined;
     if (sqlite.has(plain.label)) {
       const b = summary(plain.label, sqlite.get(plain.label)!);
       console.log(
-        `  ratio: ×${(a.rps / b.rps).toFixed(2)} the reference's req/s (target ≥ ×3), p99 ${a.p99} ms (target < 10 ms)` +
-          (one ? `; with 1 HTTP thread ×${(one.rps / b.rps).toFixed(2)}, p99 ${one.p99} ms` : ''),
+        `  ratio: ×${(a.rps / b.rps).toFixed(2)} the reference's req/s (target ≥ ×6), p99 ${a.p99} ms (target < 8 ms)`,
       );
     }
     for (const list of sqlite.values()) failures += list.reduce((sum, f) => sum + f.failures, 0);
@@ -328,7 +344,7 @@ async function main() {
       const onPostgres = (workers: number, ours = true): Target => ({
         label: `${ours ? 'Pelko' : 'plain reference'}, PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
         entry: ours ? 'server/main.ts' : 'bench/referenceServer.ts',
-        env: { PELKO_WORKERS: String(workers), PELKO_HTTP_THREADS: '1' },
+        env: { PELKO_WORKERS: String(workers) },
         relay: ours,
         ours,
       });

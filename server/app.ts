@@ -1,33 +1,29 @@
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
-import { DEFAULT_LIMITS } from './config';
-import type { ServerConfig, ServerLimits } from './config';
-import { senderFromServiceAccount } from './androidPush';
-import { capConnections } from './connections';
+import { DEFAULT_LIMITS } from './settings/config';
+import type { ServerConfig, ServerLimits } from './settings/config';
+import { senderFromServiceAccount } from './relay/androidPush';
+import { capConnections } from './routes/connections';
 import { DEVICE_KEY_HEADER } from './deviceKeys';
-import { buildLexicon, dictionaryRoutes } from './dictionary';
-import { gameRoutes } from './games';
-import { checkInputs } from './inputs';
-import { writeLimits } from './rateLimits';
-import type { BudgetCounter } from './rateLimits';
-import { relayRoutes } from './relay';
-import type { DeliveryBus, ForeignSender, StreamCounter, StreamLimits } from './relay';
-import { operatorRoutes } from './operator';
-import { openPostgresStore } from './postgresStore';
-import { openSqliteStore } from './sqliteStore';
+import { buildLexicon, dictionaryRoutes } from './routes/dictionary';
+import { gameRoutes } from './routes/games';
+import { checkInputs } from './routes/inputs';
+import { writeLimits } from './routes/rateLimits';
+import { relayRoutes } from './relay/relay';
+import type { DeliveryBus, ForeignSender } from './relay/relay';
+import { operatorRoutes } from './routes/operator';
+import { openPostgresStore } from './stores/postgresStore';
+import { openSqliteStore } from './stores/sqliteStore';
 import type { GameStore } from './store';
-import { hasWebBuild, serveWebBuild } from './webFiles';
+import { hasWebBuild, serveWebBuild } from './routes/webFiles';
 
-export { staticCaching } from './webFiles';
+export { staticCaching } from './routes/webFiles';
 
 export interface AppOptions extends Partial<Omit<ServerConfig, 'limits'>> {
   dataDir: string;
   store?: GameStore;
   bus?: DeliveryBus;
-  /** Where streams and rate budgets are counted, when not in this thread alone. */
-  streams?: (limits: StreamLimits) => StreamCounter;
-  countBudget?: BudgetCounter;
   foreignSender?: ForeignSender;
   logger?: boolean;
   /** The runtime's own figures in the metrics, beside the server's. */
@@ -131,7 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   serviceHeaders(app);
 
   checkInputs(app);
-  const budgets = await writeLimits(app, options.rateLimit ?? 0, limits.readsPerMinute, options.countBudget, limits);
+  const budgets = await writeLimits(app, options.rateLimit ?? 0, limits.readsPerMinute, limits);
   const lexicon = await buildLexicon(options.extraWordsFile);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -161,7 +157,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(relayRoutes, {
     store,
     bus,
-    streams: options.streams,
     limits,
     limitWrites: budgets.writes,
     limitSends: budgets.relay,

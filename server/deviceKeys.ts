@@ -43,7 +43,11 @@ export async function keyOf(store: GameStore, deviceId: string, key: string | un
 }
 
 /** Whether the request proves one of `deviceIds`. */
-export async function provesAny(store: GameStore, request: FastifyRequest, deviceIds: readonly string[]): Promise<boolean> {
+export async function provesAny(
+  store: GameStore,
+  request: FastifyRequest,
+  deviceIds: readonly string[],
+): Promise<boolean> {
   const key = presentedKey(request);
   if (key === undefined) return false;
   for (const deviceId of deviceIds) if (await keyOf(store, deviceId, key)) return true;
@@ -61,10 +65,10 @@ export async function refuseUnproven(
   deviceIds: readonly string[],
 ): Promise<boolean> {
   if (presentedKey(request) === undefined) {
-    await reply.code(401).send({ error: 'this call needs the acting device\'s key in X-Device-Key' });
+    await reply.code(401).send({ error: "this call needs the acting device's key in X-Device-Key" });
     return true;
   }
   if (await provesAny(store, request, deviceIds)) return false;
-  await reply.code(403).send({ error: 'the key is not the acting device\'s' });
+  await reply.code(403).send({ error: "the key is not the acting device's" });
   return true;
 }

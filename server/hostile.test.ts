@@ -70,13 +70,38 @@ describe(`new games on ${storeName}`, () => {
 
   const board = () => aBanglaBoard();
   const refusals: [string, () => unknown, () => Device | undefined, number][] = [
-    ['250 KB under a key the rules do not know', () => ({ ...aNewGame(creator.token, board()), junk: 'x'.repeat(250_000) }), () => creator, 413],
-    ['points already', () => aNewGame(creator.token, board(), { player1: { deviceId: creator.token, points: 9999 } }), () => creator, 400],
-    ['words already', () => aNewGame(creator.token, board(), { player1: { deviceId: creator.token, wordsPlayed: ['কমল'] } }), () => creator, 400],
-    ['captured tiles', () => aNewGame(creator.token, board().map((tile, i) => (i < 14 ? { ...tile, player1: 1 } : tile))), () => creator, 400],
+    [
+      '250 KB under a key the rules do not know',
+      () => ({ ...aNewGame(creator.token, board()), junk: 'x'.repeat(250_000) }),
+      () => creator,
+      413,
+    ],
+    [
+      'points already',
+      () => aNewGame(creator.token, board(), { player1: { deviceId: creator.token, points: 9999 } }),
+      () => creator,
+      400,
+    ],
+    [
+      'words already',
+      () => aNewGame(creator.token, board(), { player1: { deviceId: creator.token, wordsPlayed: ['কমল'] } }),
+      () => creator,
+      400,
+    ],
+    [
+      'captured tiles',
+      () =>
+        aNewGame(
+          creator.token,
+          board().map((tile, i) => (i < 14 ? { ...tile, player1: 1 } : tile)),
+        ),
+      () => creator,
+      400,
+    ],
     [
       'a game already over, won by its creator',
-      () => aNewGame(creator.token, board(), { status: 'Game Over', player1: { deviceId: creator.token, status: 'Won' } }),
+      () =>
+        aNewGame(creator.token, board(), { status: 'Game Over', player1: { deviceId: creator.token, status: 'Won' } }),
       () => creator,
       400,
     ],
@@ -84,27 +109,82 @@ describe(`new games on ${storeName}`, () => {
     ['an empty board', () => aNewGame(creator.token, []), () => creator, 400],
     ['a made-up status', () => aNewGame(creator.token, board(), { status: 'Whatever' }), () => creator, 400],
     ['a made-up game type', () => aNewGame(creator.token, board(), { gameType: 'Secret' }), () => creator, 400],
-    ['a victim as player2', () => aNewGame(creator.token, board(), { player2: { deviceId: joiner.token } }), () => creator, 400],
     [
-      'a bot game in Avro mode',
-      () => ({ ...aNewGame(creator.token, anAvroBoard(), { status: 'Started', player2: { deviceId: '1234', turn: true } }), playWithBot: true }),
+      'a victim as player2',
+      () => aNewGame(creator.token, board(), { player2: { deviceId: joiner.token } }),
       () => creator,
       400,
     ],
-    ['a vowel on a Bangla board', () => aNewGame(creator.token, aBanglaBoard(`অ${'কমলনরগখতদবচজপশসহটঘঙছঝঞঠডঢণথধফ'}`)), () => creator, 400],
-    ['a consonant three times', () => aNewGame(creator.token, aBanglaBoard(`ককক${'মলনরগখতদবচজপশসহটঘঙছঝঞঠডঢণথ'}`)), () => creator, 400],
-    ['a wrong value', () => aNewGame(creator.token, board().map((tile, i) => (i === 0 ? { ...tile, value: 2 } : tile))), () => creator, 400],
+    [
+      'a bot game in Avro mode',
+      () => ({
+        ...aNewGame(creator.token, anAvroBoard(), { status: 'Started', player2: { deviceId: '1234', turn: true } }),
+        playWithBot: true,
+      }),
+      () => creator,
+      400,
+    ],
+    [
+      'a vowel on a Bangla board',
+      () => aNewGame(creator.token, aBanglaBoard(`অ${'কমলনরগখতদবচজপশসহটঘঙছঝঞঠডঢণথধফ'}`)),
+      () => creator,
+      400,
+    ],
+    [
+      'a consonant three times',
+      () => aNewGame(creator.token, aBanglaBoard(`ককক${'মলনরগখতদবচজপশসহটঘঙছঝঞঠডঢণথ'}`)),
+      () => creator,
+      400,
+    ],
+    [
+      'a wrong value',
+      () =>
+        aNewGame(
+          creator.token,
+          board().map((tile, i) => (i === 0 ? { ...tile, value: 2 } : tile)),
+        ),
+      () => creator,
+      400,
+    ],
     ['no backspace tile at the end', () => aNewGame(creator.token, board().reverse()), () => creator, 400],
-    ['an Avro letter no seed list deals', () => aNewGame(creator.token, anAvroBoard().map((tile, i) => (i === 0 ? { ...tile, letter: 'x' } : tile))), () => creator, 400],
-    ['an upper-case Avro letter', () => aNewGame(creator.token, anAvroBoard().map((tile, i) => (i === 0 ? { ...tile, letter: 'A' } : tile))), () => creator, 400],
+    [
+      'an Avro letter no seed list deals',
+      () =>
+        aNewGame(
+          creator.token,
+          anAvroBoard().map((tile, i) => (i === 0 ? { ...tile, letter: 'x' } : tile)),
+        ),
+      () => creator,
+      400,
+    ],
+    [
+      'an upper-case Avro letter',
+      () =>
+        aNewGame(
+          creator.token,
+          anAvroBoard().map((tile, i) => (i === 0 ? { ...tile, letter: 'A' } : tile)),
+        ),
+      () => creator,
+      400,
+    ],
     ['another device as creator', () => aNewGame(joiner.token, board()), () => creator, 403],
     ['no key at all', () => aNewGame(creator.token, board()), () => undefined, 401],
     // No device holds the bot's identity, so its key fails before the rules look.
     ['the bot as creator', () => aNewGame('1234', board()), () => creator, 403],
     ['U+0000 in the name', () => aNewGame(creator.token, board(), { gameName: 'a\u0000b' }), () => creator, 400],
-    ['a lone surrogate in an unknown key', () => ({ ...aNewGame(creator.token, board()), note: 'x\uD800' }), () => creator, 400],
+    [
+      'a lone surrogate in an unknown key',
+      () => ({ ...aNewGame(creator.token, board()), note: 'x\uD800' }),
+      () => creator,
+      400,
+    ],
     ['JSON nested 4,100 deep', () => `{"gameName":${'['.repeat(4100)}${']'.repeat(4100)}}`, () => creator, 400],
-    ['JSON nested 5,000 deep under a key the rules do not know', () => `{"x":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`, () => creator, 400],
+    [
+      'JSON nested 5,000 deep under a key the rules do not know',
+      () => `{"x":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`,
+      () => creator,
+      400,
+    ],
   ];
 
   it.each(refusals)('refuses %s and stores nothing', async (_case, body, by, status) => {
@@ -116,7 +196,11 @@ describe(`new games on ${storeName}`, () => {
 
   it('refuses a body that is not UTF-8', async () => {
     const text = JSON.stringify(aNewGame(creator.token, aBanglaBoard(), { gameName: 'NAME' }));
-    const bytes = Buffer.concat([Buffer.from(text.slice(0, text.indexOf('NAME'))), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from(text.slice(text.indexOf('NAME') + 4))]);
+    const bytes = Buffer.concat([
+      Buffer.from(text.slice(0, text.indexOf('NAME'))),
+      Buffer.from([0xed, 0xa0, 0x80]),
+      Buffer.from(text.slice(text.indexOf('NAME') + 4)),
+    ]);
     const response = await fetch(`${server.base}api/games/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Device-Key': creator.key },
@@ -130,7 +214,12 @@ describe(`new games on ${storeName}`, () => {
 describe(`moves on ${storeName}`, () => {
   type Forge = (game: any) => any;
   const word = (game: any, text: string, positions: number[]) => applyWord(game, 'player2', text, positions);
-  const cases: [string, Forge, (d: { creator: Device; joiner: Device; stranger: Device }) => Device | undefined, number][] = [
+  const cases: [
+    string,
+    Forge,
+    (d: { creator: Device; joiner: Device; stranger: Device }) => Device | undefined,
+    number,
+  ][] = [
     ['a Latin word in a Bangla keyboard game', (g) => word(g, 'hello', [0]), (d) => d.joiner, 409],
     ['a 200-character non-word', (g) => word(g, 'ক'.repeat(200), [0]), (d) => d.joiner, 409],
     ['a one-letter word capturing 15 tiles', (g) => word(g, 'ক', [...Array(15).keys()]), (d) => d.joiner, 409],
@@ -170,7 +259,9 @@ describe(`moves on ${storeName}`, () => {
     expect(await stored(game._id)).toEqual(game);
     const found = (await get(`api/games/code/${game.gameCode}`, stranger)).json;
     expect(found.map((g: any) => g.gameCode)).toEqual([game.gameCode]);
-    expect(found).toEqual([{ _id: game._id, gameName: game.gameName, banglaKeyboard: game.banglaKeyboard, gameCode: game.gameCode }]);
+    expect(found).toEqual([
+      { _id: game._id, gameName: game.gameName, banglaKeyboard: game.banglaKeyboard, gameCode: game.gameCode },
+    ]);
     // As the app joins: the record it read, with the code the lookup gave.
     expect((await put(applyJoin({ ...seen, gameCode: found[0].gameCode }, stranger.token), stranger)).status).toBe(200);
   });

@@ -1,11 +1,10 @@
 import cluster from 'node:cluster';
 
 import { buildApp } from './app';
-import { readConfig } from './config';
-import type { ServerConfig } from './config';
-import { httpThreadCount, refuseHttpThreads, serveOnThreads } from './httpThreads';
-import { checkDataDir, checkDatabaseFile, startFailureMessage } from './startup';
-import { connectionShare, refuseWorkers, workerCount } from './workers';
+import { readConfig } from './settings/config';
+import type { ServerConfig } from './settings/config';
+import { checkDataDir, checkDatabaseFile, startFailureMessage } from './settings/startup';
+import { connectionShare, refuseWorkers, workerCount } from './settings/workers';
 
 let config: ServerConfig | undefined;
 
@@ -47,26 +46,13 @@ async function main() {
   }
   const settings = readConfig();
   const count = workerCount();
-  const threads = httpThreadCount();
-  const refusal = refuseWorkers(count, settings.databaseUrl) ?? refuseHttpThreads(threads, count, settings.databaseUrl);
+  const refusal = refuseWorkers(count, settings.databaseUrl);
   if (refusal) {
     console.error(refusal);
     process.exit(2);
   }
   // Found wanting here, before any process starts, rather than in each of them.
   if (settings.databaseUrl) connectionShare();
-  if (threads > 1) {
-    config = settings;
-    checkDataDir(settings.dataDir);
-    checkDatabaseFile(settings.dataDir);
-    const served = await serveOnThreads(settings, threads, (reason) => {
-      console.error(`${reason}; stopping`);
-      process.exit(1);
-    });
-    console.log(`Pelko server listening on ${served.address} (${threads} HTTP threads)`);
-    closeOnSignals(() => served.close());
-    return;
-  }
   if (count === 1) {
     console.log(`Pelko server listening on ${await serve()}`);
     return;

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { buildApp } from './app';
 import { openSqlite } from './sqliteDriver';
-import { openSqliteStore } from './sqliteStore';
+import { openSqliteStore } from './stores/sqliteStore';
 import { aBanglaBoard, aNewGame } from './testGames';
 import { as, openStream, register, startServer, storeName } from './testServer';
 import type { Device, RunningServer } from './testServer';

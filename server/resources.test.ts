@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 
-import { DEFAULT_LIMITS } from './config';
-import { localBus } from './relay';
+import { DEFAULT_LIMITS } from './settings/config';
+import { localBus } from './relay/relay';
 import { aBanglaBoard, aNewGame } from './testGames';
 import { as, call, openStream, register, startServer, storeName } from './testServer';
 import type { Device, RunningServer } from './testServer';
@@ -21,15 +21,32 @@ describe(`memory and answers under parallel reads on ${storeName}`, () => {
     server = await startServer();
     creator = await register(server.base);
     // Every record as large as the limit allows, keys the rules do not know making it up.
-    const plain = Buffer.byteLength(JSON.stringify({ ...aNewGame(creator.token, aBanglaBoard()), _id: 'x'.repeat(32), gameCode: 'ABCDEF', status: 'Not Started', pad: '' }));
+    const plain = Buffer.byteLength(
+      JSON.stringify({
+        ...aNewGame(creator.token, aBanglaBoard()),
+        _id: 'x'.repeat(32),
+        gameCode: 'ABCDEF',
+        status: 'Not Started',
+        pad: '',
+      }),
+    );
     const pad = 'প'.repeat(Math.floor((DEFAULT_LIMITS.recordBytes - plain - 64) / 3));
     for (let n = 0; n < 260; n++) {
-      const game = { ...aNewGame(creator.token, aBanglaBoard(), { gameType: n % 4 === 0 ? 'Private' : 'Public' }), pad };
+      const game = {
+        ...aNewGame(creator.token, aBanglaBoard(), { gameType: n % 4 === 0 ? 'Private' : 'Public' }),
+        pad,
+      };
       const created = await call(server.base, 'POST', 'api/games/', game, as(creator));
       expect(created.status).toBe(201);
       if (n % 20 === 0) codes.push(created.json.gameCode);
     }
-    const over = await call(server.base, 'POST', 'api/games/', { ...aNewGame(creator.token, aBanglaBoard()), pad: `${pad}${'x'.repeat(200)}` }, as(creator));
+    const over = await call(
+      server.base,
+      'POST',
+      'api/games/',
+      { ...aNewGame(creator.token, aBanglaBoard()), pad: `${pad}${'x'.repeat(200)}` },
+      as(creator),
+    );
     expect(over.status).toBe(413);
   });
   afterAll(() => server.close());
@@ -92,7 +109,14 @@ function callFrom(base: string, method: string, route: string, localAddress: str
   const url = new URL(base + route);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { method, host: url.hostname, port: url.port, path: url.pathname, localAddress, headers: { 'Content-Type': 'application/json' } },
+      {
+        method,
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        localAddress,
+        headers: { 'Content-Type': 'application/json' },
+      },
       (response) => {
         response.resume();
         response.on('end', () => resolve(response.statusCode ?? 0));
@@ -139,7 +163,11 @@ describe(`push streams on ${storeName}`, () => {
 
     // Other addresses fill what is left of the total.
     const others = await Promise.all([0, 1, 2].map(() => register(server.base)));
-    expect([await open(others[0], '127.0.0.3'), await open(others[1], '127.0.0.3'), await open(others[2], '127.0.0.4')]).toEqual([200, 200, 200]);
+    expect([
+      await open(others[0], '127.0.0.3'),
+      await open(others[1], '127.0.0.3'),
+      await open(others[2], '127.0.0.4'),
+    ]).toEqual([200, 200, 200]);
     expect(await open(await register(server.base), '127.0.0.5')).toBe(429);
     expect(await callFrom(server.base, 'POST', 'push/register', '127.0.0.6', {})).toBe(200);
     expect(await callFrom(server.base, 'GET', 'api/games/public', '127.0.0.6')).toBe(200);

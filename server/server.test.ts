@@ -133,7 +133,12 @@ describe('refusals are JSON with a 4xx status', () => {
     ['a body that is not a game', 'POST', 'api/games/', { gameName: 'only a name', gameType: 'Public' }],
     ['an array body', 'POST', 'api/games/', [1, 2]],
     ['a mark that is not a number', 'POST', 'api/games/', aNewGame({ gameBoard: [{ letter: 'ক', player1: '1' }] })],
-    ['a word list that is not a list', 'POST', 'api/games/', aNewGame({ player1: { deviceId: ALICE, wordsPlayed: 'কমল' } })],
+    [
+      'a word list that is not a list',
+      'POST',
+      'api/games/',
+      aNewGame({ player1: { deviceId: ALICE, wordsPlayed: 'কমল' } }),
+    ],
     ['a body over the size limit', 'POST', 'api/games/', aNewGame({ padding: 'x'.repeat(300 * 1024) })],
     ['an unknown game', 'GET', 'api/games/no-such-id', undefined],
     ['an update of an unknown game', 'PUT', 'api/games/no-such-id', aNewGame()],
@@ -202,7 +207,12 @@ describe('push relay', () => {
       base,
       'PUT',
       `api/games/${game._id}`,
-      { ...game, status: 'Started', player1: { ...game.player1, turn: false }, player2: { deviceId: bob.token, turn: true } },
+      {
+        ...game,
+        status: 'Started',
+        player1: { ...game.player1, turn: false },
+        player2: { deviceId: bob.token, turn: true },
+      },
       as(bob),
     );
     expect(joined.status).toBe(200);

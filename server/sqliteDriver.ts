@@ -3,7 +3,8 @@
 export type SqlValue = string | number | null | Uint8Array;
 
 export interface SqlStatement {
-  run(...params: SqlValue[]): { changes: number };
+  /** `rowid` is the row an insert made. */
+  run(...params: SqlValue[]): { changes: number; rowid: number };
   get(...params: SqlValue[]): Record<string, unknown> | undefined;
   all(...params: SqlValue[]): Record<string, unknown>[];
 }
@@ -21,7 +22,7 @@ interface BuiltinModule {
   ) => {
     exec(sql: string): void;
     prepare(sql: string): {
-      run(...params: SqlValue[]): { changes: number | bigint };
+      run(...params: SqlValue[]): { changes: number | bigint; lastInsertRowid: number | bigint };
       get(...params: SqlValue[]): Record<string, unknown> | undefined;
       all(...params: SqlValue[]): Record<string, unknown>[];
     };
@@ -104,11 +105,25 @@ export function openSqlite(file: string): SqlConnection {
     prepare(sql) {
       const statement = named(() => db.prepare(sql));
       return {
-        run: (...params) => named(() => ({ changes: Number(statement.run(...params).changes) })),
+        run: (...params) =>
+          named(() => {
+            const result = statement.run(...params);
+            return { changes: Number(result.changes), rowid: Number(result.lastInsertRowid) };
+          }),
         get: (...params) => named(() => withBuffers(statement.get(...params))),
         all: (...params) => named(() => statement.all(...params).map((row) => withBuffers(row)!)),
       };
     },
     close: () => db.close(),
+  };
+}
+
+/** Statements of `db` prepared once each, on first use. */
+export function preparedOnce(db: SqlConnection): (sql: string) => SqlStatement {
+  const statements = new Map<string, SqlStatement>();
+  return (sql) => {
+    let prepared = statements.get(sql);
+    if (!prepared) statements.set(sql, (prepared = db.prepare(sql)));
+    return prepared;
   };
 }

@@ -1,5 +1,7 @@
+import { LRUCache } from 'lru-cache';
+
 import type { GameRecord } from '../core/gameRecord';
-import type { Encoding } from './compression';
+import type { Encoding } from './routes/compression';
 
 /** A stored game: the record as the app sees it, with `_id` and `gameCode` set. */
 export type StoredGame = GameRecord & { _id: string; gameCode: string };
@@ -17,6 +19,8 @@ export interface JsonList {
   encoding?: Encoding;
   /** Kept and sent to many requests, until the next move in one of its games. */
   shared?: boolean;
+  /** Compresses a shared list off the event loop, with the settings of shared lists. */
+  compressShared?: (bytes: Buffer, encoding: Encoding) => Promise<Buffer>;
 }
 
 /**
@@ -29,6 +33,23 @@ export interface ListBounds {
   recordBytes: number;
   listBytes: number;
 }
+
+// The records' bytes and one separator each, and the brackets.
+const fitsSql = (running: string, listBytes: string) => `${running} + 2 <= ${listBytes}`;
+
+/**
+ * The bounds as both databases apply them, over `rows` (each with its `seq`
+ * and its record's `size`, the newest `limit` of them): records over
+ * `recordBytes` left out, then as many of the rest as fit `listBytes`, newest first.
+ */
+export const boundedRows = (rows: string, recordBytes: string, listBytes: string) =>
+  `SELECT * FROM (
+     SELECT *, sum(size + 1) OVER (ORDER BY seq DESC ROWS UNBOUNDED PRECEDING) AS running
+     FROM (${rows}) AS newest WHERE size <= ${recordBytes}) AS bounded
+   WHERE ${fitsSql('running', listBytes)}`;
+
+/** The same bound for a list put together in memory: whether `running` bytes of records and separators fit. */
+export const fitsList = (running: number, { listBytes }: ListBounds) => running + 2 <= listBytes;
 
 /** No bound but the count. */
 export const countOnly = (limit: number): ListBounds => ({
@@ -78,11 +99,6 @@ export interface GameStore {
   /** The same for a device's own list. */
   keptPlayerList?(deviceId: string, bounds: ListBounds): JsonList | undefined;
   all(bounds: ListBounds, encoding?: Encoding): Promise<JsonList>;
-  /**
-   * The store bounds the lists it builds at once itself, for a whole process
-   * of several HTTP threads, and refuses one past its line with `ListReadsBusy`; optional.
-   */
-  readonly gatesListReads?: boolean;
   /** A game deleted within `TOMBSTONE_MS`, as its delete notice needs it. */
   deletedGame(id: string): Promise<DeletedGame | undefined>;
   /**
@@ -122,14 +138,16 @@ export class DuplicateCode extends Error {
   }
 }
 
-/**
- * A device's registration from `kept`, else read as a row by `read` and kept
- * there (the oldest going once `most` are kept); a copy either way.
- */
+// More devices than are active at once (each a few hundred bytes); the least recently read go first.
+const REGISTRATIONS_KEPT = 50_000;
+
+/** Registrations as read, so that a proven request costs no query. */
+export const registrationCache = () => new LRUCache<string, PushRegistration>({ max: REGISTRATIONS_KEPT });
+
+/** A device's registration from `kept`, else read as a row by `read` and kept there; a copy either way. */
 export function keptRegistration(
-  kept: Map<string, PushRegistration>,
+  kept: LRUCache<string, PushRegistration>,
   token: string,
-  most: number,
   read: (token: string) => Record<string, unknown> | undefined,
 ): PushRegistration | undefined {
   const found = kept.get(token);
@@ -141,16 +159,8 @@ export function keptRegistration(
     keyHash: row.key_hash as string,
     seenAt: Number(row.seen_at ?? 0),
   };
-  if (kept.size >= most) kept.delete(kept.keys().next().value as string);
   kept.set(token, registration);
   return { ...registration };
-}
-
-/** A list read refused: as many are being built, and waiting, as the process allows. */
-export class ListReadsBusy extends Error {
-  constructor() {
-    super('too many list reads at once');
-  }
 }
 
 // A record is turned into text once, for the database and the answer alike.

@@ -119,7 +119,13 @@ export const deviceOf = (players: Players, game: GameRecord, key: PlayerKey) =>
 
 /** Creates a friend game, joins it and plays it to its end through the server; every answer must be 200. */
 export async function playToTheEnd(base: string, players: Players, board: Tile[], extra: Partial<GameRecord> = {}) {
-  const created = await call(base, 'POST', 'api/games/', aNewGame(players.creator.token, board, extra), as(players.creator));
+  const created = await call(
+    base,
+    'POST',
+    'api/games/',
+    aNewGame(players.creator.token, board, extra),
+    as(players.creator),
+  );
   if (created.status !== 201) throw new Error(`creation refused: ${JSON.stringify(created.json)}`);
   let game: GameRecord = created.json;
   const join = applyJoin(game, players.joiner.token)!;

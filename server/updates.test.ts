@@ -4,8 +4,8 @@ import { deepFreeze } from '../core/testing';
 import { aBanglaBoard, aNewGame as aNewRecord, nextMove } from './testGames';
 import { as, call, register, startServer, storeName } from './testServer';
 import type { Device, RunningServer } from './testServer';
-import { judgeUpdate } from './updateRules';
-import type { Judgement } from './updateRules';
+import { judgeUpdate } from './rules/updateRules';
+import type { Judgement } from './rules/updateRules';
 
 // The server stores an update only when the game's rules make it of the stored record.
 
