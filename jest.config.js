@@ -22,7 +22,7 @@ module.exports = {
       // Reanimated and Worklets ship native-only entry points that the test renderer cannot load.
       resolver: 'react-native-reanimated/jest/resolver',
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-google-mobile-ads|react-native-reanimated|react-native-worklets|react-native-sortables|content-disposition))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-google-mobile-ads|react-native-reanimated|react-native-worklets|react-native-sortables|content-disposition|cookie))',
       ],
     },
     {
@@ -30,8 +30,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // The static files plugin brings an ES-module-only dependency.
-      transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
+      // The static files plugin and the request injector bring ES-module-only dependencies.
+      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
     },
   ],
 };
