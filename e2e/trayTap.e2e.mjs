@@ -18,7 +18,7 @@ async function avroGameOnTurn(device) {
   });
   const me = await deviceIdOf(page);
   const game = await storeGame(environment().baseUrl, {
-    gameName: 'তাড়া',
+    gameName: 'তাল',
     gameType: 'Private',
     gameBoard: BOARD,
     banglaKeyboard: false,
