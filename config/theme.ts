@@ -17,6 +17,8 @@ export const colours = {
   bubbleBorderColour: 'black',
   accentColour: '#461859',
   greyedColour: '#9E9E9E',
+  // Greyed-out text still has to be read: 4.7:1 on white.
+  greyedLabelColour: '#737373',
   deleteActionColour: 'red',
   offlineBannerColour: '#B00020',
   offlineBannerTextColour: 'white',

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { DialogHost, dialogs } from './dialogs.web';
 
@@ -69,5 +70,30 @@ describe('the in-page dialog', () => {
     act(() => dialogs.alert('Delete?', undefined, [{ text: 'OK', onPress: () => dialogs.alert('deleted') }]));
     fireEvent.press(screen.getByText('OK'));
     expect(screen.getByText('deleted')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['closes a dialog a tap outside closes, pressing no button', true, 'cancel', [], true],
+    ['takes the cancel button of one that closes only through its buttons', false, 'cancel', ['Cancel'], true],
+    ['leaves open one with no cancel button that closes only through its buttons', false, 'default', [], false],
+  ] as const)('Escape %s', (_, cancelable, style, pressed, closes) => {
+    const presses: string[] = [];
+    showHost();
+    act(() =>
+      dialogs.alert(
+        'Quit?',
+        undefined,
+        [
+          { text: 'Cancel', style, onPress: () => presses.push('Cancel') },
+          { text: 'ok', onPress: () => presses.push('ok') },
+        ],
+        { cancelable },
+      ),
+    );
+
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+
+    expect(presses).toEqual(pressed);
+    expect(screen.queryByText('Quit?') === null).toBe(closes);
   });
 });

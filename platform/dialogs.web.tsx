@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bengaliFont, colours } from '../config/theme';
 import type { DialogButton, Dialogs } from './dialogs';
@@ -57,30 +57,40 @@ export function DialogHost() {
     close(top.id);
     button.onPress?.();
   };
+  // Escape is the web's back button: it closes what a tap outside closes, and
+  // a dialog that closes only through its buttons takes its cancel button.
+  const escape = () => {
+    if (top.cancelable) return close(top.id);
+    const cancel = top.buttons.find((button) => button.style === 'cancel');
+    if (cancel) press(cancel);
+  };
+  // The page's Modal keeps the focus inside while it is open and tells of Escape.
   return (
-    <View style={styles.backdrop}>
-      <Pressable
-        testID="dialog-backdrop"
-        style={StyleSheet.absoluteFill}
-        onPress={top.cancelable ? () => close(top.id) : undefined}
-      />
-      <View role="alertdialog" aria-modal style={styles.surface}>
-        <Text style={styles.title}>{top.title}</Text>
-        {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
-        <View style={styles.buttons}>
-          {top.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text}`}
-              role="button"
-              style={styles.button}
-              onPress={() => press(button)}
-            >
-              <Text style={styles.buttonText}>{button.text}</Text>
-            </Pressable>
-          ))}
+    <Modal transparent visible animationType="none" onRequestClose={escape}>
+      <View style={styles.backdrop}>
+        <Pressable
+          testID="dialog-backdrop"
+          style={StyleSheet.absoluteFill}
+          onPress={top.cancelable ? () => close(top.id) : undefined}
+        />
+        <View role="alertdialog" aria-modal style={styles.surface}>
+          <Text style={styles.title}>{top.title}</Text>
+          {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
+          <View style={styles.buttons}>
+            {top.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                role="button"
+                style={styles.button}
+                onPress={() => press(button)}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -232,7 +232,7 @@ async function submit(page, word) {
     word,
     { timeout: 5_000 },
   );
-  await visible(page.getByTestId('submit')).click();
+  await visible(page.getByTestId('submit-button')).click();
 }
 
 async function makeHelpPictures() {
@@ -310,7 +310,9 @@ async function makeHelpPictures() {
     await answerDialog(alice, 'Cancel', 20_000);
 
     // Bob writes a word with a conjunct: a picture while typing, one while joining letters.
-    const [game] = (await read(baseUrl, `games/code/${encodeURIComponent(code)}`)).filter(Boolean);
+    // The code's answer is a list entry; the board comes with the game itself.
+    const [found] = (await read(baseUrl, `games/code/${encodeURIComponent(code)}`)).filter(Boolean);
+    const game = await read(baseUrl, `games/${encodeURIComponent(found._id)}`);
     const words = loadWords();
     const conjunctWord = chooseWord(words, game.gameBoard, (word, parts) => {
       const joined = parts.findIndex((part) => part.letters.length > 1);
@@ -322,9 +324,18 @@ async function makeHelpPictures() {
     await write(bob, conjunctWord.placed.slice(0, joinedAt));
     await tile(bob, conjunctWord.placed[joinedAt].positions[0]).click();
     await picture(bob, 'playerTypes.jpg');
-    await write(bob, conjunctWord.placed.slice(joinedAt, joinedAt + 1), { leavePending: true });
+    // The conjunct goes into the word box once its sign key is pressed: while
+    // it is pending only the keys show it, and the box holds no conjunct.
+    await write(bob, conjunctWord.placed.slice(joinedAt, joinedAt + 1));
+    await bob.waitForFunction(
+      (hasanta) =>
+        [...document.querySelectorAll('[data-testid="word-box"]')].some(
+          (box) => box.offsetParent !== null && box.textContent.includes(hasanta),
+        ),
+      HASANTA,
+      { timeout: 5_000 },
+    );
     await picture(bob, 'mixedwords.jpg');
-    await signKey(bob, SIGN_KEYS[conjunctWord.placed[joinedAt].sign]).click();
     await write(bob, conjunctWord.placed.slice(joinedAt + 1));
     await submit(bob, conjunctWord.word);
 

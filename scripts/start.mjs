@@ -17,9 +17,29 @@ server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (String(chunk).includes('listening')) {
     const shown = host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host;
-    console.log(`\nOpen http://${shown}:${port}/ to play. A second window at http://${shown}:${port}/?device=two is a second phone.\n`);
+    console.log(
+      `\nOpen http://${shown}:${port}/ to play. A second window at http://${shown}:${port}/?device=two is a second phone.\n`,
+    );
   }
 });
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+// Ctrl-C reaches the whole process group; a SIGTERM or SIGHUP sent to this
+// process alone would otherwise end it and leave the server on its port.
+let stopping = false;
+function stopServer(signal) {
+  if (stopping) return;
+  stopping = true;
+  server.kill(signal);
+}
+process.on('SIGINT', () => stopServer('SIGINT'));
+process.on('SIGTERM', () => stopServer('SIGTERM'));
+process.on('SIGHUP', () => stopServer('SIGTERM'));
+
+// `kill -TERM` of `npm start` ends npm and its shell, which pass the signal no
+// further: this process is left to another parent, and stops the server then.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stopServer('SIGTERM');
+}, 500).unref();
+
 server.on('exit', (code) => process.exit(code ?? 0));

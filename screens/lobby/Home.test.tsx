@@ -164,6 +164,23 @@ describe('swipe to delete', () => {
   });
 
   it.each([
+    ['a sideways drag opens nothing', 140, 2, 0],
+    ['a press that shifts a few units still opens it', 6, 3, 1],
+  ])("on a row of another player's game, %s", async (_case, dx, dy, opened) => {
+    await backend.create(aRecord({ gameName: 'অন্যের', ...asSecond('phone-other') }));
+    await openHome();
+    await untilRows(1);
+    const row = within(rows()[0]).getByRole('button');
+    const at = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y } });
+
+    fireEvent(row, 'pressIn', at(220, 300));
+    fireEvent(row, 'pressOut', at(220 - dx, 300 + dy));
+    fireEvent.press(row);
+
+    expect(platformFakes.dialogs.shown).toHaveLength(opened);
+  });
+
+  it.each([
     ['no player2', undefined, null],
     ['a second player', { deviceId: 'phone-second', turn: true, points: 0 }, 'phone-second'],
     ['the bot', { deviceId: '1234', turn: true, points: 0 }, '1234'],

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
@@ -8,6 +9,9 @@ import type { GameRecord } from '../../core/gameRecord';
 import { rowText } from './homeSteps';
 import { lobbyStyles } from './lobbyStyles';
 import { texts } from './texts';
+
+/** How far a press may travel and still be a tap, not a drag. */
+const TAP_SLOP = 10;
 
 interface Props {
   game: GameRecord;
@@ -22,9 +26,13 @@ interface Props {
 export function HomeGameRow({ game, position, deletable, onPress, onDelete }: Props) {
   const text = rowText(game);
   // A mouse drag ends in a click on web: a press that ends a swipe, or lands
-  // on an open row, only moves the row and opens nothing.
+  // on an open row, only moves the row and opens nothing. Rows that cannot be
+  // swiped start no swipe, so there the press's own travel tells a drag.
   const swiping = useRef(false);
   const open = useRef(false);
+  const pressedAt = useRef({ x: 0, y: 0 });
+  const dragged = useRef(false);
+  const where = (event: GestureResponderEvent) => ({ x: event.nativeEvent.pageX, y: event.nativeEvent.pageY });
   const startSwiping = () => {
     swiping.current = true;
   };
@@ -62,11 +70,18 @@ export function HomeGameRow({ game, position, deletable, onPress, onDelete }: Pr
       <Pressable
         accessibilityRole="button"
         style={lobbyStyles.row}
-        onPressIn={() => {
+        onPressIn={(event) => {
           swiping.current = false;
+          dragged.current = false;
+          pressedAt.current = where(event);
+        }}
+        onPressOut={(event) => {
+          const { x, y } = where(event);
+          dragged.current =
+            Math.abs(x - pressedAt.current.x) > TAP_SLOP || Math.abs(y - pressedAt.current.y) > TAP_SLOP;
         }}
         onPress={() => {
-          if (!swiping.current && !open.current) onPress(game);
+          if (!swiping.current && !open.current && !dragged.current) onPress(game);
         }}
       >
         {text ? (

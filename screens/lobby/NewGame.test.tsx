@@ -103,22 +103,43 @@ describe('NewGame', () => {
     const colourOf = (label: string) => screen.getByText(label).props.style.flat().filter(Boolean).pop().color;
     expect([colourOf(texts.publicLabel), colourOf(texts.privateLabel)]).toEqual([
       colours.accentColour,
-      colours.greyedColour,
+      colours.greyedLabelColour,
     ]);
     expect([colourOf('Bangla Keyboard'), colourOf('Avro Keyboard')]).toEqual([
       colours.accentColour,
-      colours.greyedColour,
+      colours.greyedLabelColour,
     ]);
     fireEvent(visibility(), 'valueChange', true);
     fireEvent(mode(), 'valueChange', true);
     expect([colourOf(texts.publicLabel), colourOf(texts.privateLabel)]).toEqual([
-      colours.greyedColour,
+      colours.greyedLabelColour,
       colours.accentColour,
     ]);
     expect([colourOf('Bangla Keyboard'), colourOf('Avro Keyboard')]).toEqual([
-      colours.greyedColour,
+      colours.greyedLabelColour,
       colours.accentColour,
     ]);
+  });
+
+  it('greys out a label in a colour still readable on the background, and lighter than the text', () => {
+    const luminance = (colour: string) => {
+      const hex = ({ white: '#FFFFFF', black: '#000000' } as Record<string, string>)[colour] ?? colour;
+      const [r, g, b] = [1, 3, 5].map((at) => {
+        const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+        return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const contrast = (a: string, b: string) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (light + 0.05) / (dark + 0.05);
+    };
+
+    expect(contrast(colours.greyedLabelColour, colours.backgroundColour)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colours.greyedLabelColour, colours.backgroundColour)).toBeLessThan(
+      contrast(colours.textColour, colours.backgroundColour) / 2,
+    );
+    expect(contrast('#9E9E9E', 'white')).toBeCloseTo(2.68, 1);
   });
 
   it('keeps its entries while the play screen is on top, and sets up a further game from them', async () => {

@@ -14,8 +14,8 @@ export default function NewGame({ navigation }: ScreenProps<'NewGame'>) {
   const { form } = newGame;
   return (
     <View style={lobbyStyles.screen}>
+      <ConnectivityBanner />
       <View style={styles.form}>
-        <ConnectivityBanner />
         <TextInput
           style={[lobbyStyles.field, styles.name]}
           placeholder={texts.gameNamePlaceholder}

@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 14 },
   label: { fontFamily: bengaliFont, fontSize: 16, marginHorizontal: 10 },
   chosen: { color: colours.accentColour, fontWeight: 'bold' },
-  greyed: { color: colours.greyedColour },
+  greyed: { color: colours.greyedLabelColour },
 });

@@ -211,6 +211,36 @@ describe('a move', () => {
     expect(screen.queryByText(playTexts.checking)).toBeNull();
   });
 
+  it('words refused and taken back with the backspace tile leave no tile hidden', async () => {
+    const gameBoard = aBoard();
+    ['ঢ', 'ঙ', 'ট', 'ম'].forEach((letter, position) => (gameBoard[position] = { ...gameBoard[position], letter }));
+    const game = await env.backend.create(
+      aRecord({ gameBoard, player1: { deviceId: env.other, turn: false, wordsPlayed: ['আম'] } }),
+    );
+    await openGame(game._id!);
+    await screen.findByTestId('submit-button');
+    /** Submits, waits for the refusal, and takes the word back unit by unit. */
+    const refusedWith = async (alert: { title?: string; message: string }, units: number) => {
+      submit();
+      await waitFor(() => expect(lastDialog()).toMatchObject({ title: alert.title ?? '', message: alert.message }));
+      for (let tap = 0; tap < units; tap += 1) press('tile-30');
+      expect(screen.getByTestId('word-box')).toHaveTextContent('', { exact: true });
+    };
+
+    [0, 1, 2].forEach((position) => write(position, 0));
+    await refusedWith(notAWord('ঢঙট').alert, 3);
+    press('sign-1');
+    write(3, 0);
+    await refusedWith(alreadyPlayed('আম').alert, 2);
+
+    ['ঢ', 'ঙ', 'ট', 'ম'].forEach((letter, position) =>
+      expect(screen.getByTestId(`tile-${position}`)).toHaveTextContent(letter),
+    );
+    press('tile-2');
+    expect(screen.getByTestId('sign-1')).toHaveTextContent('টা');
+    expect(sentOf('PUT')).toEqual([]);
+  });
+
   it('a move not sent: the player is told, and the composer is already cleared', async () => {
     const game = await env.backend.create(aRecord());
     await openGame(game._id!);

@@ -22,6 +22,22 @@ export function isTrayTap(pressedMs: number, dragged: boolean): boolean {
   return !dragged && pressedMs < TAP_MS;
 }
 
+/** When a press began and ended, by the input events' own clocks, once they are known. */
+export interface PressStamps {
+  down?: number;
+  up?: number;
+}
+
+/**
+ * How long a press lasted. The gesture callbacks run when the thread is free,
+ * which just after a pick (the word, the grid and the tray drawn anew) can be
+ * well after the finger lifted; the input events' stamps tell when it did.
+ */
+export function pressDuration(stamps: PressStamps, handledMs: number): number {
+  const { down, up } = stamps;
+  return down !== undefined && up !== undefined && up >= down ? up - down : handledMs;
+}
+
 interface WordTrayProps {
   items: readonly TrayItem[];
   /** A tap on the item at this tray position. */
@@ -95,6 +111,7 @@ interface TrayLetterProps {
 function TrayLetter({ item, position, draggedRef, onTap }: TrayLetterProps) {
   const { isActive } = useItemContext();
   const pressedAt = useRef(0);
+  const stamps = useRef<PressStamps>({});
   const background = useAnimatedStyle(() => ({
     backgroundColor: isActive.value ? colours.trayDraggedColour : colours.trayItemColour,
   }));
@@ -107,7 +124,24 @@ function TrayLetter({ item, position, draggedRef, onTap }: TrayLetterProps) {
         draggedRef.current = false;
       }}
       onTouchesUp={() => {
-        if (isTrayTap(Date.now() - pressedAt.current, draggedRef.current)) onTap(position);
+        const handledMs = Date.now() - pressedAt.current;
+        const dragged = draggedRef.current;
+        const decide = () => {
+          const pressedMs = pressDuration(stamps.current, handledMs);
+          stamps.current = {};
+          if (isTrayTap(pressedMs, dragged)) onTap(position);
+        };
+        // The lift's own event may still be on its way up through the page.
+        if (stamps.current.down !== undefined && stamps.current.up === undefined) setTimeout(decide, 0);
+        else decide();
+      }}
+      // On the view that holds the pointer while pressed, so the lift reaches
+      // it too; handed out as the events are dispatched, before the callbacks.
+      onPointerDown={(event) => {
+        stamps.current = { down: event.timeStamp };
+      }}
+      onPointerUp={(event) => {
+        stamps.current = { ...stamps.current, up: event.timeStamp };
       }}
       accessibilityRole="button"
       accessibilityLabel={item.letter}

@@ -11,7 +11,7 @@ import {
   usedTiles,
 } from './avroSteps';
 import type { Selection } from './avroSteps';
-import { isTrayTap, trayKey } from './WordTray';
+import { isTrayTap, pressDuration, trayKey } from './WordTray';
 
 const board: Tile[] = ['k', 'o', 'r', 'a'].map((letter) => ({ letter, player1: 0, player2: 0 }));
 
@@ -92,5 +92,16 @@ describe('a press on a tray item', () => {
     [40, true, false],
   ])('held %i ms, dragged %s: a tap is %s', (ms, dragged, tap) => {
     expect(isTrayTap(ms, dragged)).toBe(tap);
+  });
+});
+
+describe('how long a press lasted', () => {
+  it.each([
+    ["the input events' stamps, when the callbacks ran late", { down: 1000, up: 1060 }, 180, 60],
+    ["the callbacks' clock without an end stamp (the finger left the item)", { down: 1000 }, 180, 180],
+    ["the callbacks' clock without stamps (no pointer events)", {}, 70, 70],
+    ["the callbacks' clock for stamps out of order", { down: 1060, up: 1000 }, 70, 70],
+  ])('uses %s', (_case, stamps, handledMs, ms) => {
+    expect(pressDuration(stamps, handledMs)).toBe(ms);
   });
 });

@@ -126,6 +126,34 @@ describe('the backspace tile', () => {
     const vowel = pressSignKey(twice, 2);
     expect(vowel).toMatchObject({ selectedText: 'ই', usedIndex: [3] });
     expect(vowel.usedLetters).toEqual([D('ই', 2)]);
+
+    // The log holds nothing that would show ক again; emptying the word does.
+    expect(backspace(vowel)).toMatchObject({ selectedText: '', usedIndex: [] });
+  });
+
+  it.each([
+    // কমল committed with key 0 leaves currentIndex at ল; আম after it hides ল with no entry of its own.
+    [
+      'a word begun with a vowel after an emptied one',
+      ['ক', 'k0', 'ম', 'k0', 'ল', 'k0', '<-', '<-', '<-', 'k1', 'ম', 'k0'],
+    ],
+    ['ক্য, whose ্য is one unit more than its entry', ['খ', 'k0', '<-', 'k11']],
+    [
+      'a vowel, a tile committed with key 0, both taken back and written again',
+      ['ক', 'k1', '<-', 'ম', 'k0', 'ক', '<-', 'ম', 'k1'],
+    ],
+    ['a tile taken after মা lost from the log the entry of the hidden ম', ['ম', 'k1', '<-', 'ক', 'k12', '<-', '<-']],
+  ])('leaves no tile hidden once the word is empty: %s', (_, steps) => {
+    let state = tap(...steps);
+    expect(state.usedIndex.length).toBeGreaterThan(0);
+
+    for (let taps = 0; state.selectedText !== '' || state.dynamicInputLetters !== ''; taps += 1) {
+      expect(taps).toBeLessThan(20);
+      state = pressTile(state, 30, board);
+    }
+
+    expect(state.usedIndex).toEqual([]);
+    expect(Object.values(places).filter((position) => !tileVisible(state, position))).toEqual([]);
   });
 
   it('acts on the log entry at the word length: after কমল, one tap shows ম and ল again', () => {

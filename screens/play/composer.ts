@@ -141,8 +141,22 @@ function unhideFrom(usedIndex: number[], entry: KeyEntry | undefined): number[] 
   return first === -1 ? usedIndex : usedIndex.slice(0, first);
 }
 
-/** Takes back the last unit of the pending syllable, or else of the word. */
+/**
+ * Takes back the last unit of the pending syllable, or else of the word. Once
+ * nothing is left, every tile shows again: a syllable committed after the word
+ * was emptied hides the tile of `currentIndex` without a log entry that could
+ * show it, and the log may have run out of step with the word, so neither can
+ * be trusted to have shown every tile by then.
+ */
 export function backspace(state: ComposerState): ComposerState {
+  const next = takeBack(state);
+  if (next !== state && next.selectedText === '' && next.dynamicInputLetters === '' && next.usedIndex.length > 0) {
+    return { ...next, usedIndex: [] };
+  }
+  return next;
+}
+
+function takeBack(state: ComposerState): ComposerState {
   if (state.dynamicInputLetters !== '') {
     const last = state.usedLetters[state.usedLetters.length - 1];
     return {
