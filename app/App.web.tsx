@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { lendBoldFace } from '../platform/boldFace';
 import { DialogHost } from '../platform/dialogs';
 import { launchScreen } from '../platform/launchScreen';
+import { webLinking } from './linking';
 import { navigationRef } from './navigation';
 import { loadScreens, Routes } from './routes.web';
 import { HandOverReady } from './Splash';
@@ -25,6 +26,8 @@ import { browserFirstPictureClock } from '../language/browserFirstPicture';
 import { preloadWordList } from '../language/wordListAsync';
 
 launchScreen.keep();
+
+const linking = webLinking(typeof window === 'undefined' ? '' : window.location.search);
 
 let fontsLoading: Promise<boolean> | undefined;
 
@@ -71,7 +74,7 @@ export default function App() {
     <View style={styles.root}>
       <SafeAreaProvider>
         <HandOverReady.Provider value={fontsIn}>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} linking={linking}>
             <Routes />
           </NavigationContainer>
         </HandOverReady.Provider>

@@ -26,7 +26,10 @@ export default function Splash({ navigation }: ScreenProps<'Splash'>) {
   useEffect(() => {
     if (!due || !ready || handedOver.current) return;
     handedOver.current = true;
-    navigation.navigate('Home');
+    // In a browser, Back from Home leaves the app as the hardware button does,
+    // so Splash gives Home its place in the page's history instead of lying beneath.
+    if (Platform.OS === 'web') navigation.replace('Home');
+    else navigation.navigate('Home');
   }, [due, ready, navigation]);
 
   // Splash stays beneath Home for the whole run; it only turns while it is shown.
