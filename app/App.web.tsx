@@ -2,8 +2,6 @@
 // Bengali fonts and the other screens are fetched once its picture is up, and
 // the hand-over to Home waits for both, so no Bengali text is drawn in
 // another face. Start-up otherwise as in App.tsx.
-import './logoPreload.web';
-
 import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
 import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
@@ -18,7 +16,7 @@ import { launchScreen } from '../platform/launchScreen';
 import { webLinking } from './linking';
 import { navigationRef } from './navigation';
 import { loadScreens, Routes } from './routes.web';
-import { HandOverReady } from './Splash';
+import { HandOverReady } from './handOver';
 import { useAppStartUp } from './useAppStartUp';
 import { bengaliBoldFont, bengaliFont } from '../config/theme';
 import { afterFirstPicture } from '../language/wordListAsyncLoader';

@@ -8,11 +8,13 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colours } from '../config/theme';
+import { removeFirstPicture } from './firstPicture';
 import { goHomeRefreshed } from './navigation';
 import { routeNames, splashOptions } from './routeNames';
 import type { TableRoute } from './routeNames';
 import type { RootStackParamList } from './routeParams';
-import Splash, { HandOverReady } from './Splash';
+import { HandOverReady } from './handOver';
+import Splash from './Splash';
 
 type ScreenModules = typeof import('./routeTable');
 
@@ -75,6 +77,10 @@ function deferred(name: TableRoute): ComponentType<object> {
     // An address that opens on this screen reaches it before the fonts are in.
     const ready = useContext(HandOverReady);
     const createsAgain = useCreatesAgain(props as DeferredProps);
+    // An address that opens elsewhere than on Splash shows the page's logo until this screen can be drawn.
+    useEffect(() => {
+      if (ready) removeFirstPicture();
+    }, [ready]);
     if (!ready || createsAgain) return <View style={styles.waiting} />;
     return (
       <Suspense fallback={<View style={styles.waiting} />}>

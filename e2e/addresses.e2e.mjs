@@ -123,6 +123,8 @@ test('addresses that need what they lack, or that the app never made, land on Ho
       polling: 100,
     });
     assert.notEqual(await page.getByTestId('splash-logo').count(), 1, `${address} skips Splash`);
+    // The page's own logo gives way to the screen.
+    await page.locator('#first-picture').waitFor({ state: 'detached', timeout: 5000 });
     await page.context().close();
   }
   const { page } = await openPhone('?testHooks=1');

@@ -57,3 +57,13 @@ it('writes brotli and gzip forms beside the text files of an export, replacing s
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+it("draws the page's first logo as the app's Splash picture, small, at its size", () => {
+  // Made from Pelko.png by Assets/Images/web/generate.mjs: a WebP of the same 600 px.
+  const logo = readFileSync(path.join(root, 'public', 'splash-logo.webp'));
+  expect(logo.subarray(8, 12).toString('latin1')).toBe('WEBP');
+  expect(logo.length).toBeLessThan(30_000);
+  expect(readFileSync(path.join(root, 'public', 'index.html'), 'utf8')).toMatch(
+    /<img src="\/splash-logo.webp" width="300" height="300"/,
+  );
+});
