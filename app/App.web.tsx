@@ -15,13 +15,14 @@ import { DialogHost } from '../platform/dialogs';
 import { launchScreen } from '../platform/launchScreen';
 import { webLinking } from './linking';
 import { navigationRef } from './navigation';
+import { keepAppShell } from './offlineShell';
 import { loadScreens, Routes } from './routes.web';
 import { HandOverReady } from './handOver';
 import { useAppStartUp } from './useAppStartUp';
 import { bengaliBoldFont, bengaliFont } from '../config/theme';
 import { afterFirstPicture } from '../language/wordListAsyncLoader';
 import { browserFirstPictureClock } from '../language/browserFirstPicture';
-import { preloadWordList } from '../language/wordListAsync';
+import { loadWordList, preloadWordList } from '../language/wordListAsync';
 
 launchScreen.keep();
 
@@ -63,6 +64,12 @@ export default function App() {
       live = false;
     };
   }, []);
+
+  // Once what start-up fetches is in, the page's files are kept for loads without network.
+  useEffect(() => {
+    if (!fontsIn) return;
+    Promise.allSettled([loadScreens(), loadWordList()]).then(() => keepAppShell());
+  }, [fontsIn]);
 
   useAppStartUp();
 

@@ -4,6 +4,9 @@ import { test } from 'node:test';
 
 import { environment, phoneAtHome } from './harness.mjs';
 
+// Home's notice while the device has no network.
+const OFFLINE_TEXT = 'You are not online!';
+
 test('the page is Bengali, and an English title says it is English', async () => {
   const page = await phoneAtHome();
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'bn');
@@ -74,5 +77,66 @@ test('the page draws the logo before its scripts, and Splash takes it over at th
     assert.ok(homeAfter >= 1950 && homeAfter < 3000, `Home came ${Math.round(homeAfter)} ms after the first picture`);
   } finally {
     await context.close();
+  }
+});
+
+test('the page offers a manifest with the app name, colours and icons that load', async () => {
+  const page = await phoneAtHome();
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await page.evaluate(async (address) => {
+    const answer = await fetch(address);
+    return { type: answer.headers.get('content-type'), body: await answer.json() };
+  }, href);
+  assert.match(manifest.type, /^application\/manifest\+json/);
+  assert.equal(manifest.body.name, 'Pelko');
+  assert.equal(manifest.body.short_name, 'Pelko');
+  assert.equal(manifest.body.display, 'standalone');
+  assert.equal(manifest.body.theme_color, '#461859');
+  assert.equal(
+    await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.content),
+    manifest.body.theme_color,
+  );
+  const icons = await page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(async ({ src, sizes, purpose }) => {
+          const picture = new Image();
+          picture.src = src;
+          await picture.decode();
+          return { sizes, purpose, drawn: `${picture.naturalWidth}x${picture.naturalHeight}` };
+        }),
+      ),
+    manifest.body.icons,
+  );
+  assert.ok(icons.length >= 3);
+  for (const icon of icons) assert.equal(icon.drawn, icon.sizes, JSON.stringify(icon));
+  assert.ok(icons.some((icon) => icon.purpose === 'maskable' && icon.sizes === '512x512'));
+  assert.ok(icons.some((icon) => icon.purpose === 'any' && icon.sizes === '192x192'));
+});
+
+test('a reload without network shows the app, with its offline notice, not the browser error page', async () => {
+  const page = await phoneAtHome();
+  const context = page.context();
+  // Every script the page ran is kept by the worker before the network goes.
+  await page.waitForFunction(
+    async () => {
+      const cache = await caches.open('pelko-shell-1');
+      const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
+      const scripts = performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.pathname.startsWith('/_expo/static/js/'));
+      return navigator.serviceWorker.controller !== null && scripts.every((url) => kept.has(url.pathname));
+    },
+    null,
+    { timeout: 20_000, polling: 200 },
+  );
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await page.getByText('P   e   l   k   o', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText(OFFLINE_TEXT).waitFor({ timeout: 10_000 });
+  } finally {
+    await context.setOffline(false);
   }
 });

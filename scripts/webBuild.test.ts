@@ -67,3 +67,17 @@ it("draws the page's first logo as the app's Splash picture, small, at its size"
     /<img src="\/splash-logo.webp" width="300" height="300"/,
   );
 });
+
+it("offers a manifest in the app's colours, with icons that are in the build", () => {
+  const { colours } = require('../config/theme') as typeof import('../config/theme');
+  const manifest = JSON.parse(readFileSync(path.join(root, 'public', 'manifest.webmanifest'), 'utf8'));
+  expect(manifest).toMatchObject({
+    name: 'Pelko',
+    short_name: 'Pelko',
+    theme_color: colours.headerColour,
+    background_color: colours.backgroundColour,
+  });
+  for (const icon of manifest.icons as { src: string }[]) {
+    expect(existsSync(path.join(root, 'public', icon.src))).toBe(true);
+  }
+});
