@@ -56,17 +56,16 @@ interface DeferredProps {
   navigation: Parameters<typeof goHomeRefreshed>[0];
 }
 
+function createsGame({ name, params }: DeferredProps['route']): boolean {
+  return PLAY_ROUTES.has(name) && params?.gameID === undefined && params?.gameName !== undefined;
+}
+
 function useCreatesAgain({ route, navigation }: DeferredProps): boolean {
-  const [again] = useState(() => {
-    const { gameID, gameName } = route.params ?? {};
-    if (!PLAY_ROUTES.has(route.name) || gameID !== undefined || gameName === undefined) return false;
-    const shown = creatingScreensShown.has(route.key);
-    creatingScreensShown.add(route.key);
-    return shown;
-  });
+  const [again] = useState(() => createsGame(route) && creatingScreensShown.has(route.key));
   useEffect(() => {
     if (again) goHomeRefreshed(navigation);
-  }, [again, navigation]);
+    else if (createsGame(route)) creatingScreensShown.add(route.key);
+  }, [again, navigation, route]);
   return again;
 }
 
