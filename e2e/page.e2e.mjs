@@ -114,23 +114,43 @@ test('the page offers a manifest with the app name, colours and icons that load'
   assert.ok(icons.some((icon) => icon.purpose === 'any' && icon.sizes === '192x192'));
 });
 
-test('a reload without network shows the app, with its offline notice, not the browser error page', async () => {
-  const page = await phoneAtHome();
-  const context = page.context();
-  // Every script the page ran is kept by the worker before the network goes.
+const STALE_SCRIPT = '/_expo/static/js/web/index-0123456789abcdef0123.js';
+
+/** Waits until the worker keeps every script the page ran, and no script of another build. */
+async function shellKept(page) {
   await page.waitForFunction(
-    async () => {
+    async (stale) => {
       const cache = await caches.open('pelko-shell-1');
       const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
       const scripts = performance
         .getEntriesByType('resource')
         .map((entry) => new URL(entry.name))
         .filter((url) => url.pathname.startsWith('/_expo/static/js/'));
-      return navigator.serviceWorker.controller !== null && scripts.every((url) => kept.has(url.pathname));
+      return (
+        navigator.serviceWorker.controller !== null &&
+        scripts.length > 0 &&
+        scripts.every((url) => kept.has(url.pathname)) &&
+        !kept.has(stale)
+      );
     },
-    null,
+    STALE_SCRIPT,
     { timeout: 20_000, polling: 200 },
   );
+}
+
+test('a reload without network shows the app, with its offline notice, not the browser error page', async () => {
+  const page = await phoneAtHome();
+  const context = page.context();
+  await shellKept(page);
+  // A script an earlier build left behind goes at the next start.
+  await page.evaluate(async (stale) => {
+    const cache = await caches.open('pelko-shell-1');
+    await cache.put(stale, new Response('// an earlier build'));
+  }, STALE_SCRIPT);
+  await page.reload();
+  await page.getByText('P   e   l   k   o', { exact: true }).waitFor({ timeout: 15_000 });
+  await shellKept(page);
+
   await context.setOffline(true);
   try {
     await page.reload();

@@ -70,20 +70,33 @@ self.addEventListener('fetch', (event) => {
   else if (SHELL_PATH.test(url.pathname)) event.respondWith(shellFile(request, url));
 });
 
-/** Files the page fetched before this worker had it in hand: the start-up bundle, fonts and chunks. */
+// The scripts of earlier builds are dropped once a page of this one has named its own.
+const SCRIPT_PATH = /^\/_expo\/static\/js\//;
+
+/**
+ * Files the page fetched before this worker had it in hand: the start-up
+ * bundle, fonts and chunks. Scripts of other builds go, so the cache holds one build's.
+ */
 async function keep(addresses) {
   const cache = await caches.open(SHELL_CACHE);
   const wanted = addresses
     .slice(0, MAX_KEPT)
     .map((address) => new URL(address, self.location.origin))
-    .filter((url) => url.origin === self.location.origin && HASHED_PATH.test(url.pathname));
+    .filter((url) => url.origin === self.location.origin && HASHED_PATH.test(url.pathname))
+    .map((url) => url.pathname);
   await Promise.all(
-    wanted.map(async (url) => {
-      if (await cache.match(url.pathname)) return;
-      const answer = await fetch(url.pathname);
-      if (answer.ok) await cache.put(url.pathname, answer);
+    wanted.map(async (pathname) => {
+      if (await cache.match(pathname)) return;
+      const answer = await fetch(pathname);
+      if (answer.ok) await cache.put(pathname, answer);
     }),
   );
+  const current = new Set(wanted);
+  if (!wanted.some((pathname) => SCRIPT_PATH.test(pathname))) return;
+  for (const request of await cache.keys()) {
+    const { pathname } = new URL(request.url);
+    if (SCRIPT_PATH.test(pathname) && !current.has(pathname)) await cache.delete(request);
+  }
 }
 
 const messageKinds = {
