@@ -63,9 +63,11 @@ it("draws the page's first logo as the app's Splash picture, small, at its size"
   const logo = readFileSync(path.join(root, 'public', 'splash-logo.webp'));
   expect(logo.subarray(8, 12).toString('latin1')).toBe('WEBP');
   expect(logo.length).toBeLessThan(30_000);
-  expect(readFileSync(path.join(root, 'public', 'index.html'), 'utf8')).toMatch(
-    /<img src="\/splash-logo.webp" width="300" height="300"/,
-  );
+  const page = readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
+  expect(page).toMatch(/<img src="\/splash-logo.webp" width="300" height="300"/);
+  // Over Splash's own background, so the hand-over shows nothing.
+  const { colours } = require('../config/theme') as typeof import('../config/theme');
+  expect(page).toMatch(new RegExp(`#first-picture \\{[^}]*background: ${colours.backgroundColour};`));
 });
 
 it("offers a manifest in the app's colours, with icons that are in the build", () => {
