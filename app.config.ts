@@ -125,7 +125,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
       ],
     },
-    web: { bundler: 'metro', output: 'single', name: 'Pelko', shortName: 'Pelko' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Pelko',
+      shortName: 'Pelko',
+      lang: 'bn',
+      themeColor: brand,
+      backgroundColor: background,
+    },
     plugins: [
       'expo-font',
       'expo-system-ui',

@@ -2,8 +2,6 @@
 // Bengali fonts and the other screens are fetched once its picture is up, and
 // the hand-over to Home waits for both, so no Bengali text is drawn in
 // another face. Start-up otherwise as in App.tsx.
-import './logoPreload.web';
-
 import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
 import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
@@ -15,16 +13,20 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { lendBoldFace } from '../platform/boldFace';
 import { DialogHost } from '../platform/dialogs';
 import { launchScreen } from '../platform/launchScreen';
+import { webLinking } from './linking';
 import { navigationRef } from './navigation';
+import { keepAppShell } from './offlineShell';
 import { loadScreens, Routes } from './routes.web';
-import { HandOverReady } from './Splash';
+import { HandOverReady } from './handOver';
 import { useAppStartUp } from './useAppStartUp';
 import { bengaliBoldFont, bengaliFont } from '../config/theme';
 import { afterFirstPicture } from '../language/wordListAsyncLoader';
 import { browserFirstPictureClock } from '../language/browserFirstPicture';
-import { preloadWordList } from '../language/wordListAsync';
+import { loadWordList, preloadWordList } from '../language/wordListAsync';
 
 launchScreen.keep();
+
+const linking = webLinking(typeof window === 'undefined' ? '' : window.location.search);
 
 let fontsLoading: Promise<boolean> | undefined;
 
@@ -63,6 +65,12 @@ export default function App() {
     };
   }, []);
 
+  // Once what start-up fetches is in, the page's files are kept for loads without network.
+  useEffect(() => {
+    if (!fontsIn) return;
+    Promise.allSettled([loadScreens(), loadWordList()]).then(() => keepAppShell());
+  }, [fontsIn]);
+
   useAppStartUp();
 
   // Gesture handling on the web needs no root view of its own, so its package
@@ -71,7 +79,7 @@ export default function App() {
     <View style={styles.root}>
       <SafeAreaProvider>
         <HandOverReady.Provider value={fontsIn}>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} linking={linking}>
             <Routes />
           </NavigationContainer>
         </HandOverReady.Provider>

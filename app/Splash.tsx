@@ -1,18 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { timers } from '../platform/timers';
+import { HAND_OVER_MS, HandOverReady, TURN_MS } from './handOver';
 import type { ScreenProps } from './routeParams';
 import { colours } from '../config/theme';
 
 const logo = require('../Assets/Images/Pelko.png');
-
-export const HAND_OVER_MS = 2000;
-export const TURN_MS = 1000;
-
-/** Whether Home may follow yet: the web build draws Splash before the fonts and screens are in. */
-export const HandOverReady = createContext(true);
 
 export default function Splash({ navigation }: ScreenProps<'Splash'>) {
   const [turn] = useState(() => new Animated.Value(0));

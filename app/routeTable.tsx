@@ -18,6 +18,7 @@ import Settings from '../screens/lobby/Settings';
 import Stats from '../screens/lobby/Stats';
 import Gameboard from '../screens/play/Gameboard';
 import NewKeyboard from '../screens/play/NewKeyboard';
+import { englishHeader } from './englishText';
 import { brandHeader } from './headerStyle';
 import type { TableRoute } from './routeNames';
 import type { ScreenProps } from './routeParams';
@@ -37,10 +38,10 @@ export const routeTable: RouteTable = {
   NewGame: { component: NewGame, options: newGameOptions },
   // The play screens set their own title and icons.
   Gameboard: { component: Gameboard, options: brandHeader },
-  GameOptionsScreen: { component: GameOptionsScreen },
-  Stats: { component: Stats, options: { title: 'Statistics' } },
-  Settings: { component: Settings },
-  PostFetch: { component: PostFetch },
+  GameOptionsScreen: { component: GameOptionsScreen, options: englishHeader },
+  Stats: { component: Stats, options: { ...englishHeader, title: 'Statistics' } },
+  Settings: { component: Settings, options: englishHeader },
+  PostFetch: { component: PostFetch, options: englishHeader },
   NewKeyboard: { component: NewKeyboard, options: brandHeader },
   How: { component: How, options: howOptions },
   Game: { component: Game, options: gameOptions },

@@ -8,12 +8,17 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colours } from '../config/theme';
+import { removeFirstPicture } from './firstPicture';
+import { goHomeRefreshed } from './navigation';
 import { routeNames, splashOptions } from './routeNames';
 import type { TableRoute } from './routeNames';
 import type { RootStackParamList } from './routeParams';
-import Splash, { HandOverReady } from './Splash';
+import { HandOverReady } from './handOver';
+import Splash from './Splash';
 
 type ScreenModules = typeof import('./routeTable');
+
+const PLAY_ROUTES = new Set(['Gameboard', 'NewKeyboard']);
 
 let modules: ScreenModules | undefined;
 let loading: Promise<ScreenModules> | undefined;
@@ -41,10 +46,41 @@ export function loadScreens(): Promise<ScreenModules> {
   return loading;
 }
 
+// A game created on a play screen has no address of its own, so the browser's
+// history could bring that screen back with what creates the game: it would
+// create a second. Such a screen, shown once already, leads Home instead.
+const creatingScreensShown = new Set<string>();
+
+interface DeferredProps {
+  route: { key: string; name: string; params?: { gameID?: string; gameName?: string } };
+  navigation: Parameters<typeof goHomeRefreshed>[0];
+}
+
+function createsGame({ name, params }: DeferredProps['route']): boolean {
+  return PLAY_ROUTES.has(name) && params?.gameID === undefined && params?.gameName !== undefined;
+}
+
+function useCreatesAgain({ route, navigation }: DeferredProps): boolean {
+  const [again] = useState(() => createsGame(route) && creatingScreensShown.has(route.key));
+  useEffect(() => {
+    if (again) goHomeRefreshed(navigation);
+    else if (createsGame(route)) creatingScreensShown.add(route.key);
+  }, [again, navigation, route]);
+  return again;
+}
+
 /** A route's screen, drawn from the chunk once it is in. */
 function deferred(name: TableRoute): ComponentType<object> {
   const Screen = lazy(() => loadScreens().then((loaded) => ({ default: loaded.entryOf(name).component })));
   return function DeferredScreen(props: object) {
+    // An address that opens on this screen reaches it before the fonts are in.
+    const ready = useContext(HandOverReady);
+    const createsAgain = useCreatesAgain(props as DeferredProps);
+    // An address that opens elsewhere than on Splash shows the page's logo until this screen can be drawn.
+    useEffect(() => {
+      if (ready) removeFirstPicture();
+    }, [ready]);
+    if (!ready || createsAgain) return <View style={styles.waiting} />;
     return (
       <Suspense fallback={<View style={styles.waiting} />}>
         <Screen {...props} />

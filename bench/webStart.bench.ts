@@ -1,9 +1,10 @@
 // The first picture of the web build: how long after navigation the Splash
 // logo is drawn on a cold load, for the app (the word list in a chunk of its
 // own, fetched once the first screen is up) beside the same app built without
-// any list, on a fast and on a slowed network, served as the backend serves it
-// and compressed. Also when the list has arrived, against when Home is shown.
-import { readFileSync, readdirSync } from 'node:fs';
+// any list and beside a plain page that shows the same picture from the same
+// server, on a fast and on a slowed network, served as the backend serves it
+// and compressed. Also when the list has arrived, and when Home is shown.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -22,6 +23,17 @@ import type { Served } from './webServe';
 
 const RUNS = 5;
 const TARGET_MS = 800;
+/** The app's logo against the plain page's, on the slowed network. */
+const PLAIN_RATIO_TARGET = 1.2;
+/** Home after the logo: the Splash wait, and what drawing Home may add to it. */
+const HOME_AFTER_LOGO_MS = [2000, 2100] as const;
+
+// The straightforward page: the same picture at the same size, and nothing else.
+const PLAIN_PAGE = 'plain-logo.html';
+const PLAIN_HTML = `<!doctype html>
+<html><head><meta charset="utf-8"><title>plain</title></head>
+<body><img src="/splash-logo.webp" width="300" height="300" alt="Pelko"></body></html>
+`;
 
 // Both forms of the loader, with no list behind them.
 const WITHOUT_LIST = `export interface LoadedWordList {
@@ -41,7 +53,8 @@ interface Load {
   logoPaint?: number;
   /** The word list's chunk has arrived (the app only). */
   list?: number;
-  home: number;
+  /** Home is shown (not on the plain page). */
+  home?: number;
   transferred: number;
 }
 
@@ -51,7 +64,8 @@ declare global {
   }
 }
 
-// Runs in the page before the app: notes when the logo is drawn and when the
+// Runs in the page before its scripts: notes when the logo is drawn (the
+// page's own, which the app takes over, or the plain page's) and when the
 // navigator's title says Home. A string, so that no helper of the TypeScript
 // loader leaks into the page.
 const PROBE = `(() => {
@@ -59,11 +73,11 @@ const PROBE = `(() => {
   window.pelkoProbe = seen;
   new PerformanceObserver((entries) => {
     for (const entry of entries.getEntries()) {
-      if (entry.url && entry.url.includes('Pelko') && seen.logoPaint === undefined) seen.logoPaint = entry.startTime;
+      if (entry.url && entry.url.includes('splash-logo') && seen.logoPaint === undefined) seen.logoPaint = entry.startTime;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const watch = () => {
-    const image = document.querySelector('[data-testid="splash-logo"] img');
+    const image = document.querySelector('#first-picture img, body > img');
     if (seen.logo === undefined && image && image.complete && image.naturalWidth > 0) {
       requestAnimationFrame(() => { if (seen.logo === undefined) seen.logo = performance.now(); });
     }
@@ -73,21 +87,25 @@ const PROBE = `(() => {
   requestAnimationFrame(watch);
 })();`;
 
-async function coldLoad(browser: Browser, address: string, slow: boolean, hasList: boolean): Promise<Load> {
+interface Page {
+  /** Below the server's address. */
+  path: string;
+  hasList: boolean;
+  hasHome: boolean;
+}
+
+async function coldLoad(browser: Browser, address: string, slow: boolean, shown: Page): Promise<Load> {
   const { context, page } = await coldPage(browser, slow);
   try {
     await page.addInitScript(PROBE);
-    await page.goto(`${address}/`, { waitUntil: 'commit' });
+    await page.goto(`${address}${shown.path}`, { waitUntil: 'commit' });
     await page.waitForFunction(
-      () => window.pelkoProbe?.logo !== undefined && window.pelkoProbe.home !== undefined,
-      null,
-      {
-        timeout: 60_000,
-        polling: 50,
-      },
+      (hasHome) => window.pelkoProbe?.logo !== undefined && (!hasHome || window.pelkoProbe.home !== undefined),
+      shown.hasHome,
+      { timeout: 60_000, polling: 50 },
     );
     // The list arrives after the first picture; give it time to.
-    if (hasList) {
+    if (shown.hasList) {
       await page
         .waitForFunction(
           () => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/wordList-')),
@@ -102,7 +120,7 @@ async function coldLoad(browser: Browser, address: string, slow: boolean, hasLis
       const document = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const transferred = [document, ...resources].reduce((total, entry) => total + entry.transferSize, 0);
       const seen = window.pelkoProbe;
-      return { logo: seen.logo!, logoPaint: seen.logoPaint, list: list?.responseEnd, home: seen.home!, transferred };
+      return { logo: seen.logo!, logoPaint: seen.logoPaint, list: list?.responseEnd, home: seen.home, transferred };
     });
   } finally {
     await context.close();
@@ -129,8 +147,9 @@ async function main(): Promise<void> {
   console.log('Exporting the app and the build without the list …');
   // Both folders follow PELKO_WEB_DIR, so that runs side by side never share one.
   const appDir = process.env.PELKO_WEB_DIR || 'dist-perf';
+  const app = { name: 'app, list in its own chunk', dir: exportApp(appDir) };
   const builds = [
-    { name: 'app, list in its own chunk', dir: exportApp(appDir) },
+    app,
     {
       name: 'built without the list',
       dir: exportVariant(`${appDir}-nolist`, {
@@ -139,21 +158,25 @@ async function main(): Promise<void> {
       }),
     },
   ];
+  // Served by the app's own server, beside the app, before its compressed forms are made.
+  writeFileSync(path.join(app.dir, PLAIN_PAGE), PLAIN_HTML);
   let passed = true;
   for (const build of builds) {
     const holds = firstBundleHoldsList(build.dir);
     console.log(`  ${holds ? 'FAIL' : 'PASS'} ${build.name}: the first bundle carries no entry of the list`);
     passed = passed && !holds;
   }
+  const appPage: Page = { path: '/', hasList: true, hasHome: true };
   const browser = await launchChromium();
   try {
     console.log(`\nCold loads, ${RUNS} each, times in ms after navigation (median, max); MB = bytes on the wire`);
     console.log(
-      `${'build'.padEnd(28)} ${'served'.padEnd(12)} ${'network'.padEnd(14)}  logo  (max)  paint   list  Home     MB`,
+      `${'page'.padEnd(28)} ${'served'.padEnd(12)} ${'network'.padEnd(14)}  logo  (max)  paint   list  Home  Home-logo     MB`,
     );
-    // Every build served at once, and their loads taken in turn, so that a
-    // busy machine slows all of them alike; one load first warms each server.
-    const servers: { build: (typeof builds)[number]; served: string; server: Served }[] = [];
+    // Every page served at once, and their loads taken in turn, so that a busy
+    // machine slows all of them alike; one load first warms each server.
+    type Case = { name: string; served: string; server: Served; shown: Page };
+    const cases: Case[] = [];
     const stops: Served[] = [];
     try {
       for (const build of builds) {
@@ -161,33 +184,60 @@ async function main(): Promise<void> {
         stops.push(backend);
         const gzipFront = await startGzipFront(build.dir, backend.address);
         stops.unshift(gzipFront);
-        servers.push({ build, served: 'backend', server: backend }, { build, served: 'gzip', server: gzipFront });
+        const shown = build === app ? appPage : { ...appPage, hasList: false };
+        cases.push(
+          { name: build.name, served: 'backend', server: backend, shown },
+          { name: build.name, served: 'gzip', server: gzipFront, shown },
+        );
+        if (build === app) {
+          const plain: Page = { path: `/${PLAIN_PAGE}`, hasList: false, hasHome: false };
+          cases.push(
+            { name: 'plain page, same picture', served: 'backend', server: backend, shown: plain },
+            { name: 'plain page, same picture', served: 'gzip', server: gzipFront, shown: plain },
+          );
+        }
       }
-      for (const { server } of servers) await coldLoad(browser, server.address, false, false);
+      for (const { server, shown } of cases) await coldLoad(browser, server.address, false, shown);
       for (const served of ['backend', 'gzip']) {
         for (const slow of [false, true]) {
-          const cases = servers.filter((entry) => entry.served === served);
-          const loads = cases.map((): Load[] => []);
+          const these = cases.filter((entry) => entry.served === served);
+          const loads = these.map((): Load[] => []);
           for (let run = 0; run < RUNS; run += 1) {
-            for (const [i, { build, server }] of cases.entries()) {
-              loads[i].push(await coldLoad(browser, server.address, slow, build === builds[0]));
+            for (const [i, { server, shown }] of these.entries()) {
+              loads[i].push(await coldLoad(browser, server.address, slow, shown));
             }
           }
-          for (const [i, { build }] of cases.entries()) {
+          const network = slow ? '10 Mbit 40 ms' : 'unthrottled';
+          const logoOf = (name: string) =>
+            stats(loads[these.findIndex((entry) => entry.name === name)].map((load) => load.logo));
+          for (const [i, { name }] of these.entries()) {
             const logo = stats(loads[i].map((load) => load.logo));
             const paints = loads[i].flatMap((load) => (load.logoPaint === undefined ? [] : [load.logoPaint]));
             const lists = loads[i].flatMap((load) => (load.list === undefined ? [] : [load.list]));
-            const home = stats(loads[i].map((load) => load.home)).median;
+            const homes = loads[i].flatMap((load) => (load.home === undefined ? [] : [load.home]));
+            const afterLogo = loads[i].flatMap((load) => (load.home === undefined ? [] : [load.home - load.logo]));
             const mb = stats(loads[i].map((load) => load.transferred)).median / 1e6;
-            const network = slow ? '10 Mbit 40 ms' : 'unthrottled';
+            const median = (values: number[]) => (values.length ? stats(values).median : undefined);
             console.log(
-              `${build.name.padEnd(28)} ${served.padEnd(12)} ${network.padEnd(14)} ${ms(logo.median)} ${ms(logo.max)} ${ms(
-                paints.length ? stats(paints).median : undefined,
-              )}  ${ms(lists.length ? stats(lists).median : undefined)} ${ms(home)}  ${mb.toFixed(2).padStart(5)}`,
+              `${name.padEnd(28)} ${served.padEnd(12)} ${network.padEnd(14)} ${ms(logo.median)} ${ms(logo.max)} ${ms(
+                median(paints),
+              )}  ${ms(median(lists))} ${ms(median(homes))}      ${ms(median(afterLogo))}  ${mb.toFixed(2).padStart(5)}`,
             );
-            if (build === builds[0] && served === 'gzip' && slow) {
+            if (name !== app.name) continue;
+            const ratio = logo.median / logoOf('plain page, same picture').median;
+            const afterLogoMedian = stats(afterLogo).median;
+            const homeInTime = afterLogoMedian >= HOME_AFTER_LOGO_MS[0] && afterLogoMedian <= HOME_AFTER_LOGO_MS[1];
+            console.log(
+              `  ${slow ? (ratio <= PLAIN_RATIO_TARGET ? 'PASS' : 'FAIL') : 'info'} logo at ${ratio.toFixed(2)}× the plain page's` +
+                (slow ? ` (target ≤ ${PLAIN_RATIO_TARGET}×)` : ''),
+            );
+            console.log(
+              `  ${homeInTime ? 'PASS' : 'FAIL'} Home ${Math.round(afterLogoMedian)} ms after the logo (target ${HOME_AFTER_LOGO_MS.join('–')} ms)`,
+            );
+            passed = passed && homeInTime && (!slow || ratio <= PLAIN_RATIO_TARGET);
+            if (served === 'gzip' && slow) {
               const inTime = logo.median <= TARGET_MS;
-              const listByHome = lists.length === RUNS && loads[i].every((load) => load.list! <= load.home);
+              const listByHome = lists.length === RUNS && loads[i].every((load) => load.list! <= load.home!);
               console.log(
                 `  ${inTime ? 'PASS' : 'FAIL'} logo within ${TARGET_MS} ms on the slowed network, compressed`,
               );

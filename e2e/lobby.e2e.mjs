@@ -74,7 +74,9 @@ async function openPhoneAtHome() {
 
 /** Starts the app again: Home reads its list afresh (the play screens are other tests' business). */
 async function backHome(page) {
-  await page.reload();
+  // The root address: a reload elsewhere would stay on that screen.
+  const address = new URL(page.url());
+  await page.goto(`${address.origin}/${address.search}`);
   await page.getByText(T.spacedName, { exact: true }).waitFor({ timeout: 15_000 });
 }
 

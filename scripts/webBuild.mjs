@@ -13,7 +13,7 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 // the folder only: it is not a build setting.
 export const webRoot = path.resolve(root, process.env.PELKO_WEB_DIR || 'dist');
 
-const SOURCES = ['app', 'config', 'core', 'language', 'boards', 'net', 'platform', 'screens', 'Assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const SOURCES = ['app', 'public', 'config', 'core', 'language', 'boards', 'net', 'platform', 'screens', 'Assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
 // Written last, when the export and its compressed forms are complete.
 const STAMP = '.pelko-build.json';
 

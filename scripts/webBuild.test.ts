@@ -57,3 +57,29 @@ it('writes brotli and gzip forms beside the text files of an export, replacing s
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+it("draws the page's first logo as the app's Splash picture, small, at its size", () => {
+  // Made from Pelko.png by Assets/Images/web/generate.mjs: a WebP of the same 600 px.
+  const logo = readFileSync(path.join(root, 'public', 'splash-logo.webp'));
+  expect(logo.subarray(8, 12).toString('latin1')).toBe('WEBP');
+  expect(logo.length).toBeLessThan(30_000);
+  const page = readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
+  expect(page).toMatch(/<img src="\/splash-logo.webp" width="300" height="300"/);
+  // Over Splash's own background, so the hand-over shows nothing.
+  const { colours } = require('../config/theme') as typeof import('../config/theme');
+  expect(page).toMatch(new RegExp(`#first-picture \\{[^}]*background: ${colours.backgroundColour};`));
+});
+
+it("offers a manifest in the app's colours, with icons that are in the build", () => {
+  const { colours } = require('../config/theme') as typeof import('../config/theme');
+  const manifest = JSON.parse(readFileSync(path.join(root, 'public', 'manifest.webmanifest'), 'utf8'));
+  expect(manifest).toMatchObject({
+    name: 'Pelko',
+    short_name: 'Pelko',
+    theme_color: colours.headerColour,
+    background_color: colours.backgroundColour,
+  });
+  for (const icon of manifest.icons as { src: string }[]) {
+    expect(existsSync(path.join(root, 'public', icon.src))).toBe(true);
+  }
+});
