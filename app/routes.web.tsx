@@ -46,9 +46,10 @@ export function loadScreens(): Promise<ScreenModules> {
   return loading;
 }
 
-// A game created on a play screen has no address of its own, so the browser's
-// history could bring that screen back with what creates the game: it would
-// create a second. Such a screen, shown once already, leads Home instead.
+// A game created on a play screen has no address of its own until the
+// server's answer puts its `_id` on the route, so the browser's history could
+// bring that screen back meanwhile with what creates the game: it would create
+// a second. Such a screen, shown once already, leads Home instead.
 const creatingScreensShown = new Set<string>();
 
 interface DeferredProps {

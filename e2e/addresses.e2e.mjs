@@ -88,7 +88,7 @@ test('Back and Forward move through Home, NewGame and a play screen; a reload st
   assert.notEqual(await routeOf(page), 'Splash');
 });
 
-test('a game created on a play screen is not created again when Forward returns to it', async () => {
+test('a game created on a play screen takes its address: a reload stays on it, and Forward returns to it without creating another', async () => {
   const page = await phoneAtHome();
   const deviceId = await page.evaluate(() => window.pelkoTest.deviceId());
 
@@ -97,19 +97,28 @@ test('a game created on a play screen is not created again when Forward returns 
   await page.getByPlaceholder(T.gameNamePlaceholder).fill('একবারই');
   await page.getByRole('button', { name: T.createButton }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: T.friendButton }).click();
-  await shows(page, 'NewKeyboard', '/bangla');
   const created = async () => (await gamesOf(deviceId)).filter((game) => game.gameName === 'একবারই');
-  for (let wait = 0; (await created()).length === 0; wait++) {
-    assert.ok(wait < 50, 'the play screen created no game');
-    await page.waitForTimeout(200);
-  }
+  await page.waitForFunction(() => /^\/bangla\/[^/]+$/.test(location.pathname), null, { timeout: 15_000 });
+  const [game] = await created();
+  assert.ok(game, 'the play screen created no game');
+  const address = `/bangla/${encodeURIComponent(game._id)}`;
+  await shows(page, 'NewKeyboard', address);
+
+  await page.reload();
+  await shows(page, 'NewKeyboard', address);
+  // The waiting view of that game, its invite code shown again.
+  await page.waitForFunction(
+    (code) => document.querySelector('[data-testid="invite-code"]')?.value === code,
+    game.gameCode,
+    {
+      timeout: 10_000,
+    },
+  );
 
   await page.goBack();
   await shows(page, 'NewGame', '/new');
   await page.goForward();
-  await shows(page, 'Home', '/');
-  // Home read its list again: the one game is in it, and the server holds one.
-  await page.getByText('একবারই', { exact: true }).waitFor({ timeout: 10_000 });
+  await shows(page, 'NewKeyboard', address);
   assert.equal((await created()).length, 1);
 });
 

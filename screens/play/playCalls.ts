@@ -4,10 +4,12 @@ import type { PlayCall } from './playSteps';
 import type { CountUp } from './useCountUp';
 import { playTexts } from './playTexts';
 
-/** What a play screen sets on its own route: the header's title and quit button. */
+/** What a play screen sets on its own route: the header's title and quit button, and the game it shows. */
 export interface HeaderChange {
   gameName?: string;
   visible?: boolean;
+  /** A game created here gets its `_id` on the route, so its web address names it. */
+  gameID?: string;
 }
 
 /** What a screen lends to the calls both play screens make alike. */
@@ -31,6 +33,7 @@ export function performSharedCall(call: PlayCall, handlers: SharedCallHandlers):
       const change: HeaderChange = {};
       if (call.gameName !== undefined) change.gameName = call.gameName;
       if (call.visible !== undefined) change.visible = call.visible;
+      if (call.gameID !== undefined) change.gameID = call.gameID;
       handlers.setHeader(change);
       return true;
     }

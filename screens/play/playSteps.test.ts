@@ -144,7 +144,7 @@ describe('creation', () => {
     const record = aGame({ _id: 'new-id', playWithBot, gameName: 'নাম' });
     const { state, calls } = gameCreated(aState({ gameID: undefined }), ok(record));
     expect(state).toMatchObject({ gameID: 'new-id', game: record, gameStarted, createStatus: playTexts.createdStatus });
-    expect(calls).toEqual([{ kind: 'header', gameName: 'নাম' }, ...more]);
+    expect(calls).toEqual([{ kind: 'header', gameName: 'নাম', gameID: 'new-id' }, ...more]);
   });
 
   it.each([

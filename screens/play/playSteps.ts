@@ -35,7 +35,7 @@ export interface PlayState {
 }
 
 export type PlayCall =
-  | { kind: 'header'; gameName?: string; visible?: boolean }
+  | { kind: 'header'; gameName?: string; visible?: boolean; gameID?: string }
   | { kind: 'alert'; title: string; message?: string; then?: PlayCall }
   | { kind: 'notify'; to: string; notice: NoticeText; gameID: string; banglaKeyboard: boolean }
   | { kind: 'load'; gameID: string }
@@ -179,7 +179,7 @@ export function gameCreated(state: PlayState, answer: Answer<GameRecord>): Step 
   const bot = record.playWithBot === true;
   return step(
     { ...state, game: record, gameID: record._id, gameStarted: bot, createStatus: playTexts.createdStatus },
-    { kind: 'header', gameName: record.gameName },
+    { kind: 'header', gameName: record.gameName, gameID: record._id },
     ...(bot ? [{ kind: 'bot' } as const] : []),
   );
 }

@@ -77,6 +77,8 @@ export function usePlayScreen(params: PlayScreenParams, setHeader: (change: Head
   const latest = useLatest({ setHeader, mode });
   const creation = useRef(params);
   const creationStarted = useRef(false);
+  /** The game this screen created: its `_id` comes onto the route for the address, not for a load. */
+  const createdHere = useRef<string | undefined>(undefined);
   /** The game whose bot move is waiting for the server, if any. */
   const botBusyFor = useRef<string | undefined>(undefined);
   // A load answered after a later load or an accepted update carries an older record.
@@ -159,7 +161,9 @@ export function usePlayScreen(params: PlayScreenParams, setHeader: (change: Head
     }
     const answer = await createGame(latest.current.mode.newGame(creation.current, deviceIdNow));
     // A screen sent to another game meanwhile keeps that one.
-    if (stillShowing(undefined)) commit(gameCreated(stateRef.current, answer));
+    if (!stillShowing(undefined)) return;
+    if (answer.kind === 'ok') createdHere.current = answer.value._id;
+    commit(gameCreated(stateRef.current, answer));
   }, [commit, latest, stillShowing]);
 
   const quitGame = useCallback(async () => {
@@ -235,6 +239,7 @@ export function usePlayScreen(params: PlayScreenParams, setHeader: (change: Head
   // Load the game named by the route, again whenever Home points the screen at another one; create one otherwise.
   useEffect(() => {
     if (deviceId === undefined) return;
+    if (routeGameID && routeGameID === createdHere.current) return;
     if (routeGameID) {
       if (stateRef.current.gameID !== routeGameID || !creationStarted.current) {
         creationStarted.current = true;
