@@ -105,7 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: `${IMAGES}/icon.png`,
     // Light status and navigation bars and the root view's colour come from
     // expo-system-ui on Android.
-    userInterfaceStyle: 'light',
+    userInterfaceStyle: 'automatic',
     backgroundColor: background,
     primaryColor: brand,
     android: {

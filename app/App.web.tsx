@@ -9,13 +9,14 @@ import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/70
 import { NavigationContainer } from '@react-navigation/native';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lendBoldFace } from '../platform/boldFace';
 import { DialogHost } from '../platform/dialogs';
 import { launchScreen } from '../platform/launchScreen';
 import { navigationRef } from './navigation';
+import { navigationThemeFor } from './navigationTheme';
 import { loadScreens, Routes } from './routes.web';
 import { HandOverReady } from './Splash';
 import { useAppStartUp } from './useAppStartUp';
@@ -64,6 +65,7 @@ export default function App() {
   }, []);
 
   useAppStartUp();
+  const scheme = useColorScheme();
 
   // Gesture handling on the web needs no root view of its own, so its package
   // stays out of the first bundle.
@@ -71,7 +73,7 @@ export default function App() {
     <View style={styles.root}>
       <SafeAreaProvider>
         <HandOverReady.Provider value={fontsIn}>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} theme={navigationThemeFor(scheme)}>
             <Routes />
           </NavigationContainer>
         </HandOverReady.Provider>

@@ -1,10 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 
 import { timers } from '../platform/timers';
 import type { ScreenProps } from './routeParams';
-import { colours } from '../config/theme';
+import { themedStyles } from '../config/usePalette';
 
 const logo = require('../Assets/Images/Pelko.png');
 
@@ -15,6 +15,7 @@ export const TURN_MS = 1000;
 export const HandOverReady = createContext(true);
 
 export default function Splash({ navigation }: ScreenProps<'Splash'>) {
+  const styles = useStyles();
   const [turn] = useState(() => new Animated.Value(0));
   const ready = useContext(HandOverReady);
   const [due, setDue] = useState(false);
@@ -58,7 +59,7 @@ export default function Splash({ navigation }: ScreenProps<'Splash'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.backgroundColour },
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.backgroundColour },
   logo: { width: 300, height: 300 },
-});
+}));

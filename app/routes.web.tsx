@@ -5,9 +5,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { lazy, Suspense, useContext, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colours } from '../config/theme';
+import { themedStyles } from '../config/usePalette';
 import { routeNames, splashOptions } from './routeNames';
 import type { TableRoute } from './routeNames';
 import type { RootStackParamList } from './routeParams';
@@ -45,6 +45,7 @@ export function loadScreens(): Promise<ScreenModules> {
 function deferred(name: TableRoute): ComponentType<object> {
   const Screen = lazy(() => loadScreens().then((loaded) => ({ default: loaded.entryOf(name).component })));
   return function DeferredScreen(props: object) {
+    const styles = useStyles();
     return (
       <Suspense fallback={<View style={styles.waiting} />}>
         <Screen {...props} />
@@ -99,4 +100,4 @@ export function Routes() {
   );
 }
 
-const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: colours.backgroundColour } });
+const useStyles = themedStyles((palette) => ({ waiting: { flex: 1, backgroundColor: palette.backgroundColour } }));

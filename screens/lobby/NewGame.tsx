@@ -4,12 +4,13 @@ import type { ScreenProps } from '../../app/routeParams';
 import { bengaliFont } from '../../config/theme';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { LobbyButton } from './LobbyButton';
-import { lobbyStyles } from './lobbyStyles';
+import { useLobbyStyles } from './lobbyStyles';
 import { SwitchRow } from './SwitchRow';
 import { texts } from './texts';
 import { useNewGame } from './useNewGame';
 
 export default function NewGame({ navigation }: ScreenProps<'NewGame'>) {
+  const lobbyStyles = useLobbyStyles();
   const newGame = useNewGame(navigation);
   const { form } = newGame;
   return (
