@@ -16,7 +16,7 @@ export const colours = {
   leaderBorderColour: 'red',
   bubbleBorderColour: 'black',
   accentColour: '#461859',
-  greyedColour: '#9E9E9E',
+  greyedColour: '#757575',
   deleteActionColour: 'red',
   offlineBannerColour: '#B00020',
   offlineBannerTextColour: 'white',

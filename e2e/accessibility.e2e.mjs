@@ -19,7 +19,7 @@ const helpText = (pattern) => {
   return found[1];
 };
 const help = {
-  howTitle: helpText(/howTitle = '([^']+)'/),
+  firstHowButton: helpText(/howButtons = \{\s*Slider: '([^']+)'/),
   aboutInvitation: helpText(/aboutInvitation = '([^']+)'/),
   firstSliderTitle: helpText(/sliderSlides[^]*?title: '([^']+)'/),
   firstGameTitle: helpText(/gameSlides[^]*?title: '([^']+)'/),
@@ -59,16 +59,26 @@ async function gameOf(deviceId, banglaKeyboard, over) {
   return game._id;
 }
 
-/** The serious and critical findings of axe on the page as it stands, one line each. */
-async function blockingViolations(page) {
+/**
+ * axe on the page as it stands: its serious and critical findings, one line
+ * each, and how many texts it could check for contrast (none would mean a
+ * screen not yet drawn).
+ */
+async function runAxe(page) {
   // The page's policy admits no inline script; evaluated code goes through the debugger.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const violations = await page.evaluate(() => window.axe.run(document).then((result) => result.violations));
-  return violations
+  const { violations, contrastChecked } = await page.evaluate(() =>
+    window.axe.run(document).then((result) => ({
+      violations: result.violations,
+      contrastChecked: result.passes.find((rule) => rule.id === 'color-contrast')?.nodes.length ?? 0,
+    })),
+  );
+  const blocking = violations
     .filter((violation) => BLOCKING.has(violation.impact))
     .flatMap((violation) =>
       violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.failureSummary} at ${node.html}`),
     );
+  return { blocking, contrastChecked };
 }
 
 /** Opens `name` on top of the stack and waits until `ready` is visible. */
@@ -88,15 +98,17 @@ for (const colorScheme of ['light', 'dark']) {
     const page = await context.newPage();
     page.on('pageerror', (failure) => console.error('page error:', failure));
     const findings = {};
-    const look = async (name) => {
+    const unchecked = [];
+    const look = async (name, withText = true) => {
       await page.screenshot({ path: path.join(artifacts, `screen-${colorScheme}-${name}.png`) });
-      const found = await blockingViolations(page);
-      if (found.length > 0) findings[name] = found;
+      const { blocking, contrastChecked } = await runAxe(page);
+      if (blocking.length > 0) findings[name] = blocking;
+      if (withText && contrastChecked === 0) unchecked.push(name);
     };
 
     await page.goto(`${baseUrl}/?testHooks=1`);
     await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
-    await look('Splash');
+    await look('Splash', false);
     await page.waitForFunction(() => window.pelkoTest?.currentRoute() === 'Home', null, { timeout: 20_000 });
     const deviceId = await deviceIdOf(page);
     const banglaGame = await gameOf(deviceId, true, false);
@@ -112,7 +124,7 @@ for (const colorScheme of ['light', 'dark']) {
       ['Gameboard', { gameID: avroGame }, byTestId('turn-line')],
       ['NewKeyboard', { gameID: banglaOver }, byTestId('game-over-view')],
       ['Gameboard', { gameID: avroOver }, byTestId('game-over-view')],
-      ['How', undefined, byText(help.howTitle)],
+      ['How', undefined, (page) => page.getByRole('button', { name: help.firstHowButton })],
       ['Slider', undefined, byText(help.firstSliderTitle)],
       ['Game', undefined, byText(help.firstGameTitle)],
       ['AboutGame', undefined, byText(help.aboutInvitation)],
@@ -128,5 +140,6 @@ for (const colorScheme of ['light', 'dark']) {
 
     await context.close();
     assert.deepEqual(findings, {}, 'axe found serious or critical violations');
+    assert.deepEqual(unchecked, [], 'screens axe found no text on');
   });
 }

@@ -13,6 +13,7 @@ export const useLobbyStyles = themedStyles((palette) => ({
     marginTop: 20,
     marginHorizontal: 16,
     marginBottom: 6,
+    color: palette.textColour,
   },
   empty: { fontFamily: bengaliFont, fontSize: 15, marginHorizontal: 16, color: palette.textColour },
   row: {

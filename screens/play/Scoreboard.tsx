@@ -71,5 +71,6 @@ const useStyles = themedStyles((palette) => ({
     justifyContent: 'center',
   },
   leader: { borderWidth: 4, borderColor: colours.leaderBorderColour },
-  points: { fontSize: 18, fontWeight: '600', color: palette.textColour },
+  // On the slot's own fill, which never changes, so the ink does not either.
+  points: { fontSize: 18, fontWeight: '600', color: colours.textColour },
 }));
