@@ -41,8 +41,8 @@ export default function PostFetch({ route }: ScreenProps<'PostFetch'>) {
 
   return (
     <View style={styles.screen}>
-      <Text>{texts.someOtherText}</Text>
-      <Text>{texts.someOtherText}</Text>
+      <Text style={styles.text}>{texts.someOtherText}</Text>
+      <Text style={styles.text}>{texts.someOtherText}</Text>
       <Text accessibilityRole="button" onPress={() => void handlePress()} style={styles.press}>
         {texts.clickToPush}
       </Text>
@@ -55,5 +55,6 @@ export default function PostFetch({ route }: ScreenProps<'PostFetch'>) {
 
 const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, padding: 16, backgroundColor: palette.backgroundColour },
+  text: { color: palette.textColour },
   press: { marginTop: 12, fontSize: 17, color: palette.accentColour },
 }));
