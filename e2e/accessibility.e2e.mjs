@@ -138,6 +138,15 @@ for (const colorScheme of ['light', 'dark']) {
       await look(over ? `${name}-over` : name);
     }
 
+    // A dialog over a screen: Join's answer to a code that finds no game.
+    await openAndWait(page, 'Join', undefined, (page) => page.getByPlaceholder(lobby.codePlaceholder));
+    await page.getByPlaceholder(lobby.codePlaceholder).filter({ visible: true }).fill('ZZZZZZ');
+    await page.getByText(lobby.privateSearchButton, { exact: true }).filter({ visible: true }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor({ timeout: 10_000 });
+    await look('Join-dialog');
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+
     await context.close();
     assert.deepEqual(findings, {}, 'axe found serious or critical violations');
     assert.deepEqual(unchecked, [], 'screens axe found no text on');

@@ -66,7 +66,7 @@ export function DialogHost() {
         style={StyleSheet.absoluteFill}
         onPress={top.cancelable ? () => close(top.id) : undefined}
       />
-      <View role="alertdialog" aria-modal style={styles.surface}>
+      <View role="alertdialog" aria-modal aria-label={top.title.trim()} style={styles.surface}>
         <Text style={styles.title}>{top.title}</Text>
         {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
         <View style={styles.buttons}>
