@@ -103,9 +103,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version,
     orientation: 'portrait',
     icon: `${IMAGES}/icon.png`,
-    // Light status and navigation bars and the root view's colour come from
-    // expo-system-ui on Android.
-    userInterfaceStyle: 'light',
+    // The system bars follow the phone's light or dark setting (expo-system-ui
+    // on Android), as the screens' palettes do.
+    userInterfaceStyle: 'automatic',
     backgroundColor: background,
     primaryColor: brand,
     android: {

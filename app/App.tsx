@@ -3,7 +3,7 @@ import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/70
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { lendBoldFace } from '../platform/boldFace';
 import { DialogHost } from '../platform/dialogs';
 import { launchScreen } from '../platform/launchScreen';
 import { navigationRef } from './navigation';
+import { navigationThemeFor } from './navigationTheme';
 import { Routes } from './routes';
 import { useAppStartUp } from './useAppStartUp';
 import { bengaliBoldFont, bengaliFont } from '../config/theme';
@@ -44,12 +45,13 @@ export default function App() {
   }, [ready]);
 
   useAppStartUp();
+  const scheme = useColorScheme();
 
   if (!ready) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} theme={navigationThemeFor(scheme)}>
           <Routes />
         </NavigationContainer>
         <DialogHost />

@@ -7,7 +7,7 @@ import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/70
 import { NavigationContainer } from '@react-navigation/native';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lendBoldFace } from '../platform/boldFace';
@@ -16,6 +16,7 @@ import { launchScreen } from '../platform/launchScreen';
 import { webLinking } from './linking';
 import { navigationRef } from './navigation';
 import { keepAppShell } from './offlineShell';
+import { navigationThemeFor } from './navigationTheme';
 import { loadScreens, Routes } from './routes.web';
 import { HandOverReady } from './handOver';
 import { useAppStartUp } from './useAppStartUp';
@@ -72,6 +73,7 @@ export default function App() {
   }, [fontsIn]);
 
   useAppStartUp();
+  const scheme = useColorScheme();
 
   // Gesture handling on the web needs no root view of its own, so its package
   // stays out of the first bundle.
@@ -79,7 +81,7 @@ export default function App() {
     <View style={styles.root}>
       <SafeAreaProvider>
         <HandOverReady.Provider value={fontsIn}>
-          <NavigationContainer ref={navigationRef} linking={linking}>
+          <NavigationContainer ref={navigationRef} linking={linking} theme={navigationThemeFor(scheme)}>
             <Routes />
           </NavigationContainer>
         </HandOverReady.Provider>

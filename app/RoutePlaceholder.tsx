@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { bengaliFont, colours } from '../config/theme';
+import { bengaliFont } from '../config/theme';
+import { themedStyles } from '../config/usePalette';
 
 /** What a route shows until its screen is built. */
 export function RoutePlaceholder({ name }: { name: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <Text style={styles.name}>{name}</Text>
@@ -11,7 +13,7 @@ export function RoutePlaceholder({ name }: { name: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.backgroundColour },
-  name: { fontFamily: bengaliFont, fontSize: 20, color: colours.textColour },
-});
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.backgroundColour },
+  name: { fontFamily: bengaliFont, fontSize: 20, color: palette.textColour },
+}));

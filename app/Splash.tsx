@@ -1,15 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 
 import { timers } from '../platform/timers';
 import { HAND_OVER_MS, HandOverReady, TURN_MS } from './handOver';
 import type { ScreenProps } from './routeParams';
-import { colours } from '../config/theme';
+import { themedStyles } from '../config/usePalette';
 
 const logo = require('../Assets/Images/Pelko.png');
 
 export default function Splash({ navigation }: ScreenProps<'Splash'>) {
+  const styles = useStyles();
   const [turn] = useState(() => new Animated.Value(0));
   const ready = useContext(HandOverReady);
   const [due, setDue] = useState(false);
@@ -53,7 +54,7 @@ export default function Splash({ navigation }: ScreenProps<'Splash'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.backgroundColour },
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.backgroundColour },
   logo: { width: 300, height: 300 },
-});
+}));

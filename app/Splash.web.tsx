@@ -4,19 +4,20 @@
 // the hand-over shows nothing; the wait for Home counts from the first picture.
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { ComponentRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { timers } from '../platform/timers';
 import { firstLogoAge, firstLogoUri, firstTurnStart, removeFirstPicture } from './firstPicture';
 import { HAND_OVER_MS, HandOverReady, TURN_MS } from './handOver';
 import type { ScreenProps } from './routeParams';
-import { colours } from '../config/theme';
+import { themedStyles } from '../config/usePalette';
 
 const bundledLogo = require('../Assets/Images/Pelko.png');
 
 const TURN = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
 
 export default function Splash({ navigation }: ScreenProps<'Splash'>) {
+  const styles = useStyles();
   const ready = useContext(HandOverReady);
   const [due, setDue] = useState(false);
   const [source] = useState(() => {
@@ -61,7 +62,7 @@ export default function Splash({ navigation }: ScreenProps<'Splash'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.backgroundColour },
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.backgroundColour },
   logo: { width: 300, height: 300 },
-});
+}));

@@ -5,9 +5,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { lazy, Suspense, useContext, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colours } from '../config/theme';
+import { themedStyles } from '../config/usePalette';
 import { removeFirstPicture } from './firstPicture';
 import { goHomeRefreshed } from './navigation';
 import { routeNames, splashOptions } from './routeNames';
@@ -74,6 +74,7 @@ function useCreatesAgain({ route, navigation }: DeferredProps): boolean {
 function deferred(name: TableRoute): ComponentType<object> {
   const Screen = lazy(() => loadScreens().then((loaded) => ({ default: loaded.entryOf(name).component })));
   return function DeferredScreen(props: object) {
+    const styles = useStyles();
     // An address that opens on this screen reaches it before the fonts are in.
     const ready = useContext(HandOverReady);
     const createsAgain = useCreatesAgain(props as DeferredProps);
@@ -136,4 +137,4 @@ export function Routes() {
   );
 }
 
-const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: colours.backgroundColour } });
+const useStyles = themedStyles((palette) => ({ waiting: { flex: 1, backgroundColor: palette.backgroundColour } }));

@@ -34,6 +34,47 @@ export const colours = {
   slideButtonBorderColour: 'rgba(255, 255, 255, 0.7)',
 } as const;
 
+/**
+ * The colours that follow the system's light or dark setting: the page, its
+ * text, the surfaces and lines drawn on it. Light is the app's look as it has
+ * always been; the header, tile fills and player colours stay out of this.
+ */
+export const lightPalette = {
+  backgroundColour: colours.backgroundColour,
+  textColour: colours.textColour,
+  surfaceColour: colours.dialogSurfaceColour,
+  trayItemColour: colours.trayItemColour,
+  borderColour: colours.bubbleBorderColour,
+  accentColour: colours.accentColour,
+  linkColour: colours.linkColour,
+  dialogButtonColour: colours.dialogButtonColour,
+  greyedColour: colours.greyedColour,
+  greyedTextColour: colours.greyedLabelColour,
+  onTurnColour: colours.onTurnColour,
+  freeLetterColour: colours.freeLetterColour,
+} as const;
+
+export type Palette = { readonly [Name in keyof typeof lightPalette]: string };
+
+// Every text colour here is at least 4.5:1 on both backgroundColour and surfaceColour.
+export const darkPalette: Palette = {
+  backgroundColour: '#121212',
+  textColour: '#EDEDED',
+  surfaceColour: '#242424',
+  trayItemColour: '#242424',
+  borderColour: '#EDEDED',
+  // The brand purple is too dark to read on black; its light tint reads as the same hue.
+  accentColour: '#CDA8E0',
+  linkColour: '#CDA8E0',
+  dialogButtonColour: '#CDA8E0',
+  greyedColour: '#9E9E9E',
+  greyedTextColour: '#9E9E9E',
+  onTurnColour: '#5CC45F',
+  freeLetterColour: '#EDEDED',
+};
+
+export const palettes = { light: lightPalette, dark: darkPalette } as const;
+
 /** Each help slide's two gradient colours, top to bottom; dark enough for white text. */
 export const slideGradients = {
   keyboardChoice: ['#2E0F3B', '#6A2C85'],

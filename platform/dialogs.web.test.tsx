@@ -28,6 +28,8 @@ describe('the in-page dialog', () => {
     );
     expect(screen.getByText('প্রতিপক্ষ খেলেছে: কলম\n')).toBeOnTheScreen();
     expect(screen.getByText('আপনার চাল')).toBeOnTheScreen();
+    // Named by its title, as screen readers announce it.
+    expect(screen.getByLabelText('প্রতিপক্ষ খেলেছে: কলম').props.role).toBe('alertdialog');
     expect(screen.getAllByRole('button').map((button) => within(button).getByText(/./).props.children)).toEqual([
       'Cancel',
       'PLAY',

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bengaliFont, colours } from '../config/theme';
+import { themedStyles } from '../config/usePalette';
 import type { DialogButton, Dialogs } from './dialogs';
 
 interface OpenDialog {
@@ -50,6 +51,7 @@ const watch = (watcher: () => void) => {
 const snapshot = () => open;
 
 export function DialogHost() {
+  const styles = useStyles();
   const dialogsOpen = useSyncExternalStore(watch, snapshot, snapshot);
   const top = dialogsOpen[dialogsOpen.length - 1];
   if (!top) return null;
@@ -73,7 +75,7 @@ export function DialogHost() {
           style={StyleSheet.absoluteFill}
           onPress={top.cancelable ? () => close(top.id) : undefined}
         />
-        <View role="alertdialog" aria-modal style={styles.surface}>
+        <View role="alertdialog" aria-modal aria-label={top.title.trim()} style={styles.surface}>
           <Text style={styles.title}>{top.title}</Text>
           {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
           <View style={styles.buttons}>
@@ -94,7 +96,7 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   backdrop: {
     position: 'absolute',
     top: 0,
@@ -111,11 +113,11 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     padding: 24,
     borderRadius: 4,
-    backgroundColor: colours.dialogSurfaceColour,
+    backgroundColor: palette.surfaceColour,
   },
-  title: { fontFamily: bengaliFont, fontSize: 18, fontWeight: '600', color: colours.textColour },
-  message: { fontFamily: bengaliFont, fontSize: 16, marginTop: 12, color: colours.textColour },
+  title: { fontFamily: bengaliFont, fontSize: 18, fontWeight: '600', color: palette.textColour },
+  message: { fontFamily: bengaliFont, fontSize: 16, marginTop: 12, color: palette.textColour },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 20 },
   button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { fontFamily: bengaliFont, fontSize: 15, fontWeight: '600', color: colours.dialogButtonColour },
-});
+  buttonText: { fontFamily: bengaliFont, fontSize: 15, fontWeight: '600', color: palette.dialogButtonColour },
+}));

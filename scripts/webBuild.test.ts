@@ -66,8 +66,14 @@ it("draws the page's first logo as the app's Splash picture, small, at its size"
   const page = readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
   expect(page).toMatch(/<img src="\/splash-logo.webp" width="300" height="300"/);
   // Over Splash's own background, so the hand-over shows nothing.
-  const { colours } = require('../config/theme') as typeof import('../config/theme');
+  const { colours, darkPalette } = require('../config/theme') as typeof import('../config/theme');
   expect(page).toMatch(new RegExp(`#first-picture \\{[^}]*background: ${colours.backgroundColour};`));
+  // In the dark setting too: Splash's background follows it.
+  expect(page).toMatch(
+    new RegExp(
+      `prefers-color-scheme: dark\\) \\{\\s*#first-picture \\{\\s*background: ${darkPalette.backgroundColour};`,
+    ),
+  );
 });
 
 it("offers a manifest in the app's colours, with icons that are in the build", () => {

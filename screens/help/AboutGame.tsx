@@ -1,8 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, ScrollView, Text } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { colours } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 import { openAddress } from '../../platform/links';
 import { isWebAddress } from './webAddress';
 import { aboutDescription, aboutInvitation, appName, creditLine, socialButtonLabel } from './texts';
@@ -11,6 +12,7 @@ const logo = require('../../Assets/Images/Pelko.png');
 
 /** The about page. */
 export default function AboutGame() {
+  const styles = useStyles();
   const socialPage = isWebAddress(settings.socialPageUrl) ? settings.socialPageUrl : null;
   const webSite = isWebAddress(settings.webSiteUrl) ? settings.webSiteUrl : null;
   return (
@@ -42,13 +44,13 @@ export default function AboutGame() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.backgroundColour },
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, backgroundColor: palette.backgroundColour },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 16 },
   logo: { width: 140, height: 140 },
-  name: { fontSize: 44, fontWeight: 'bold', color: colours.accentColour },
-  description: { fontSize: 16, lineHeight: 24, textAlign: 'center', color: colours.textColour },
-  invitation: { fontSize: 16, fontWeight: '600', textAlign: 'center', color: colours.textColour },
+  name: { fontSize: 44, fontWeight: 'bold', color: palette.accentColour },
+  description: { fontSize: 16, lineHeight: 24, textAlign: 'center', color: palette.textColour },
+  invitation: { fontSize: 16, fontWeight: '600', textAlign: 'center', color: palette.textColour },
   social: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -59,6 +61,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   socialLabel: { fontSize: 16, color: colours.helpButtonTextColour },
-  credit: { fontSize: 14, color: colours.greyedColour, textAlign: 'center' },
-  link: { color: colours.linkColour, textDecorationLine: 'underline' },
-});
+  credit: { fontSize: 14, color: palette.greyedTextColour, textAlign: 'center' },
+  link: { color: palette.linkColour, textDecorationLine: 'underline' },
+}));

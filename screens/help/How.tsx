@@ -1,13 +1,15 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routeParams';
 import { bengaliFont, colours } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 import { howButtons } from './texts';
 
 const TARGETS = ['Slider', 'Game', 'AboutGame'] as const;
 
 /** The help hub: one button per help screen. */
 export default function How({ navigation }: ScreenProps<'How'>) {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       {TARGETS.map((target) => (
@@ -24,13 +26,13 @@ export default function How({ navigation }: ScreenProps<'How'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   screen: {
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 32,
     gap: 20,
-    backgroundColor: colours.backgroundColour,
+    backgroundColor: palette.backgroundColour,
   },
   button: {
     minHeight: 56,
@@ -42,4 +44,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   label: { fontFamily: bengaliFont, fontSize: 18, color: colours.helpButtonTextColour },
-});
+}));

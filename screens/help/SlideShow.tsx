@@ -65,7 +65,8 @@ export function SlideShow({ slides, onDone }: Props) {
   );
 
   return (
-    <View style={styles.show} onLayout={onLayout}>
+    // The slides' own colour beneath them, so what reads its backdrop finds the slide's, not the page's.
+    <View style={[styles.show, { backgroundColor: slideGradients[slides[index].key][1] }]} onLayout={onLayout}>
       <FlatList
         ref={list}
         data={slides}
@@ -73,6 +74,7 @@ export function SlideShow({ slides, onDone }: Props) {
         renderItem={renderSlide}
         extraData={[size, index]}
         horizontal
+        focusable
         pagingEnabled
         bounces={false}
         showsHorizontalScrollIndicator={false}
@@ -90,7 +92,7 @@ export function SlideShow({ slides, onDone }: Props) {
         <View
           style={styles.dots}
           accessible
-          accessibilityRole="text"
+          accessibilityRole="image"
           accessibilityLabel={`Slide ${index + 1} of ${slides.length}`}
         >
           {slides.map((slide, at) => (

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colours } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 import { texts } from './texts';
 
 /** The body of the placeholders for features announced but not built. */
 export function ComingSoon() {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <Text style={styles.text}>{texts.comingSoon}</Text>
@@ -12,7 +13,7 @@ export function ComingSoon() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.backgroundColour },
-  text: { fontSize: 20, color: colours.textColour },
-});
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.backgroundColour },
+  text: { fontSize: 20, color: palette.textColour },
+}));

@@ -1,13 +1,14 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routeParams';
-import { colours } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { LobbyButton } from './LobbyButton';
 import { texts } from './texts';
 
 /** A second entry to NewGame that no screen opens; both buttons lead there. */
 export default function GameOptionsScreen({ navigation }: ScreenProps<'GameOptionsScreen'>) {
+  const styles = useStyles();
   const _newgame = () => navigation.push('NewGame');
   return (
     <View style={styles.screen}>
@@ -18,4 +19,4 @@ export default function GameOptionsScreen({ navigation }: ScreenProps<'GameOptio
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colours.backgroundColour } });
+const useStyles = themedStyles((palette) => ({ screen: { flex: 1, backgroundColor: palette.backgroundColour } }));

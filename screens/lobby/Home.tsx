@@ -7,13 +7,14 @@ import { ConnectivityBanner } from './ConnectivityBanner';
 import { HomeGameRow } from './HomeGameRow';
 import { canDelete } from './homeSteps';
 import { LobbyButton } from './LobbyButton';
-import { lobbyStyles } from './lobbyStyles';
+import { useLobbyStyles } from './lobbyStyles';
 import { texts } from './texts';
 import { useHome } from './useHome';
 
 const AD_KEYWORDS = [texts.homeAdKeyword];
 
 export default function Home({ navigation }: ScreenProps<'Home'>) {
+  const lobbyStyles = useLobbyStyles();
   const home = useHome(navigation);
   return (
     <View style={lobbyStyles.screen}>

@@ -7,7 +7,7 @@ import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSw
 import { bengaliFont, colours } from '../../config/theme';
 import type { GameRecord } from '../../core/gameRecord';
 import { rowText } from './homeSteps';
-import { lobbyStyles } from './lobbyStyles';
+import { useLobbyStyles } from './lobbyStyles';
 import { texts } from './texts';
 
 /** How far a press may travel and still be a tap, not a drag. */
@@ -24,6 +24,7 @@ interface Props {
 
 /** One of Home's rows: the bold name and the status label; swiped sideways, the creator's rows uncover "ডিলিট". */
 export function HomeGameRow({ game, position, deletable, onPress, onDelete }: Props) {
+  const lobbyStyles = useLobbyStyles();
   const text = rowText(game);
   // A mouse drag ends in a click on web: a press that ends a swipe, or lands
   // on an open row, only moves the row and opens nothing. Rows that cannot be

@@ -5,11 +5,12 @@ import { settings } from '../../config/settings';
 import { Banner } from '../../platform/ads';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { LobbyButton } from './LobbyButton';
-import { lobbyStyles } from './lobbyStyles';
+import { useLobbyStyles } from './lobbyStyles';
 import { texts } from './texts';
 import { useJoin } from './useJoin';
 
 export default function Join({ navigation }: ScreenProps<'Join'>) {
+  const lobbyStyles = useLobbyStyles();
   const join = useJoin(navigation);
   return (
     <View style={lobbyStyles.screen}>

@@ -1,15 +1,18 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routeParams';
 import { bengaliFont } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { LobbyButton } from './LobbyButton';
-import { lobbyStyles } from './lobbyStyles';
+import { useLobbyStyles } from './lobbyStyles';
 import { SwitchRow } from './SwitchRow';
 import { texts } from './texts';
 import { useNewGame } from './useNewGame';
 
 export default function NewGame({ navigation }: ScreenProps<'NewGame'>) {
+  const lobbyStyles = useLobbyStyles();
+  const styles = useStyles();
   const newGame = useNewGame(navigation);
   const { form } = newGame;
   return (
@@ -43,8 +46,8 @@ export default function NewGame({ navigation }: ScreenProps<'NewGame'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   form: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   name: { marginHorizontal: 24 },
-  caption: { fontFamily: bengaliFont, fontSize: 17, fontWeight: 'bold', marginTop: 24 },
-});
+  caption: { fontFamily: bengaliFont, fontSize: 17, fontWeight: 'bold', marginTop: 24, color: palette.textColour },
+}));

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routeParams';
-import { colours } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 import type { GameRecord } from '../../core/gameRecord';
 import { allGames, postTestGame } from '../../net/gameServer';
 import { dialogs } from '../../platform/dialogs';
@@ -17,6 +17,7 @@ function asJson(answer: Awaited<ReturnType<typeof postTestGame>>): string | null
 
 /** A test screen for the game server; no screen opens it. */
 export default function PostFetch({ route }: ScreenProps<'PostFetch'>) {
+  const styles = useStyles();
   const gameList = useRef<GameRecord[]>([]);
 
   const handlePress = async () => {
@@ -40,8 +41,8 @@ export default function PostFetch({ route }: ScreenProps<'PostFetch'>) {
 
   return (
     <View style={styles.screen}>
-      <Text>{texts.someOtherText}</Text>
-      <Text>{texts.someOtherText}</Text>
+      <Text style={styles.text}>{texts.someOtherText}</Text>
+      <Text style={styles.text}>{texts.someOtherText}</Text>
       <Text accessibilityRole="button" onPress={() => void handlePress()} style={styles.press}>
         {texts.clickToPush}
       </Text>
@@ -52,7 +53,8 @@ export default function PostFetch({ route }: ScreenProps<'PostFetch'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 16, backgroundColor: colours.backgroundColour },
-  press: { marginTop: 12, fontSize: 17, color: colours.accentColour },
-});
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, padding: 16, backgroundColor: palette.backgroundColour },
+  text: { color: palette.textColour },
+  press: { marginTop: 12, fontSize: 17, color: palette.accentColour },
+}));

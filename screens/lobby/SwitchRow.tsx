@@ -1,6 +1,7 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Switch, Text, View } from 'react-native';
 
 import { bengaliFont, colours } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 
 /** A switch between two labels; the chosen side's label is in the accent colour, the other greyed out. */
 export function SwitchRow({
@@ -16,6 +17,7 @@ export function SwitchRow({
   onValueChange: (on: boolean) => void;
   accessibilityLabel: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={[styles.label, value ? styles.greyed : styles.chosen]}>{off}</Text>
@@ -30,9 +32,9 @@ export function SwitchRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 14 },
   label: { fontFamily: bengaliFont, fontSize: 16, marginHorizontal: 10 },
-  chosen: { color: colours.accentColour, fontWeight: 'bold' },
-  greyed: { color: colours.greyedLabelColour },
-});
+  chosen: { color: palette.accentColour, fontWeight: 'bold' },
+  greyed: { color: palette.greyedTextColour },
+}));

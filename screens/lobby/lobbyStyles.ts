@@ -1,10 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { bengaliFont, colours } from '../../config/theme';
+import { bengaliFont } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 
 /** What Home and Join draw alike: the screen, the list caption, the empty-list text, a row and a text field. */
-export const lobbyStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.backgroundColour },
+export const useLobbyStyles = themedStyles((palette) => ({
+  screen: { flex: 1, backgroundColor: palette.backgroundColour },
   caption: {
     fontFamily: bengaliFont,
     fontWeight: 'bold',
@@ -12,16 +13,17 @@ export const lobbyStyles = StyleSheet.create({
     marginTop: 20,
     marginHorizontal: 16,
     marginBottom: 6,
+    color: palette.textColour,
   },
-  empty: { fontFamily: bengaliFont, fontSize: 15, marginHorizontal: 16, color: colours.textColour },
+  empty: { fontFamily: bengaliFont, fontSize: 15, marginHorizontal: 16, color: palette.textColour },
   row: {
     paddingVertical: 14,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colours.greyedColour,
-    backgroundColor: colours.backgroundColour,
+    borderBottomColor: palette.greyedColour,
+    backgroundColor: palette.backgroundColour,
   },
-  rowText: { fontFamily: bengaliFont, fontSize: 16, color: colours.textColour },
+  rowText: { fontFamily: bengaliFont, fontSize: 16, color: palette.textColour },
   field: {
     fontFamily: bengaliFont,
     fontSize: 17,
@@ -30,7 +32,7 @@ export const lobbyStyles = StyleSheet.create({
     marginHorizontal: 16,
     paddingVertical: 8,
     borderBottomWidth: 1,
-    borderBottomColor: colours.accentColour,
-    color: colours.textColour,
+    borderBottomColor: palette.accentColour,
+    color: palette.textColour,
   },
-});
+}));

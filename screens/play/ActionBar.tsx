@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { bengaliFont, colours } from '../../config/theme';
+import { themedStyles, usePalette } from '../../config/usePalette';
 
 export const SUBMIT_LABEL = ' সাবমিট';
 
@@ -14,6 +15,8 @@ interface ActionBarProps {
 }
 
 export function ActionBar({ capsOn, onCaps, submitEnabled, onSubmit }: ActionBarProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.bar}>
       <Pressable
@@ -24,7 +27,7 @@ export function ActionBar({ capsOn, onCaps, submitEnabled, onSubmit }: ActionBar
         onPress={onCaps}
         style={[styles.caps, capsOn && styles.capsOn]}
       >
-        <MaterialIcons name="arrow-upward" size={28} color={capsOn ? colours.headerTextColour : colours.textColour} />
+        <MaterialIcons name="arrow-upward" size={28} color={capsOn ? colours.headerTextColour : palette.textColour} />
       </Pressable>
       <Pressable
         testID="submit-button"
@@ -40,7 +43,7 @@ export function ActionBar({ capsOn, onCaps, submitEnabled, onSubmit }: ActionBar
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -53,7 +56,7 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: colours.textColour,
+    borderColor: palette.textColour,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -62,4 +65,4 @@ const styles = StyleSheet.create({
   enabled: { backgroundColor: colours.submitEnabledColour },
   disabled: { backgroundColor: colours.submitDisabledColour },
   submitText: { fontFamily: bengaliFont, fontSize: 20, color: colours.headerTextColour },
-});
+}));

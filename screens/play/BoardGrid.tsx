@@ -7,6 +7,7 @@ import { getLetterColor } from '../../core/rules';
 import { tileVisible } from './composer';
 import type { ComposerState } from './composer';
 import { TileGrid } from './TileGrid';
+import { useTileOnPage } from './tileOnPage';
 
 const TILE_MIN_WIDTH = 37;
 
@@ -18,6 +19,7 @@ export interface BoardGridProps {
 
 /** The game's tiles in their owners' colours; tiles used in the word being written show nothing and take no tap. */
 export function BoardGrid({ board, composer, onTile }: BoardGridProps) {
+  const onPage = useTileOnPage();
   return (
     <TileGrid
       testID="board-grid"
@@ -26,7 +28,7 @@ export function BoardGrid({ board, composer, onTile }: BoardGridProps) {
       renderCell={(tile, position, width) => {
         const backspace = tile.letter === BACKSPACE_LETTER;
         const shown = backspace || tileVisible(composer, position);
-        const { backgroundColor, borderColor, borderWidth, ...letter } = getLetterColor(tile);
+        const { backgroundColor, borderColor, borderWidth, ...letter } = onPage(getLetterColor(tile));
         return (
           <Pressable
             key={position}

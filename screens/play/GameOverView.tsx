@@ -1,7 +1,8 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { settings } from '../../config/settings';
-import { bengaliFont, colours } from '../../config/theme';
+import { bengaliFont } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 import type { GameRecord, PlayerKey } from '../../core/gameRecord';
 import { Banner } from '../../platform/ads';
 import { GameOverAnimation } from './GameOverAnimation';
@@ -23,6 +24,7 @@ export interface GameOverViewProps {
 }
 
 export function GameOverView({ game, currentPlayer, bannerKeywords }: GameOverViewProps) {
+  const styles = useStyles();
   return (
     <View style={styles.view} testID="game-over-view">
       <Banner unitId={settings.bannerUnitId} keywords={bannerKeywords} />
@@ -34,8 +36,8 @@ export function GameOverView({ game, currentPlayer, bannerKeywords }: GameOverVi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   view: { alignItems: 'center', paddingVertical: 12 },
   picture: { width: 300, height: 180, marginVertical: 12 },
-  result: { fontFamily: bengaliFont, fontSize: 22, fontWeight: '600', color: colours.textColour, marginVertical: 4 },
-});
+  result: { fontFamily: bengaliFont, fontSize: 22, fontWeight: '600', color: palette.textColour, marginVertical: 4 },
+}));

@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import type { ScreenProps } from '../../app/routeParams';
-import { colours } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 import { PlayingView, WaitingView } from './GameboardViews';
 import { GameOverView } from './GameOverView';
 import { usePlayHeader } from './PlayHeader';
@@ -10,6 +10,7 @@ import { useGameboard } from './useGameboard';
 
 /** The Avro Keyboard play screen: waiting for a friend, playing, game over. */
 export default function Gameboard({ route, navigation }: ScreenProps<'Gameboard'>) {
+  const styles = useStyles();
   const params = route.params ?? {};
   const play = useGameboard(params, navigation.setParams);
   const { state, selection } = play;
@@ -49,7 +50,7 @@ export default function Gameboard({ route, navigation }: ScreenProps<'Gameboard'
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.backgroundColour },
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, backgroundColor: palette.backgroundColour },
   content: { flexGrow: 1 },
-});
+}));

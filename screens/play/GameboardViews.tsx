@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { bengaliFont, colours } from '../../config/theme';
+import { bengaliFont } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 import type { TrayItem } from '../../core/avroPicking';
 import type { GameRecord, PlayerKey, Tile } from '../../core/gameRecord';
 import { getLetterColor } from '../../core/tileStyle';
@@ -14,6 +15,7 @@ import { Scoreboard } from './Scoreboard';
 import { WordTray } from './WordTray';
 
 export function WaitingView({ game, createStatus }: { game: GameRecord; createStatus: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.view} testID="waiting-view">
       <InviteCode label={avroTexts.codeCaptionWaiting} code={game.gameCode} />
@@ -41,6 +43,7 @@ export interface PlayingViewProps {
 }
 
 export function PlayingView(props: PlayingViewProps) {
+  const styles = useStyles();
   const { game, selection } = props;
   return (
     <View style={styles.view} testID="playing-view">
@@ -72,13 +75,13 @@ export function PlayingView(props: PlayingViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   view: { alignSelf: 'stretch', paddingVertical: 8 },
   status: {
     fontFamily: bengaliFont,
     fontSize: 16,
     lineHeight: 26,
-    color: colours.textColour,
+    color: palette.textColour,
     textAlign: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
@@ -88,10 +91,10 @@ const styles = StyleSheet.create({
     fontSize: 30,
     minHeight: 52,
     textAlign: 'center',
-    color: colours.textColour,
+    color: palette.textColour,
     marginVertical: 6,
     marginHorizontal: 12,
     borderBottomWidth: 1,
-    borderColor: colours.greyedColour,
+    borderColor: palette.greyedColour,
   },
-});
+}));

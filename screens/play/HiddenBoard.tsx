@@ -4,6 +4,7 @@ import type { GameRecord, Tile } from '../../core/gameRecord';
 import type { TileStyle } from '../../core/rules';
 import { HIDDEN_LETTER } from './playTexts';
 import { TileGrid } from './TileGrid';
+import { useTileOnPage } from './tileOnPage';
 
 export { HIDDEN_LETTER };
 
@@ -16,13 +17,14 @@ export interface HiddenBoardProps {
 
 /** The board while a game waits for its second player: its size, no letter, no taps. */
 export function HiddenBoard({ game, getLetterColor }: HiddenBoardProps) {
+  const onPage = useTileOnPage();
   return (
     <TileGrid
       testID="hidden-board"
       items={game.gameBoard ?? []}
       minCellWidth={HIDDEN_CELL_MIN_WIDTH}
       renderCell={(tile, index, width) => {
-        const { backgroundColor, borderColor, borderWidth, ...letter } = getLetterColor(tile);
+        const { backgroundColor, borderColor, borderWidth, ...letter } = onPage(getLetterColor(tile));
         return (
           <View
             key={index}

@@ -1,10 +1,12 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
-import { bengaliFont, colours } from '../../config/theme';
+import { bengaliFont } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 import { playTexts } from './playTexts';
 
 /** The invite code, shown and never edited: the field is read-only and offers no copy menu. */
 export function InviteCode({ label, code }: { label: string; code?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -21,9 +23,9 @@ export function InviteCode({ label, code }: { label: string; code?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
-  label: { fontFamily: bengaliFont, fontSize: 16, color: colours.textColour },
+  label: { fontFamily: bengaliFont, fontSize: 16, color: palette.textColour },
   field: {
     flex: 1,
     marginLeft: 8,
@@ -33,7 +35,7 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
     borderWidth: 1,
     borderRadius: 4,
-    borderColor: colours.greyedColour,
-    color: colours.textColour,
+    borderColor: palette.greyedColour,
+    color: palette.textColour,
   },
-});
+}));

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Tile } from '../../core/gameRecord';
 import { getLetterColor } from '../../core/tileStyle';
 import { TileGrid } from './TileGrid';
+import { useTileOnPage } from './tileOnPage';
 
 export const LETTER_CELL_MIN_WIDTH = 35;
 
@@ -16,6 +17,7 @@ interface LetterGridProps {
 
 /** The board to pick from; the turn is checked only on submit, so cells react whoever is on turn. */
 export function LetterGrid({ board, usedletter, capsOn, onPick }: LetterGridProps) {
+  const onPage = useTileOnPage();
   return (
     <TileGrid
       testID="letter-grid"
@@ -23,7 +25,7 @@ export function LetterGrid({ board, usedletter, capsOn, onPick }: LetterGridProp
       minCellWidth={LETTER_CELL_MIN_WIDTH}
       renderCell={(tile, position, width) => {
         const used = usedletter.includes(position);
-        const { backgroundColor, borderColor, borderWidth, ...text } = getLetterColor(tile);
+        const { backgroundColor, borderColor, borderWidth, ...text } = onPage(getLetterColor(tile));
         // Caps changes only how the board reads, never the tile.
         const letter = capsOn ? tile.letter.toUpperCase() : tile.letter;
         return (

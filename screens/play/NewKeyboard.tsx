@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import type { ScreenProps } from '../../app/routeParams';
-import { colours } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 import { viewOf } from './banglaSteps';
 import { GameOverView } from './GameOverView';
 import { PlayingView, StartingView, WaitingView } from './NewKeyboardViews';
@@ -13,6 +13,7 @@ const bannerKeywords = [banglaTexts.bannerKeyword];
 
 /** The Bangla Keyboard play screen: creates or opens a game, and plays it with the sign row and the board. */
 export default function NewKeyboard({ navigation, route }: ScreenProps<'NewKeyboard'>) {
+  const styles = useStyles();
   const params = route.params ?? {};
   const play = useNewKeyboard(params, navigation.setParams);
   const { state, composer } = play;
@@ -51,7 +52,7 @@ export default function NewKeyboard({ navigation, route }: ScreenProps<'NewKeybo
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.backgroundColour },
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, backgroundColor: palette.backgroundColour },
   content: { flexGrow: 1 },
-});
+}));

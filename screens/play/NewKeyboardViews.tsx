@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { bengaliFont, colours } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 import type { GameRecord, PlayerKey } from '../../core/gameRecord';
 import { getLetterColor } from '../../core/rules';
 import { banglaTexts } from './banglaSteps';
@@ -15,6 +16,7 @@ import { WordBox } from './WordBox';
 
 /** Until the first record arrives; a status set meanwhile (a refused creation, no identity) shows too. */
 export function StartingView({ createStatus }: { createStatus: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.centred}>
       <Text style={styles.text}>{banglaTexts.starting}</Text>
@@ -24,6 +26,7 @@ export function StartingView({ createStatus }: { createStatus: string }) {
 }
 
 export function WaitingView({ game, createStatus }: { game: GameRecord; createStatus: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.view}>
       <InviteCode label={banglaTexts.codeCaption} code={game.gameCode} />
@@ -50,6 +53,7 @@ export interface PlayingViewProps {
 }
 
 export function PlayingView(props: PlayingViewProps) {
+  const styles = useStyles();
   const { game, composer, submitEnabled } = props;
   return (
     <View style={styles.view}>
@@ -82,12 +86,12 @@ export function PlayingView(props: PlayingViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   view: { paddingVertical: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontFamily: bengaliFont, fontSize: 16, color: colours.textColour },
+  text: { fontFamily: bengaliFont, fontSize: 16, color: palette.textColour },
   status: { textAlign: 'center', marginVertical: 12, paddingHorizontal: 12 },
   gap: { height: 10 },
   submit: { marginHorizontal: 12, marginTop: 14, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
   submitText: { fontFamily: bengaliFont, fontSize: 18, color: colours.headerTextColour },
-});
+}));

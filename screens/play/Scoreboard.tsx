@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { bengaliFont, colours } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 import type { GameRecord, PlayerKey } from '../../core/gameRecord';
 import { pointsOf } from '../../core/rules';
 import { scoreboardTexts } from './playTexts';
@@ -19,6 +20,7 @@ export interface ScoreboardProps {
 
 /** Whose turn it is and both players' points; the leader by recorded points gets the red border. */
 export function Scoreboard({ game, turn, currentPlayer, startingPoints }: ScoreboardProps) {
+  const styles = useStyles();
   const points1 = pointsOf(game.player1);
   const points2 = pointsOf(game.player2);
   const bubble = (key: PlayerKey, recorded: number, leads: boolean) => (
@@ -47,7 +49,7 @@ export function Scoreboard({ game, turn, currentPlayer, startingPoints }: Scoreb
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -55,19 +57,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  turnLine: { flex: 1, fontFamily: bengaliFont, fontSize: 18, color: colours.textColour },
-  onTurn: { color: colours.onTurnColour },
+  turnLine: { flex: 1, fontFamily: bengaliFont, fontSize: 18, color: palette.textColour },
+  onTurn: { color: palette.onTurnColour },
   column: { alignItems: 'center', marginLeft: 12 },
-  label: { fontFamily: bengaliFont, fontSize: 13, color: colours.textColour, marginBottom: 4 },
+  label: { fontFamily: bengaliFont, fontSize: 13, color: palette.textColour, marginBottom: 4 },
   bubble: {
     width: 48,
     height: 48,
     borderRadius: 24,
     borderWidth: 2,
-    borderColor: colours.bubbleBorderColour,
+    borderColor: palette.borderColour,
     alignItems: 'center',
     justifyContent: 'center',
   },
   leader: { borderWidth: 4, borderColor: colours.leaderBorderColour },
+  // On the slot's own fill, which never changes, so the ink does not either.
   points: { fontSize: 18, fontWeight: '600', color: colours.textColour },
-});
+}));

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { bengaliFont, colours } from '../../config/theme';
+import { bengaliFont } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 import { keyLabel, SIGN_ROW } from './composer';
 import type { ComposerState } from './composer';
 import { TileGrid } from './TileGrid';
@@ -16,6 +17,7 @@ export interface SignRowProps {
 
 /** The 15 sign keys: the pending syllable with each sign, or the bare vowels when nothing is pending. */
 export function SignRow({ composer, onSignKey }: SignRowProps) {
+  const styles = useStyles();
   return (
     <TileGrid
       testID="sign-row"
@@ -36,14 +38,14 @@ export function SignRow({ composer, onSignKey }: SignRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   key: {
     height: 44,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: colours.greyedColour,
-    backgroundColor: colours.backgroundColour,
+    borderColor: palette.greyedColour,
+    backgroundColor: palette.backgroundColour,
   },
-  label: { fontFamily: bengaliFont, fontSize: 19, color: colours.textColour },
-});
+  label: { fontFamily: bengaliFont, fontSize: 19, color: palette.textColour },
+}));

@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { bengaliFont, colours } from '../../config/theme';
+import { bengaliFont } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 
 /** The word as composed so far; the pending syllable shows only on the sign keys. */
 export function WordBox({ word }: { word: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <Text testID="word-box" style={styles.word}>
@@ -13,7 +15,7 @@ export function WordBox({ word }: { word: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   box: {
     minHeight: 52,
     marginHorizontal: 12,
@@ -22,7 +24,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 2,
     borderRadius: 6,
-    borderColor: colours.accentColour,
+    borderColor: palette.accentColour,
   },
-  word: { fontFamily: bengaliFont, fontSize: 26, color: colours.textColour, textAlign: 'center' },
-});
+  word: { fontFamily: bengaliFont, fontSize: 26, color: palette.textColour, textAlign: 'center' },
+}));

@@ -1,10 +1,11 @@
 import { useCallback, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedRef, useAnimatedStyle } from 'react-native-reanimated';
 import Sortable, { useItemContext } from 'react-native-sortables';
 import type { SortableGridDragEndParams, SortableGridRenderItem } from 'react-native-sortables';
 
 import { colours } from '../../config/theme';
+import { themedStyles, usePalette } from '../../config/usePalette';
 import type { TrayItem } from '../../core/avroPicking';
 
 export const TRAY_HEIGHT = 80;
@@ -48,6 +49,7 @@ interface WordTrayProps {
 
 /** The picked letters in tray order: tap one to take it out, hold and drag to move it. */
 export function WordTray({ items, onTapItem, onDrag }: WordTrayProps) {
+  const styles = useStyles();
   const scrollableRef = useAnimatedRef<Animated.ScrollView>();
   // The tray spans the screen. The grid reads its scroll zone only when it
   // mounts, so the zone comes from the window, known at the first render, and
@@ -109,13 +111,15 @@ interface TrayLetterProps {
 }
 
 function TrayLetter({ item, position, draggedRef, onTap }: TrayLetterProps) {
+  const styles = useStyles();
+  const { trayItemColour, textColour } = usePalette();
   const { isActive } = useItemContext();
   const pressedAt = useRef(0);
   const stamps = useRef<PressStamps>({});
   const background = useAnimatedStyle(() => ({
-    backgroundColor: isActive.value ? colours.trayDraggedColour : colours.trayItemColour,
+    backgroundColor: isActive.value ? colours.trayDraggedColour : trayItemColour,
   }));
-  const ink = useAnimatedStyle(() => ({ color: isActive.value ? colours.trayItemColour : colours.textColour }));
+  const ink = useAnimatedStyle(() => ({ color: isActive.value ? colours.trayItemColour : textColour }));
 
   return (
     <Sortable.Touchable
@@ -155,7 +159,7 @@ function TrayLetter({ item, position, draggedRef, onTap }: TrayLetterProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   tray: { height: TRAY_HEIGHT, alignSelf: 'stretch', marginBottom: 8 },
   content: { alignItems: 'center', paddingHorizontal: 6 },
   item: {
@@ -165,8 +169,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: colours.textColour,
+    borderColor: palette.textColour,
     borderRadius: 6,
   },
-  letter: { fontSize: 30, fontWeight: 'bold', letterSpacing: 20, color: colours.textColour },
-});
+  letter: { fontSize: 30, fontWeight: 'bold', letterSpacing: 20, color: palette.textColour },
+}));
