@@ -1,11 +1,8 @@
-// The page is Bengali; the few English texts say so, for screen readers and
-// the browser's choice of face. react-native-web passes `lang` to the element.
+// Header titles in English, marked so on the Bengali page.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Platform, StyleSheet, Text } from 'react-native';
-import type { TextProps } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-/** Spread on a Text whose words are English. */
-export const englishText: TextProps = Platform.OS === 'web' ? ({ lang: 'en' } as TextProps) : {};
+import { englishText } from '../platform/textLanguage';
 
 function EnglishTitle({ children, tintColor }: { children: string; tintColor?: string }) {
   return (

@@ -14,6 +14,13 @@ test('the page is Bengali, and an English title says it is English', async () =>
   const title = page.getByRole('heading', { name: 'Statistics' });
   await title.waitFor({ timeout: 10_000 });
   assert.equal(await title.getAttribute('lang'), 'en');
+  // English texts on the screens too, and only those: the logo's spaced name, "Coming Soon".
+  const langOf = (text) => page.getByText(text, { exact: true }).first().getAttribute('lang');
+  assert.equal(await langOf('Coming Soon'), 'en');
+  await page.evaluate(() => window.pelkoTest.openScreen('Home'));
+  await page.getByText('P   e   l   k   o', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.equal(await langOf('P   e   l   k   o'), 'en');
+  assert.equal(await langOf('নতুন গেইম'), null);
 });
 
 // Noted in the page before its scripts run: where the page's own logo was and

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { bengaliFont, colours } from '../config/theme';
 import { themedStyles } from '../config/usePalette';
 import type { DialogButton, Dialogs } from './dialogs';
+import { languageOf } from './textLanguage';
 
 interface OpenDialog {
   id: number;
@@ -76,8 +77,14 @@ export function DialogHost() {
           onPress={top.cancelable ? () => close(top.id) : undefined}
         />
         <View role="alertdialog" aria-modal aria-label={top.title.trim()} style={styles.surface}>
-          <Text style={styles.title}>{top.title}</Text>
-          {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
+          <Text {...languageOf(top.title)} style={styles.title}>
+            {top.title}
+          </Text>
+          {top.message ? (
+            <Text {...languageOf(top.message)} style={styles.message}>
+              {top.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {top.buttons.map((button, index) => (
               <Pressable
@@ -86,7 +93,9 @@ export function DialogHost() {
                 style={styles.button}
                 onPress={() => press(button)}
               >
-                <Text style={styles.buttonText}>{button.text}</Text>
+                <Text {...languageOf(button.text)} style={styles.buttonText}>
+                  {button.text}
+                </Text>
               </Pressable>
             ))}
           </View>

@@ -101,8 +101,8 @@ function checkProject(copy, label) {
   );
   check(/<string name="app_name">Pelko<\/string>/.test(strings), `${label}: app name Pelko`);
   check(
-    /name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings),
-    `${label}: light interface style (expo-system-ui)`,
+    /name="expo_system_ui_user_interface_style"[^>]*>automatic</.test(strings),
+    `${label}: interface style following the system's light or dark setting (expo-system-ui)`,
   );
   check(/name="iconBackground">#461859</i.test(colours), `${label}: adaptive icon background in the header colour`);
   check(/name="splashscreen_background">#FFFFFF</i.test(colours), `${label}: launch screen background white`);

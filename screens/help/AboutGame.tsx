@@ -7,6 +7,7 @@ import { themedStyles } from '../../config/usePalette';
 import { openAddress } from '../../platform/links';
 import { isWebAddress } from './webAddress';
 import { aboutDescription, aboutInvitation, appName, creditLine, socialButtonLabel } from './texts';
+import { englishText } from '../../platform/textLanguage';
 
 const logo = require('../../Assets/Images/Pelko.png');
 
@@ -22,7 +23,9 @@ export default function AboutGame() {
         {appName}
       </Text>
       <Text style={styles.description}>{aboutDescription}</Text>
-      <Text style={styles.invitation}>{aboutInvitation}</Text>
+      <Text {...englishText} style={styles.invitation}>
+        {aboutInvitation}
+      </Text>
       {socialPage && (
         <Pressable
           accessibilityRole="link"
@@ -38,7 +41,9 @@ export default function AboutGame() {
           {creditLine}
         </Text>
       ) : (
-        <Text style={styles.credit}>{creditLine}</Text>
+        <Text {...englishText} style={styles.credit}>
+          {creditLine}
+        </Text>
       )}
     </ScrollView>
   );

@@ -2,13 +2,16 @@ import { Text, View } from 'react-native';
 
 import { themedStyles } from '../../config/usePalette';
 import { texts } from './texts';
+import { englishText } from '../../platform/textLanguage';
 
 /** The body of the placeholders for features announced but not built. */
 export function ComingSoon() {
   const styles = useStyles();
   return (
     <View style={styles.screen}>
-      <Text style={styles.text}>{texts.comingSoon}</Text>
+      <Text {...englishText} style={styles.text}>
+        {texts.comingSoon}
+      </Text>
     </View>
   );
 }

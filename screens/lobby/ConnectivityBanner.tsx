@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { bengaliFont, colours } from '../../config/theme';
 import { connectivity } from '../../platform/connectivity';
 import { texts } from './texts';
+import { languageOf } from '../../platform/textLanguage';
 
 /**
  * The offline notice near the top of the lobby screens (Home, NewGame,
@@ -32,7 +33,9 @@ export function ConnectivityBanner() {
   if (checkConnection) return null;
   return (
     <View style={styles.banner} accessibilityRole="alert">
-      <Text style={styles.text}>{texts.offline}</Text>
+      <Text {...languageOf(texts.offline)} style={styles.text}>
+        {texts.offline}
+      </Text>
     </View>
   );
 }

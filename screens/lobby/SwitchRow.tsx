@@ -2,6 +2,7 @@ import { Switch, Text, View } from 'react-native';
 
 import { bengaliFont, colours } from '../../config/theme';
 import { themedStyles } from '../../config/usePalette';
+import { languageOf } from '../../platform/textLanguage';
 
 /** A switch between two labels; the chosen side's label is in the accent colour, the other greyed out. */
 export function SwitchRow({
@@ -20,14 +21,18 @@ export function SwitchRow({
   const styles = useStyles();
   return (
     <View style={styles.row}>
-      <Text style={[styles.label, value ? styles.greyed : styles.chosen]}>{off}</Text>
+      <Text {...languageOf(off)} style={[styles.label, value ? styles.greyed : styles.chosen]}>
+        {off}
+      </Text>
       <Switch
         accessibilityLabel={accessibilityLabel}
         value={value}
         onValueChange={onValueChange}
         trackColor={{ false: colours.greyedColour, true: colours.accentColour }}
       />
-      <Text style={[styles.label, value ? styles.chosen : styles.greyed]}>{on}</Text>
+      <Text {...languageOf(on)} style={[styles.label, value ? styles.chosen : styles.greyed]}>
+        {on}
+      </Text>
     </View>
   );
 }

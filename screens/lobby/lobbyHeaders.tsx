@@ -8,6 +8,7 @@ import { goHome } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routeParams';
 import { bengaliFont, colours } from '../../config/theme';
 import { texts } from './texts';
+import { englishText } from '../../platform/textLanguage';
 
 type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate' | 'dispatch'>;
 
@@ -46,7 +47,9 @@ function HomeTitle() {
   return (
     <View style={styles.title}>
       <Text style={styles.logoLetter}>{texts.logoLetter}</Text>
-      <Text style={styles.name}>{texts.spacedName}</Text>
+      <Text {...englishText} style={styles.name}>
+        {texts.spacedName}
+      </Text>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import type { GameRecord, PlayerKey } from '../../core/gameRecord';
 import { Banner } from '../../platform/ads';
 import { GameOverAnimation } from './GameOverAnimation';
 import { resultWords } from './playTexts';
+import { englishText } from '../../platform/textLanguage';
 
 const picture = require('../../Assets/Images/gameover.jpg');
 
@@ -29,8 +30,12 @@ export function GameOverView({ game, currentPlayer, bannerKeywords }: GameOverVi
     <View style={styles.view} testID="game-over-view">
       <Banner unitId={settings.bannerUnitId} keywords={bannerKeywords} />
       <Image source={picture} style={styles.picture} resizeMode="contain" accessibilityLabel="Game Over" />
-      <Text style={styles.result}>{resultLine(game, 'player1', currentPlayer)}</Text>
-      <Text style={styles.result}>{resultLine(game, 'player2', currentPlayer)}</Text>
+      <Text {...englishText} style={styles.result}>
+        {resultLine(game, 'player1', currentPlayer)}
+      </Text>
+      <Text {...englishText} style={styles.result}>
+        {resultLine(game, 'player2', currentPlayer)}
+      </Text>
       <GameOverAnimation />
     </View>
   );
