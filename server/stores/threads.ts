@@ -94,6 +94,10 @@ export function startThread<D, Q, A>(
   worker.on('error', lose);
   const exited = new Promise<void>((resolve) =>
     worker.once('exit', () => {
+      // Answers the thread sent before it ended may still sit on their port: they count.
+      for (let taken = receiveMessageOnPort(answers); taken; taken = receiveMessageOnPort(answers)) {
+        settle(taken.message as Answered<A>);
+      }
       // A thread that ends on its own takes no more requests, rather than leaving them unanswered.
       if (!closing) console.error(`${name} ended`);
       lose(new Error(closing ? `${name} is closed` : 'the store lost a thread'));
