@@ -18,7 +18,7 @@ test('the page is Bengali, and an English title says it is English', async () =>
   const langOf = (text) => page.getByText(text, { exact: true }).first().getAttribute('lang');
   assert.equal(await langOf('Coming Soon'), 'en');
   await page.evaluate(() => window.pelkoTest.openScreen('Home'));
-  await page.getByText('P   e   l   k   o', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByText('নতুন গেইম', { exact: true }).last().waitFor({ timeout: 10_000 });
   assert.equal(await langOf('P   e   l   k   o'), 'en');
   assert.equal(await langOf('নতুন গেইম'), null);
 });

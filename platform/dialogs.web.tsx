@@ -51,6 +51,9 @@ const watch = (watcher: () => void) => {
 };
 const snapshot = () => open;
 
+// react-native-web hands the Modal's other props to its dialog element; the types know no aria-label there.
+const dialogName = (title: string) => ({ 'aria-label': title.trim() }) as object;
+
 export function DialogHost() {
   const styles = useStyles();
   const dialogsOpen = useSyncExternalStore(watch, snapshot, snapshot);
@@ -69,7 +72,8 @@ export function DialogHost() {
   };
   // The page's Modal keeps the focus inside while it is open and tells of Escape.
   return (
-    <Modal transparent visible animationType="none" onRequestClose={escape}>
+    // The page's Modal is the dialog the browser announces: it takes the title as its name.
+    <Modal transparent visible animationType="none" onRequestClose={escape} {...dialogName(top.title)}>
       <View style={styles.backdrop}>
         <Pressable
           testID="dialog-backdrop"
