@@ -29,7 +29,8 @@ describe('the in-page dialog', () => {
     expect(screen.getByText('প্রতিপক্ষ খেলেছে: কলম\n')).toBeOnTheScreen();
     expect(screen.getByText('আপনার চাল')).toBeOnTheScreen();
     // Named by its title, as screen readers announce it.
-    expect(screen.getByLabelText('প্রতিপক্ষ খেলেছে: কলম').props.role).toBe('alertdialog');
+    // Both the page's dialog and the alert inside it carry the title as their name.
+    expect(screen.getAllByLabelText('প্রতিপক্ষ খেলেছে: কলম').map((named) => named.props.role)).toContain('alertdialog');
     expect(screen.getAllByRole('button').map((button) => within(button).getByText(/./).props.children)).toEqual([
       'Cancel',
       'PLAY',
