@@ -144,9 +144,13 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Ru
     dataDir,
     store: (started as unknown as { gameStore: GameStore }).gameStore,
     async close() {
-      await started.close();
-      await database?.drop();
-      removeDataDir();
+      // A server whose store a test closed first still leaves nothing behind.
+      try {
+        await started.close();
+      } finally {
+        await database?.drop();
+        removeDataDir();
+      }
     },
   };
 }
