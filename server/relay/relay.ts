@@ -28,15 +28,16 @@ export interface Delivery {
 export interface DeliveryBus {
   /** `queued` names the kept copy, which the process whose stream receives it forgets. */
   publish(token: string, delivery: Delivery, queued?: number): Promise<void>;
-  subscribe(handler: (token: string, delivery: Delivery, queued?: number) => void): void;
+  subscribe(handler: (token: string, delivery: Delivery, queued?: number) => Promise<void>): void;
   close(): Promise<void>;
 }
 
 export function localBus(): DeliveryBus {
-  let handler: (token: string, delivery: Delivery, queued?: number) => void = () => {};
+  let handler: (token: string, delivery: Delivery, queued?: number) => Promise<void> = async () => {};
   return {
     async publish(token, delivery, queued) {
-      handler(token, delivery, queued);
+      // In one process a notice heard live is forgotten before the send is answered.
+      await handler(token, delivery, queued);
     },
     subscribe(next) {
       handler = next;
@@ -249,14 +250,14 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
     write(stream, frame);
   };
 
-  bus.subscribe((token, delivery, queued) => {
+  bus.subscribe(async (token, delivery, queued) => {
     const streams = listeners.get(token);
     if (!streams || streams.size === 0) return;
     const frame = frameOf(JSON.stringify(delivery));
     for (const stream of streams) hand(stream, frame, queued);
     // Heard live: no longer kept for the next stream.
     if (queued !== undefined) {
-      store
+      await store
         .dropNotice(queued)
         .catch((failure) => app.log.warn({ err: failure }, 'forgetting a delivered notice failed'));
     }

@@ -534,11 +534,11 @@ async function listenTo(databaseUrl: string, handlers: NoticeHandlers): Promise<
 
 /** Shares deliveries between server processes through LISTEN/NOTIFY. */
 async function deliveryBus(databaseUrl: string, notices: Notices, senders: number): Promise<DeliveryBus> {
-  let handler: (token: string, delivery: Delivery, queued?: number) => void = () => {};
+  let handler: (token: string, delivery: Delivery, queued?: number) => Promise<void> = async () => {};
   notices.handlers[CHANNEL] = (payload) => {
     try {
       const { token, delivery, queued } = JSON.parse(payload) as { token: string; delivery: Delivery; queued?: number };
-      handler(token, delivery, queued);
+      void handler(token, delivery, queued);
     } catch {
       // Not ours; ignore.
     }
