@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { applyJoin } from '../../core/rules';
 import type { GameRecord } from '../../core/gameRecord';
 import { deleteNotice, joinNotice, moveNotice } from '../../net/noticeTexts';
@@ -16,6 +20,7 @@ const message = (to: string, game: GameRecord, text: NoticeText) => ({
   notification: { title: text.title, body: text.body, mutable_content: true, sound: 'Tri-tone' },
   data: { gameID: game._id, banglaKeyboard: game.banglaKeyboard },
 });
+const same = (one: unknown, other: unknown) => JSON.stringify(one) === JSON.stringify(other);
 const dataOf = (game: GameRecord) => ({ gameID: game._id, banglaKeyboard: String(game.banglaKeyboard) });
 
 async function accepted(base: string, method: 'POST' | 'PUT', game: GameRecord, by: Device): Promise<Game> {
@@ -85,30 +90,46 @@ describe(`notices kept for an absent device on ${storeName}`, () => {
 
   it('are each taken by one stream only when several open at once', async () => {
     const { base } = server;
-    const { joined } = await aPlayedGame(base, creator, joiner);
+    const { joined, moved, word } = await aPlayedGame(base, creator, joiner);
     await sent(base, message(creator.token, joined, joinNotice(joined)), joiner);
     const streams = await Promise.all([0, 1, 2].map(() => openStream(base, creator.token, creator.key)));
     try {
-      await Promise.race(streams.map((stream) => stream.next(1)));
-      const seen = streams.flatMap((stream) => stream.messages);
-      expect(seen).toEqual([{ notification: joinNotice(joined), data: dataOf(joined) }]);
+      // A live notice reaches every stream after whatever each took from the queue.
+      await sent(base, message(creator.token, moved, moveNotice(word)), joiner);
+      const live = { notification: moveNotice(word), data: dataOf(moved) };
+      for (const stream of streams) {
+        await stream.next(1);
+        while (!stream.messages.some((got) => same(got, live))) {
+          await stream.next(stream.messages.length + 1);
+        }
+      }
+      const kept = streams.flatMap((stream) => stream.messages).filter((got) => !same(got, live));
+      expect(kept).toEqual([{ notification: joinNotice(joined), data: dataOf(joined) }]);
     } finally {
       await Promise.all(streams.map((stream) => stream.close()));
     }
   });
 
   it('survive a restart of the server', async () => {
-    const kept = await startServer({ limits: { noticesKept: 3 } });
-    const [a, b] = await Promise.all([register(kept.base), register(kept.base)]);
-    const { joined } = await aPlayedGame(kept.base, a, b);
-    await sent(kept.base, message(a.token, joined, joinNotice(joined)), b);
-    // The same data: a second server on the stored queue, the first one stopped.
-    const store = kept.store;
-    const queued = await store.takeNotices(a.token, 0);
-    await kept.close();
-    expect(queued.map(({ delivery }) => JSON.parse(delivery))).toEqual([
-      { notification: joinNotice(joined), data: dataOf(joined) },
-    ]);
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelko-kept-'));
+    const database = testDatabaseUrl ? await freshDatabase(testDatabaseUrl) : undefined;
+    const options = { dataDir, databaseUrl: database?.url };
+    try {
+      const first = await startServer(options);
+      const [a, b] = await Promise.all([register(first.base), register(first.base)]);
+      const { joined } = await aPlayedGame(first.base, a, b);
+      await sent(first.base, message(a.token, joined, joinNotice(joined)), b);
+      await first.close();
+      const second = await startServer(options);
+      try {
+        expect(await heard(second.base, a, 1)).toEqual([{ notification: joinNotice(joined), data: dataOf(joined) }]);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await database?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
