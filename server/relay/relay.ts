@@ -274,13 +274,11 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
       if (outcome === 'sent') return outcome;
     }
     if (!registered) return 'unknown';
-    const queued = await store.queueNotice(
-      to,
-      JSON.stringify(delivery),
-      now(),
-      limits.noticesKept,
-      now() - keptMsNotice,
-    );
+    // With none kept, only the streams open now hear it.
+    const queued =
+      limits.noticesKept > 0
+        ? await store.queueNotice(to, JSON.stringify(delivery), now(), limits.noticesKept, now() - keptMsNotice)
+        : undefined;
     await bus.publish(to, delivery, queued);
     return outcome;
   };

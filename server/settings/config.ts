@@ -132,6 +132,7 @@ export function readLimits(env: NodeJS.ProcessEnv = process.env): ServerLimits {
     limits[key] = whole(env[variable], DEFAULT_LIMITS[key], variable);
   }
   if (limits.registrationHours < 1) throw new Error('PELKO_REGISTRATION_HOURS must be at least 1');
+  if (limits.noticeHours < 1) throw new Error('PELKO_NOTICE_HOURS must be at least 1');
   if (limits.noticeBytes > MAX_NOTICE_BYTES) {
     throw new Error(`PELKO_NOTICE_BYTES is over ${MAX_NOTICE_BYTES}, more than every store can carry`);
   }
