@@ -224,8 +224,9 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
   const hooks = (limit?: preHandlerAsyncHookHandler) => (limit ? [limit] : []);
   const bus = options.bus ?? localBus();
   const listeners = new Map<string, Set<ServerResponse>>();
-  // The kept notices each stream has had, so that one met both live and in the queue goes once.
-  const had = new WeakMap<ServerResponse, Set<number>>();
+  // While a stream takes its kept notices, the ones it has had, so that one met
+  // both live and in the queue goes once; afterwards only those taken stay.
+  const had = new WeakMap<ServerResponse, { seen: Set<number>; taking: boolean }>();
   const keptMsNotice = limits.noticeHours * HOUR;
   const counter = streamCounter({
     perToken: limits.streamsPerToken,
@@ -242,10 +243,10 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
 
   const frameOf = (delivery: string) => `data: ${delivery}\n\n`;
   const hand = (stream: ServerResponse, frame: string, queued?: number) => {
-    if (queued !== undefined) {
-      const seen = had.get(stream);
-      if (seen?.has(queued)) return;
-      seen?.add(queued);
+    const state = queued === undefined ? undefined : had.get(stream);
+    if (state && queued !== undefined) {
+      if (state.seen.has(queued)) return;
+      if (state.taking) state.seen.add(queued);
     }
     write(stream, frame);
   };
@@ -410,7 +411,8 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
         streams.delete(stream);
         if (streams.size === 0 && listeners.get(token) === streams) listeners.delete(token);
       };
-      had.set(stream, new Set());
+      const state = { seen: new Set<number>(), taking: true };
+      had.set(stream, state);
       request.raw.on('close', forget);
       stream.on('close', forget);
       write(stream, 'retry: 2000\n: listening\n\n');
@@ -422,6 +424,7 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
       } catch (failure) {
         app.log.warn({ err: failure }, 'reading kept notices failed');
       }
+      state.taking = false;
     },
   );
 
