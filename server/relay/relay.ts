@@ -21,19 +21,25 @@ export interface Delivery {
   data: Record<string, string>;
 }
 
+/** The kept copy of a notice: its place in the queue and when it was queued. */
+export interface KeptNotice {
+  id: number;
+  at: number;
+}
+
 /**
  * Carries deliveries to the streams that listen for a token. One process
  * delivers locally; several share deliveries through the database.
  */
 export interface DeliveryBus {
   /** `queued` names the kept copy, which the process whose stream receives it forgets. */
-  publish(token: string, delivery: Delivery, queued?: number): Promise<void>;
-  subscribe(handler: (token: string, delivery: Delivery, queued?: number) => Promise<void>): void;
+  publish(token: string, delivery: Delivery, queued?: KeptNotice): Promise<void>;
+  subscribe(handler: (token: string, delivery: Delivery, queued?: KeptNotice) => Promise<void>): void;
   close(): Promise<void>;
 }
 
 export function localBus(): DeliveryBus {
-  let handler: (token: string, delivery: Delivery, queued?: number) => Promise<void> = async () => {};
+  let handler: (token: string, delivery: Delivery, queued?: KeptNotice) => Promise<void> = async () => {};
   return {
     async publish(token, delivery, queued) {
       // In one process a notice heard live is forgotten before the send is answered.
@@ -226,7 +232,7 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
   const listeners = new Map<string, Set<ServerResponse>>();
   // While a stream takes its kept notices, the ones it has had, so that one met
   // both live and in the queue goes once; afterwards only those taken stay.
-  const had = new WeakMap<ServerResponse, { seen: Set<number>; taking: boolean }>();
+  const had = new WeakMap<ServerResponse, { seen: Set<number>; taking: boolean; openedAt: number }>();
   const keptMsNotice = limits.noticeHours * HOUR;
   const counter = streamCounter({
     perToken: limits.streamsPerToken,
@@ -242,11 +248,12 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
   };
 
   const frameOf = (delivery: string) => `data: ${delivery}\n\n`;
-  const hand = (stream: ServerResponse, frame: string, queued?: number) => {
+  const hand = (stream: ServerResponse, frame: string, queued?: KeptNotice) => {
     const state = queued === undefined ? undefined : had.get(stream);
     if (state && queued !== undefined) {
-      if (state.seen.has(queued)) return;
-      if (state.taking) state.seen.add(queued);
+      // Kept before this stream opened: it comes from the queue, to one stream only.
+      if (queued.at < state.openedAt || state.seen.has(queued.id)) return;
+      if (state.taking) state.seen.add(queued.id);
     }
     write(stream, frame);
   };
@@ -259,7 +266,7 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
     // Heard live: no longer kept for the next stream.
     if (queued !== undefined) {
       await store
-        .dropNotice(queued)
+        .dropNotice(queued.id)
         .catch((failure) => app.log.warn({ err: failure }, 'forgetting a delivered notice failed'));
     }
   });
@@ -276,9 +283,10 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
     }
     if (!registered) return 'unknown';
     // With none kept, only the streams open now hear it.
+    const at = now();
     const queued =
       limits.noticesKept > 0
-        ? await store.queueNotice(to, JSON.stringify(delivery), now(), limits.noticesKept, now() - keptMsNotice)
+        ? { id: await store.queueNotice(to, JSON.stringify(delivery), at, limits.noticesKept, at - keptMsNotice), at }
         : undefined;
     await bus.publish(to, delivery, queued);
     return outcome;
@@ -411,7 +419,7 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
         streams.delete(stream);
         if (streams.size === 0 && listeners.get(token) === streams) listeners.delete(token);
       };
-      const state = { seen: new Set<number>(), taking: true };
+      const state = { seen: new Set<number>(), taking: true, openedAt: now() };
       had.set(stream, state);
       request.raw.on('close', forget);
       stream.on('close', forget);
@@ -419,7 +427,7 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
       // What came while the device was away, oldest first.
       try {
         for (const { id, delivery } of await store.takeNotices(token, now() - keptMsNotice)) {
-          hand(stream, frameOf(delivery), id);
+          hand(stream, frameOf(delivery), { id, at: state.openedAt });
         }
       } catch (failure) {
         app.log.warn({ err: failure }, 'reading kept notices failed');

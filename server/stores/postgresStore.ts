@@ -4,7 +4,7 @@ import { COMPRESS_MIN_BYTES } from '../routes/compression';
 import type { Encoding } from '../routes/compression';
 import { startCompressor } from './postgresCompressor';
 import type { Compressor } from './postgresCompressor';
-import type { Delivery, DeliveryBus } from '../relay/relay';
+import type { Delivery, DeliveryBus, KeptNotice } from '../relay/relay';
 import { DuplicateCode, TOMBSTONE_MS, boundedRows, indexColumns, registrationCache } from '../store';
 import type { GameStore, JsonList, ListBounds, StoredGame } from '../store';
 import { postgresSchema } from './schema';
@@ -76,11 +76,11 @@ const QUERIES = {
   forgetRegistrations: `SELECT pg_notify('${REGISTRATIONS_CHANNEL}', '')`,
   claimNotice: `INSERT INTO notices_sent (game_id, event, mark) VALUES ($1, $2, $3)
     ON CONFLICT (game_id, event) DO UPDATE SET mark = excluded.mark WHERE excluded.mark > notices_sent.mark`,
-  queueAged: 'DELETE FROM notice_queue WHERE queued_at < $1',
-  // Room for one more: the device's newest are kept.
-  queueTrim: `DELETE FROM notice_queue WHERE token = $1 AND seq NOT IN (
-    SELECT seq FROM notice_queue WHERE token = $1 ORDER BY seq DESC LIMIT $2)`,
-  queue: 'INSERT INTO notice_queue (token, queued_at, delivery) VALUES ($1, $2, $3) RETURNING seq',
+  // One statement: the aged and the device's oldest beyond the count go as the new one comes.
+  queue: `WITH aged AS (DELETE FROM notice_queue WHERE queued_at < $4),
+    trimmed AS (DELETE FROM notice_queue WHERE token = $1 AND seq NOT IN (
+      SELECT seq FROM notice_queue WHERE token = $1 ORDER BY seq DESC LIMIT $5))
+    INSERT INTO notice_queue (token, queued_at, delivery) VALUES ($1, $2, $3) RETURNING seq`,
   // Whichever stream removes a notice delivers it.
   takeQueued: 'DELETE FROM notice_queue WHERE token = $1 RETURNING seq, queued_at, delivery',
   unqueue: 'DELETE FROM notice_queue WHERE seq = $1',
@@ -399,9 +399,7 @@ export async function openPostgresStore(
       );
     },
     async queueNotice(token, delivery, at, most, keptSince) {
-      await run('queueAged', [keptSince]);
-      await run('queueTrim', [token, Math.max(0, most - 1)]);
-      const { rows } = await run<{ seq: string }>('queue', [token, at, delivery]);
+      const { rows } = await run<{ seq: string }>('queue', [token, at, delivery, keptSince, Math.max(0, most - 1)]);
       return Number(rows[0].seq);
     },
     async takeNotices(token, keptSince) {
@@ -534,10 +532,14 @@ async function listenTo(databaseUrl: string, handlers: NoticeHandlers): Promise<
 
 /** Shares deliveries between server processes through LISTEN/NOTIFY. */
 async function deliveryBus(databaseUrl: string, notices: Notices, senders: number): Promise<DeliveryBus> {
-  let handler: (token: string, delivery: Delivery, queued?: number) => Promise<void> = async () => {};
+  let handler: (token: string, delivery: Delivery, queued?: KeptNotice) => Promise<void> = async () => {};
   notices.handlers[CHANNEL] = (payload) => {
     try {
-      const { token, delivery, queued } = JSON.parse(payload) as { token: string; delivery: Delivery; queued?: number };
+      const { token, delivery, queued } = JSON.parse(payload) as {
+        token: string;
+        delivery: Delivery;
+        queued?: KeptNotice;
+      };
       void handler(token, delivery, queued);
     } catch {
       // Not ours; ignore.
