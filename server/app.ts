@@ -11,6 +11,7 @@ import { gameRoutes } from './routes/games';
 import { checkInputs } from './routes/inputs';
 import { writeLimits } from './routes/rateLimits';
 import { relayRoutes } from './relay/relay';
+import type { Announcer } from './relay/relay';
 import type { DeliveryBus, ForeignSender } from './relay/relay';
 import { operatorRoutes } from './routes/operator';
 import { openPostgresStore } from './stores/postgresStore';
@@ -146,8 +147,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
 
+  const announcer: Announcer = {};
   await app.register(gameRoutes, {
     store,
+    announcer,
     words: { isWord: (word) => lexicon.has(word) },
     limitWrites: budgets.writes,
     limitReads: budgets.reads,
@@ -156,6 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(relayRoutes, {
     store,
+    announcer,
     bus,
     limits,
     limitWrites: budgets.writes,

@@ -78,6 +78,11 @@ export interface DeletedGame {
   banglaKeyboard: boolean;
 }
 
+export interface QueuedNotice {
+  id: number;
+  delivery: string;
+}
+
 /** What the routes need of a database; SQLite and PostgreSQL both provide it. */
 export interface GameStore {
   /** Inserts a new game; fails with `DuplicateCode` when the code is taken. */
@@ -106,6 +111,17 @@ export interface GameStore {
    * the others); false when it already was, so that each is announced once.
    */
   claimNotice(gameId: string, event: string, mark: number): Promise<boolean>;
+
+  /**
+   * Keeps a notice (its delivery as JSON text) for a device until its stream
+   * takes it: the device's newest `most` are kept, none queued before
+   * `keptSince`. Answers the notice's place in the queue.
+   */
+  queueNotice(token: string, delivery: string, at: number, most: number, keptSince: number): Promise<number>;
+  /** Removes and answers a device's kept notices queued since `keptSince`, oldest first; each is taken once. */
+  takeNotices(token: string, keptSince: number): Promise<QueuedNotice[]>;
+  /** Forgets a kept notice that reached a stream as it was sent. */
+  dropNotice(id: number): Promise<void>;
 
   savePushRegistration(registration: PushRegistration): Promise<void>;
   pushRegistration(token: string): Promise<PushRegistration | undefined>;

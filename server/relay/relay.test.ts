@@ -218,7 +218,8 @@ describe(`each event of a game on ${storeName}`, () => {
         expectRefusal(await send(message(joiner.token, quit, late), creator), 409);
       }
       expectRefusal(await send(message(joiner.token, quit, deleteNotice(quit)), joiner), 403);
-      await once(message(joiner.token, quit, deleteNotice(quit)), creator);
+      // The server told the joiner itself: the creator's own delete notice is a repeat.
+      expectRefusal(await send(message(joiner.token, quit, deleteNotice(quit)), creator), 409);
 
       const data = { gameID: quit._id, banglaKeyboard: String(quit.banglaKeyboard) };
       expect(await stream.next(3)).toBeDefined();

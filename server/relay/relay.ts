@@ -11,7 +11,8 @@ import { MAX_IDENTITY_LENGTH } from '../routes/games';
 import { newPushKey, newPushToken } from '../ids';
 import { judgeNotice } from './noticeEvents';
 import type { NoticeFacts } from './noticeEvents';
-import type { GameStore } from '../store';
+import type { GameStore, StoredGame } from '../store';
+import { deleteNotice } from '../../net/noticeTexts';
 
 /** A notice as a listening client receives it: `data` values as text. */
 export interface Delivery {
@@ -20,21 +21,29 @@ export interface Delivery {
   data: Record<string, string>;
 }
 
+/** The kept copy of a notice: its place in the queue and when it was queued. */
+export interface KeptNotice {
+  id: number;
+  at: number;
+}
+
 /**
  * Carries deliveries to the streams that listen for a token. One process
  * delivers locally; several share deliveries through the database.
  */
 export interface DeliveryBus {
-  publish(token: string, delivery: Delivery): Promise<void>;
-  subscribe(handler: (token: string, delivery: Delivery) => void): void;
+  /** `queued` names the kept copy, which the process whose stream receives it forgets. */
+  publish(token: string, delivery: Delivery, queued?: KeptNotice): Promise<void>;
+  subscribe(handler: (token: string, delivery: Delivery, queued?: KeptNotice) => Promise<void>): void;
   close(): Promise<void>;
 }
 
 export function localBus(): DeliveryBus {
-  let handler: (token: string, delivery: Delivery) => void = () => {};
+  let handler: (token: string, delivery: Delivery, queued?: KeptNotice) => Promise<void> = async () => {};
   return {
-    async publish(token, delivery) {
-      handler(token, delivery);
+    async publish(token, delivery, queued) {
+      // In one process a notice heard live is forgotten before the send is answered.
+      await handler(token, delivery, queued);
     },
     subscribe(next) {
       handler = next;
@@ -93,7 +102,13 @@ export interface LegacyMessage {
   [key: string]: unknown;
 }
 
+/** How the game routes have the relay tell of what the server did itself; the relay fills it in. */
+export interface Announcer {
+  deleted?: (id: string, game: StoredGame) => Promise<void>;
+}
+
 export interface RelayOptions {
+  announcer?: Announcer;
   store: GameStore;
   /** Run before registrations and before sends (the rate limits). */
   limitWrites?: preHandlerAsyncHookHandler;
@@ -215,6 +230,10 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
   const hooks = (limit?: preHandlerAsyncHookHandler) => (limit ? [limit] : []);
   const bus = options.bus ?? localBus();
   const listeners = new Map<string, Set<ServerResponse>>();
+  // While a stream takes its kept notices, the ones it has had, so that one met
+  // both live and in the queue goes once; afterwards only those taken stay.
+  const had = new WeakMap<ServerResponse, { seen: Set<number>; taking: boolean; openedAt: number }>();
+  const keptMsNotice = limits.noticeHours * HOUR;
   const counter = streamCounter({
     perToken: limits.streamsPerToken,
     perAddress: limits.streamsPerAddress,
@@ -228,10 +247,70 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
     if (!stream.write(frame)) stream.destroy();
   };
 
-  bus.subscribe((token, delivery) => {
-    const frame = `data: ${JSON.stringify(delivery)}\n\n`;
-    for (const stream of listeners.get(token) ?? []) write(stream, frame);
+  const frameOf = (delivery: string) => `data: ${delivery}\n\n`;
+  const hand = (stream: ServerResponse, frame: string, queued?: KeptNotice) => {
+    const state = queued === undefined ? undefined : had.get(stream);
+    if (state && queued !== undefined) {
+      // Kept before this stream opened: it comes from the queue, to one stream only.
+      if (queued.at < state.openedAt || state.seen.has(queued.id)) return;
+      if (state.taking) state.seen.add(queued.id);
+    }
+    write(stream, frame);
+  };
+
+  bus.subscribe(async (token, delivery, queued) => {
+    const streams = listeners.get(token);
+    if (!streams || streams.size === 0) return;
+    const frame = frameOf(JSON.stringify(delivery));
+    for (const stream of streams) hand(stream, frame, queued);
+    // Heard live: no longer kept for the next stream.
+    if (queued !== undefined) {
+      await store
+        .dropNotice(queued.id)
+        .catch((failure) => app.log.warn({ err: failure }, 'forgetting a delivered notice failed'));
+    }
   });
+
+  /** Hands a composed notice on: to the push service for a device's own token, else to the device's streams, kept until one takes it. */
+  const deliver = async (composed: LegacyMessage, delivery: Delivery): Promise<'sent' | 'unknown' | 'failed'> => {
+    const to = composed.to;
+    const registered = await store.pushRegistration(to);
+    let outcome: 'sent' | 'unknown' | 'failed' = 'sent';
+    if (!isRelayToken(to)) {
+      outcome = foreignSender ? await foreignSender(to, composed) : 'unknown';
+      // What the push service took counts as delivered; a registered device may still take the rest from its stream.
+      if (outcome === 'sent') return outcome;
+    }
+    if (!registered) return 'unknown';
+    // With none kept, only the streams open now hear it.
+    const at = now();
+    const queued =
+      limits.noticesKept > 0
+        ? { id: await store.queueNotice(to, JSON.stringify(delivery), at, limits.noticesKept, at - keptMsNotice), at }
+        : undefined;
+    await bus.publish(to, delivery, queued);
+    return outcome;
+  };
+
+  if (options.announcer) {
+    options.announcer.deleted = async (id, game) => {
+      const to = game.player2?.deviceId;
+      if (!to || to === BOT_DEVICE_ID) return;
+      const banglaKeyboard = game.banglaKeyboard === true;
+      // Once per game, whether the client's own delete notice came first or comes later.
+      if (!(await store.claimNotice(id, 'delete', 1))) return;
+      const composed: LegacyMessage = {
+        to,
+        notification: {
+          ...deleteNotice({ gameName: game.gameName }),
+          mutable_content: true,
+          sound: 'Tri-tone',
+        },
+        data: { gameID: id, banglaKeyboard },
+      };
+      await deliver(composed, asDelivery(composed));
+    };
+  }
 
   const heartbeat = setInterval(() => {
     for (const streams of listeners.values()) for (const stream of streams) write(stream, ': keep-alive\n\n');
@@ -340,9 +419,20 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
         streams.delete(stream);
         if (streams.size === 0 && listeners.get(token) === streams) listeners.delete(token);
       };
+      const state = { seen: new Set<number>(), taking: true, openedAt: now() };
+      had.set(stream, state);
       request.raw.on('close', forget);
       stream.on('close', forget);
       write(stream, 'retry: 2000\n: listening\n\n');
+      // What came while the device was away, oldest first.
+      try {
+        for (const { id, delivery } of await store.takeNotices(token, now() - keptMsNotice)) {
+          hand(stream, frameOf(delivery), { id, at: state.openedAt });
+        }
+      } catch (failure) {
+        app.log.warn({ err: failure }, 'reading kept notices failed');
+      }
+      state.taking = false;
     },
   );
 
@@ -388,11 +478,7 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
       if (!(await store.claimNotice(String(gameID), judged.event, judged.mark))) {
         return reply.code(409).send({ error: 'this event was announced already' });
       }
-      if (isRelayToken(message.to) && (await store.pushRegistration(message.to))) {
-        await bus.publish(message.to, delivery);
-        return legacyAnswer('sent');
-      }
-      const outcome = foreignSender ? await foreignSender(message.to, composed) : 'unknown';
+      const outcome = await deliver(composed, delivery);
       return legacyAnswer(outcome === 'sent' ? 'sent' : outcome === 'failed' ? 'Unavailable' : 'NotRegistered');
     },
   );

@@ -1,3 +1,4 @@
+import type { Announcer } from '../relay/relay';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { GameRecord, PlayerSlot } from '../../core/gameRecord';
@@ -99,6 +100,8 @@ function withWordLists<T extends GameRecord>(game: T): T {
 const playersOf = (game: GameRecord) => [game.player1.deviceId, ...(game.player2 ? [game.player2.deviceId] : [])];
 
 export interface GameRoutesOptions {
+  /** Tells the other player of a delete. */
+  announcer?: Announcer;
   store: GameStore;
   /** Runs before every write (the rate limit). */
   limitWrites?: preHandlerAsyncHookHandler;
@@ -294,6 +297,12 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
         return reply.code(403).send({ error: 'only the creator can delete a game' });
       }
       await store.remove(id);
+      // The other player hears of it from the server, whatever the creator's device sends.
+      try {
+        await options.announcer?.deleted?.(id, game);
+      } catch (failure) {
+        request.log.warn({ err: failure }, 'telling of a delete failed');
+      }
       return { deleted: true, _id: id };
     },
   );

@@ -23,6 +23,9 @@ export interface ServerLimits {
   /** Keys and bytes of a notice's `data`. */
   noticeDataKeys: number;
   noticeBytes: number;
+  /** Undelivered notices kept per device, and the hours each is kept. */
+  noticesKept: number;
+  noticeHours: number;
   /** Milliseconds a whole request may take, and a connection may stay silent. */
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
@@ -47,6 +50,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   streamsTotal: 2000,
   noticeDataKeys: 16,
   noticeBytes: 4000,
+  noticesKept: 50,
+  noticeHours: 7 * 24,
   requestTimeoutMs: 30_000,
   connectionTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
@@ -109,6 +114,8 @@ const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
   streamsTotal: 'PELKO_STREAMS_TOTAL',
   noticeDataKeys: 'PELKO_NOTICE_DATA_KEYS',
   noticeBytes: 'PELKO_NOTICE_BYTES',
+  noticesKept: 'PELKO_NOTICES_KEPT',
+  noticeHours: 'PELKO_NOTICE_HOURS',
   requestTimeoutMs: 'PELKO_REQUEST_TIMEOUT_MS',
   connectionTimeoutMs: 'PELKO_CONNECTION_TIMEOUT_MS',
   keepAliveTimeoutMs: 'PELKO_KEEP_ALIVE_TIMEOUT_MS',
@@ -125,6 +132,7 @@ export function readLimits(env: NodeJS.ProcessEnv = process.env): ServerLimits {
     limits[key] = whole(env[variable], DEFAULT_LIMITS[key], variable);
   }
   if (limits.registrationHours < 1) throw new Error('PELKO_REGISTRATION_HOURS must be at least 1');
+  if (limits.noticeHours < 1) throw new Error('PELKO_NOTICE_HOURS must be at least 1');
   if (limits.noticeBytes > MAX_NOTICE_BYTES) {
     throw new Error(`PELKO_NOTICE_BYTES is over ${MAX_NOTICE_BYTES}, more than every store can carry`);
   }

@@ -4,7 +4,7 @@ import { COMPRESS_MIN_BYTES } from '../routes/compression';
 import type { Encoding } from '../routes/compression';
 import { startCompressor } from './postgresCompressor';
 import type { Compressor } from './postgresCompressor';
-import type { Delivery, DeliveryBus } from '../relay/relay';
+import type { Delivery, DeliveryBus, KeptNotice } from '../relay/relay';
 import { DuplicateCode, TOMBSTONE_MS, boundedRows, indexColumns, registrationCache } from '../store';
 import type { GameStore, JsonList, ListBounds, StoredGame } from '../store';
 import { postgresSchema } from './schema';
@@ -76,6 +76,14 @@ const QUERIES = {
   forgetRegistrations: `SELECT pg_notify('${REGISTRATIONS_CHANNEL}', '')`,
   claimNotice: `INSERT INTO notices_sent (game_id, event, mark) VALUES ($1, $2, $3)
     ON CONFLICT (game_id, event) DO UPDATE SET mark = excluded.mark WHERE excluded.mark > notices_sent.mark`,
+  // One statement: the aged and the device's oldest beyond the count go as the new one comes.
+  queue: `WITH aged AS (DELETE FROM notice_queue WHERE queued_at < $4),
+    trimmed AS (DELETE FROM notice_queue WHERE token = $1 AND seq NOT IN (
+      SELECT seq FROM notice_queue WHERE token = $1 ORDER BY seq DESC LIMIT $5))
+    INSERT INTO notice_queue (token, queued_at, delivery) VALUES ($1, $2, $3) RETURNING seq`,
+  // Whichever stream removes a notice delivers it.
+  takeQueued: 'DELETE FROM notice_queue WHERE token = $1 RETURNING seq, queued_at, delivery',
+  unqueue: 'DELETE FROM notice_queue WHERE seq = $1',
   deletedGame: `SELECT player1, player2, game_name, bangla_keyboard FROM deleted_games
     WHERE id = $1 AND deleted_at >= $2 AND game_name IS NOT NULL`,
 } as const;
@@ -390,6 +398,20 @@ export async function openPostgresStore(
         }
       );
     },
+    async queueNotice(token, delivery, at, most, keptSince) {
+      const { rows } = await run<{ seq: string }>('queue', [token, at, delivery, keptSince, Math.max(0, most - 1)]);
+      return Number(rows[0].seq);
+    },
+    async takeNotices(token, keptSince) {
+      const { rows } = await run<{ seq: string; queued_at: string; delivery: string }>('takeQueued', [token]);
+      return rows
+        .filter((row) => Number(row.queued_at) >= keptSince)
+        .map((row) => ({ id: Number(row.seq), delivery: row.delivery }))
+        .sort((a, b) => a.id - b.id);
+    },
+    async dropNotice(id) {
+      await run('unqueue', [id]);
+    },
     async claimNotice(gameId, event, mark) {
       return (await run('claimNotice', [gameId, event, mark])).rowCount === 1;
     },
@@ -510,11 +532,15 @@ async function listenTo(databaseUrl: string, handlers: NoticeHandlers): Promise<
 
 /** Shares deliveries between server processes through LISTEN/NOTIFY. */
 async function deliveryBus(databaseUrl: string, notices: Notices, senders: number): Promise<DeliveryBus> {
-  let handler: (token: string, delivery: Delivery) => void = () => {};
+  let handler: (token: string, delivery: Delivery, queued?: KeptNotice) => Promise<void> = async () => {};
   notices.handlers[CHANNEL] = (payload) => {
     try {
-      const { token, delivery } = JSON.parse(payload) as { token: string; delivery: Delivery };
-      handler(token, delivery);
+      const { token, delivery, queued } = JSON.parse(payload) as {
+        token: string;
+        delivery: Delivery;
+        queued?: KeptNotice;
+      };
+      void handler(token, delivery, queued);
     } catch {
       // Not ours; ignore.
     }
@@ -523,8 +549,8 @@ async function deliveryBus(databaseUrl: string, notices: Notices, senders: numbe
   sender.on('error', (failure) => console.error('push bus connection lost:', failure.message));
 
   return {
-    async publish(token, delivery) {
-      const payload = JSON.stringify({ token, delivery });
+    async publish(token, delivery, queued) {
+      const payload = JSON.stringify({ token, delivery, queued });
       if (Buffer.byteLength(payload) > MAX_PAYLOAD) throw new Error('notice too large to relay');
       await sender.query('SELECT pg_notify($1, $2)', [CHANNEL, payload]);
     },

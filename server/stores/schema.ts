@@ -78,6 +78,16 @@ const TABLES: Table[] = [
     ],
     primaryKey: ['game_id', 'event'],
   },
+  {
+    // Notices for devices that were not listening, until their stream opens.
+    name: 'notice_queue',
+    columns: [
+      { name: 'seq', kind: 'seq' },
+      { name: 'token', kind: 'text', rule: 'NOT NULL' },
+      { name: 'queued_at', kind: 'time', rule: 'NOT NULL' },
+      { name: 'delivery', kind: 'text', rule: 'NOT NULL' },
+    ],
+  },
 ];
 
 // A device's newest games are read in order from the player indexes, not found and sorted.
@@ -93,6 +103,8 @@ const INDEXES: Index[] = [
   { name: 'deleted_games_player1', table: 'deleted_games', columns: ['player1'] },
   { name: 'deleted_games_player2', table: 'deleted_games', columns: ['player2'] },
   { name: 'push_registrations_seen', table: 'push_registrations', columns: ['seen_at'] },
+  { name: 'notice_queue_token', table: 'notice_queue', columns: ['token', 'seq'] },
+  { name: 'notice_queue_age', table: 'notice_queue', columns: ['queued_at'] },
 ];
 // Replaced by the ordered player indexes.
 const DROPPED_INDEXES = ['games_player1', 'games_player2'];

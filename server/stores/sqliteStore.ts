@@ -80,6 +80,13 @@ const REMOVE_STALE = `DELETE FROM push_registrations WHERE token IN (
     AND NOT EXISTS (SELECT 1 FROM deleted_games WHERE player1 = r.token OR player2 = r.token)
   LIMIT ?)`;
 const REMOVE = 'DELETE FROM games WHERE id = ?';
+const QUEUE_AGED = 'DELETE FROM notice_queue WHERE queued_at < ?';
+// Room for one more: the device's newest are kept.
+const QUEUE_TRIM = `DELETE FROM notice_queue WHERE token = ? AND seq NOT IN (
+  SELECT seq FROM notice_queue WHERE token = ? ORDER BY seq DESC LIMIT ?)`;
+const QUEUE = 'INSERT INTO notice_queue (token, queued_at, delivery) VALUES (?, ?, ?)';
+const QUEUED = 'SELECT seq, delivery FROM notice_queue WHERE token = ? AND queued_at >= ? ORDER BY seq';
+const UNQUEUE = 'DELETE FROM notice_queue WHERE seq = ?';
 const SAVE_REGISTRATION =
   'INSERT INTO push_registrations (token, key_hash, seen_at) VALUES (?, ?, ?) ON CONFLICT (token) DO UPDATE SET key_hash = excluded.key_hash, seen_at = excluded.seen_at';
 const DELETED =
@@ -139,13 +146,27 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const readRecord = db.prepare(RECORD_READ);
   const readRegistration = db.prepare(REGISTRATION_READ);
   const readDeleted = db.prepare(DELETED);
+  const readQueued = db.prepare(QUEUED);
   const probe = db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM games LIMIT 1)');
   const registrations = registrationCache();
   const records = recordCache();
 
   const writer = startWriter({
     file,
-    prepare: [INSERT, REPLACE, FORGET_NOTICES, FORGET, TOMBSTONE, REMOVE, SAVE_REGISTRATION, CLAIM],
+    prepare: [
+      INSERT,
+      REPLACE,
+      FORGET_NOTICES,
+      FORGET,
+      TOMBSTONE,
+      REMOVE,
+      SAVE_REGISTRATION,
+      CLAIM,
+      QUEUE_AGED,
+      QUEUE_TRIM,
+      QUEUE,
+      UNQUEUE,
+    ],
     maxPages: options.maxPages,
   });
   const readers = startReaders(options.readers ?? READERS, {
@@ -393,6 +414,29 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     },
     async claimNotice(gameId, event, mark) {
       return (await write(undefined, [CLAIM, [gameId, event, mark]])) > 0;
+    },
+    async queueNotice(token, delivery, at, most, keptSince) {
+      let id = 0;
+      await write(
+        (_changes, rowid) => (id = rowid),
+        [QUEUE_AGED, [keptSince]],
+        [QUEUE_TRIM, [token, token, Math.max(0, most - 1)]],
+        [QUEUE, [token, at, delivery]],
+      );
+      return id;
+    },
+    async takeNotices(token, keptSince) {
+      const rows = readQueued.all(token, keptSince);
+      // Whichever stream removes a notice delivers it.
+      const taken = await Promise.all(
+        rows.map(async (row) => (await write(undefined, [UNQUEUE, [row.seq as SqlValue]])) > 0),
+      );
+      return rows
+        .filter((_row, i) => taken[i])
+        .map((row) => ({ id: Number(row.seq), delivery: row.delivery as string }));
+    },
+    async dropNotice(id) {
+      await write(undefined, [UNQUEUE, [id]]);
     },
     async removeStaleRegistrations(seenBefore, most) {
       const removed = await write(undefined, [REMOVE_STALE, [seenBefore, most]]);
