@@ -262,13 +262,14 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
     const streams = listeners.get(token);
     if (!streams || streams.size === 0) return;
     const frame = frameOf(JSON.stringify(delivery));
-    for (const stream of streams) hand(stream, frame, queued);
-    // Heard live: no longer kept for the next stream.
+    // Heard live: no longer kept for the next stream. Forgotten before it is written, so a
+    // stream that opens once the device has it cannot take it from the queue again.
     if (queued !== undefined) {
       await store
         .dropNotice(queued.id)
         .catch((failure) => app.log.warn({ err: failure }, 'forgetting a delivered notice failed'));
     }
+    for (const stream of listeners.get(token) ?? []) hand(stream, frame, queued);
   });
 
   /** Hands a composed notice on: to the push service for a device's own token, else to the device's streams, kept until one takes it. */
