@@ -4,7 +4,7 @@ import { seededRandom } from '../boards/random';
 import { applyJoin, applyQuit, applyWord } from '../core/rules';
 import type { GameRecord } from '../core/gameRecord';
 import { Avro } from '../language/phonetic';
-import { aBanglaBoard, aNewGame, anAvroBoard, nextMove, playToTheEnd } from './testGames';
+import { aBanglaBoard, aNewGame, anAvroBoard, botGame, nextMove, playToTheEnd } from './testGames';
 import { as, call, register, startServer, storeName } from './testServer';
 import type { Device, RunningServer } from './testServer';
 
@@ -59,12 +59,7 @@ describe(`new games on ${storeName}`, () => {
         expect([answer.status, answer.json.error]).toEqual([201, undefined]);
       }
     }
-    const bot = aNewGame(creator.token, aBanglaBoard(), {
-      playWithBot: true,
-      status: 'Started',
-      player1: { deviceId: creator.token, turn: false },
-      player2: { deviceId: '1234', turn: true },
-    });
+    const bot = aNewGame(creator.token, aBanglaBoard(), botGame(creator.token));
     expect((await call(server.base, 'POST', 'api/games/', bot, as(creator))).status).toBe(201);
   });
 
@@ -286,14 +281,7 @@ describe(`moves on ${storeName}`, () => {
   });
 
   it('a bot game: the creator proves the bot moves too', async () => {
-    const game = await create(
-      aNewGame(creator.token, aBanglaBoard(), {
-        playWithBot: true,
-        status: 'Started',
-        player1: { deviceId: creator.token, turn: false },
-        player2: { deviceId: '1234', turn: true },
-      }),
-    );
+    const game = await create(aNewGame(creator.token, aBanglaBoard(), botGame(creator.token)));
     const botMove = nextMove(game)!;
     expect((await put(botMove, creator)).status).toBe(200);
     expect((await put(nextMove(botMove)!, creator)).status).toBe(200);

@@ -3,6 +3,7 @@
 import { AVRO_SEED_LISTS, generateAvroBoard } from '../boards/avroBoard';
 import { seededRandom } from '../boards/random';
 import { applyJoin, applyWord, wordPlayed } from '../core/rules';
+import { BOT_DEVICE_ID } from '../core/gameRecord';
 import type { GameRecord, PlayerKey, Tile } from '../core/gameRecord';
 import { Avro } from '../language/phonetic';
 import { dictionary, validateWord } from '../language/wordList';
@@ -21,6 +22,14 @@ export function aBanglaBoard(letters = BANGLA_LETTERS): Tile[] {
 export function anAvroBoard(seed = 1): Tile[] {
   return generateAvroBoard(seededRandom(seed));
 }
+
+/** What makes a new game one against the bot, which moves first. */
+export const botGame = (creator: string): Partial<GameRecord> => ({
+  playWithBot: true,
+  status: 'Started',
+  player1: { deviceId: creator, turn: false },
+  player2: { deviceId: BOT_DEVICE_ID, turn: true },
+});
 
 export function aNewGame(creator: string, board: Tile[], extra: Partial<GameRecord> = {}): GameRecord {
   const banglaKeyboard = board[board.length - 1]?.letter === '<-';

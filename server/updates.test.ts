@@ -1,7 +1,7 @@
 import type { GameRecord } from '../core/gameRecord';
 import { applyJoin, applyQuit } from '../core/rules';
 import { deepFreeze } from '../core/testing';
-import { aBanglaBoard, aNewGame as aNewRecord, nextMove } from './testGames';
+import { aBanglaBoard, aNewGame as aNewRecord, botGame, nextMove } from './testGames';
 import { as, call, register, startServer, storeName } from './testServer';
 import type { Device, RunningServer } from './testServer';
 import { judgeUpdate } from './rules/updateRules';
@@ -147,12 +147,7 @@ describe(`legal updates are stored on ${storeName}`, () => {
   });
 
   it('a bot game: the bot moves first', async () => {
-    const game = await aNewGame({
-      playWithBot: true,
-      status: 'Started',
-      player1: { deviceId: CREATOR, turn: false },
-      player2: { deviceId: '1234', turn: true },
-    });
+    const game = await aNewGame(botGame(CREATOR));
     const botMove = word(game, 'player2', 'গঘ', [2, 3]);
     expect((await put(botMove)).status).toBe(200);
   });

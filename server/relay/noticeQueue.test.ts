@@ -6,7 +6,7 @@ import { applyJoin } from '../../core/rules';
 import type { GameRecord } from '../../core/gameRecord';
 import { deleteNotice, joinNotice, moveNotice } from '../../net/noticeTexts';
 import type { NoticeText } from '../../net/noticeTexts';
-import { aBanglaBoard, aNewGame, nextMove } from '../testGames';
+import { aBanglaBoard, aNewGame, botGame, nextMove } from '../testGames';
 import { as, call, freshDatabase, openStream, register, startServer, storeName, testDatabaseUrl } from '../testServer';
 import type { Device, RunningServer } from '../testServer';
 
@@ -221,13 +221,7 @@ describe(`the server's own delete notice on ${storeName}`, () => {
     ['a game nobody joined', false],
     ['a game against the bot', true],
   ])('is not sent for %s', async (_case, withBot) => {
-    const bot = {
-      playWithBot: true,
-      status: 'Started',
-      player1: { deviceId: creator.token, turn: false },
-      player2: { deviceId: '1234', turn: true },
-    } as const;
-    const game = aNewGame(creator.token, aBanglaBoard(), withBot ? bot : {});
+    const game = aNewGame(creator.token, aBanglaBoard(), withBot ? botGame(creator.token) : {});
     const made = await accepted(server.base, 'POST', game, creator);
     expect((await remove(made)).status).toBe(200);
     expect(await server.store.claimNotice(made._id, 'delete', 1)).toBe(true);

@@ -6,7 +6,7 @@ import { deleteNotice, joinNotice, moveNotice, quitNotice } from '../../net/noti
 import type { NoticeText } from '../../net/noticeTexts';
 import { hashKey } from '../deviceKeys';
 import { relayRoutes } from './relay';
-import { aBanglaBoard, aNewGame, anAvroBoard, nextMove } from '../testGames';
+import { aBanglaBoard, aNewGame, anAvroBoard, botGame, nextMove } from '../testGames';
 import { as, call, openStream, register, startServer, storeName } from '../testServer';
 import type { Device, RunningServer } from '../testServer';
 
@@ -240,14 +240,7 @@ describe(`each event of a game on ${storeName}`, () => {
   });
 
   it("a bot game: the bot's move is told to its creator by the creator's device, once", async () => {
-    const game = await create(
-      aNewGame(creator.token, aBanglaBoard(), {
-        playWithBot: true,
-        status: 'Started',
-        player1: { deviceId: creator.token, turn: false },
-        player2: { deviceId: '1234', turn: true },
-      }),
-    );
+    const game = await create(aNewGame(creator.token, aBanglaBoard(), botGame(creator.token)));
     const botMove = await accepted(nextMove(game)!, creator);
     const botWord = botMove.player2!.wordsPlayed!.at(-1)!;
     const own = await accepted(nextMove(botMove)!, creator);

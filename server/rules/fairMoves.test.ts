@@ -13,7 +13,7 @@ import type { GameRecord, PlayerKey, Tile } from '../../core/gameRecord';
 import { BOT_TILES_PER_MOVE, applyJoin, applyWord, latinBound } from '../../core/rules';
 import { botMove, sentMove, typeAvro, typeBangla } from './fairPlay';
 import type { TypedMove } from './fairPlay';
-import { aBanglaBoard, aNewGame } from '../testGames';
+import { aBanglaBoard, aNewGame, botGame } from '../testGames';
 import { as, call, register, startServer, startServerProcess, storeName, testDatabaseUrl } from '../testServer';
 import type { Device, RunningServer, ServerProcess } from '../testServer';
 import { judgeUpdate } from './updateRules';
@@ -165,14 +165,7 @@ describe(`moves through the server on ${storeName}`, () => {
   const deviceFor = (game: GameRecord, key: PlayerKey) => (game[key]!.deviceId === joiner.token ? joiner : creator);
 
   async function create(board: Tile[], bot = false): Promise<GameRecord> {
-    const extra: Partial<GameRecord> = bot
-      ? {
-          playWithBot: true,
-          status: 'Started',
-          player1: { deviceId: creator.token, turn: false },
-          player2: { deviceId: BOT_DEVICE_ID, turn: true },
-        }
-      : {};
+    const extra = bot ? botGame(creator.token) : {};
     const created = await call(server.base, 'POST', 'api/games/', aNewGame(creator.token, board, extra), as(creator));
     expect(created.status).toBe(201);
     if (bot) return created.json;
