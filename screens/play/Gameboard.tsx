@@ -26,7 +26,7 @@ export default function Gameboard({ route, navigation }: ScreenProps<'Gameboard'
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="gameboard">
       {over ? (
-        <GameOverView game={state.game} currentPlayer={play.currentPlayer} />
+        <GameOverView game={state.game} currentPlayer={play.currentPlayer} onStats={() => navigation.push('Stats')} />
       ) : state.gameStarted ? (
         <PlayingView
           game={state.game}

@@ -46,7 +46,12 @@ export default function NewKeyboard({ navigation, route }: ScreenProps<'NewKeybo
         />
       ) : null}
       {view === 'gameOver' ? (
-        <GameOverView game={state.game} currentPlayer={play.currentPlayer} bannerKeywords={bannerKeywords} />
+        <GameOverView
+          game={state.game}
+          currentPlayer={play.currentPlayer}
+          bannerKeywords={bannerKeywords}
+          onStats={() => navigation.push('Stats')}
+        />
       ) : null}
     </ScrollView>
   );

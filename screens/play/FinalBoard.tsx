@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Tile } from '../../core/gameRecord';
+import { getLetterColor } from '../../core/tileStyle';
+import { finalBoard } from './playedWords';
+import { TileGrid } from './TileGrid';
+import { useTileOnPage } from './tileOnPage';
+
+export const FINAL_CELL_MIN_WIDTH = 35;
+
+/** The board as the game ended: every letter in its capture colours, nothing to tap. */
+export function FinalBoard({ board }: { board: readonly Tile[] | undefined }) {
+  const onPage = useTileOnPage();
+  return (
+    <TileGrid
+      testID="final-board"
+      items={finalBoard(board)}
+      minCellWidth={FINAL_CELL_MIN_WIDTH}
+      renderCell={(tile, index, width) => {
+        const { backgroundColor, borderColor, borderWidth, ...letter } = onPage(getLetterColor(tile));
+        return (
+          <View
+            key={index}
+            testID="final-cell"
+            style={[styles.cell, { width, backgroundColor, borderColor, borderWidth }]}
+          >
+            <Text style={letter}>{tile.letter}</Text>
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { height: 40, alignItems: 'center', justifyContent: 'center' },
+});
