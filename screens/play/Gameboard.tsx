@@ -7,6 +7,8 @@ import { GameOverView } from './GameOverView';
 import { usePlayHeader } from './PlayHeader';
 import { avroTexts } from './playTexts';
 import { useGameboard } from './useGameboard';
+import { usePlayHaptics } from './usePlayHaptics';
+import { haptics } from '../../platform/haptics';
 
 /** The Avro Keyboard play screen: waiting for a friend, playing, game over. */
 export default function Gameboard({ route, navigation }: ScreenProps<'Gameboard'>) {
@@ -21,6 +23,8 @@ export default function Gameboard({ route, navigation }: ScreenProps<'Gameboard'
     quitMessage: avroTexts.quitMessage,
     quitGame: play.quitGame,
   });
+
+  usePlayHaptics(state.game, play.currentPlayer);
 
   const over = state.game.status === 'Game Over';
   return (
@@ -37,7 +41,10 @@ export default function Gameboard({ route, navigation }: ScreenProps<'Gameboard'
           selection={selection}
           processing={state.processing}
           submitEnabled={play.submitEnabled}
-          onPick={play.pickLetter}
+          onPick={(tile, position) => {
+            haptics.tap();
+            play.pickLetter(tile, position);
+          }}
           onTapItem={play.tapTrayItem}
           onDrag={play.dragTray}
           onCaps={play.toggleCaps}

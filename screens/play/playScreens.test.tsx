@@ -6,6 +6,7 @@ import { navigationRef } from '../../app/navigation';
 import type { GameRecord, Tile } from '../../core/gameRecord';
 import { aBoard } from '../../core/testing';
 import { moveNotice, QUIT_TITLE, quitNotice } from '../../net/notices';
+import { haptics } from '../../platform/haptics';
 import { platformFakes } from '../../platform/testing';
 import { openStack, stack } from '../lobby/testScreens';
 import { prepareGameboardAd } from './GameboardAd';
@@ -53,6 +54,7 @@ const modes = [
     },
     word: 'কি',
     tile: 'tile-0',
+    presses: 2,
   },
   {
     mode: 'Avro',
@@ -64,6 +66,7 @@ const modes = [
     },
     word: 'কর',
     tile: 'letter-tile-0',
+    presses: 3,
   },
 ];
 
@@ -91,7 +94,7 @@ function holdNext(method: string) {
   return { release, hit: () => hit };
 }
 
-describe.each(modes)('$mode', ({ route, fields, playWord, word, tile }) => {
+describe.each(modes)('$mode', ({ route, fields, playWord, word, tile, presses }) => {
   const aRecord = (overrides: Partial<GameRecord> = {}) =>
     env.startedGame({ gameName: 'এক', ...fields, ...overrides } as never);
   const openGame = (gameID: string) => openStack([{ name: 'Home' }, { name: route, params: { gameID } }]);
@@ -123,6 +126,28 @@ describe.each(modes)('$mode', ({ route, fields, playWord, word, tile }) => {
     fireEvent.press(screen.getByTestId('submit-button'));
     await waitFor(() => expect(wordsOf('player2')).toEqual([`${word} ${word.length}`, 'মা 2']));
     expect(wordsOf('player1')).toEqual(['কর্ম 4', 'মন 2']);
+  });
+
+  it('taps lightly at each pick, firmly once the word is accepted, and distinctly when the game ends', async () => {
+    const felt: string[] = [];
+    for (const feel of ['tap', 'wordAccepted', 'gameOver'] as const) {
+      jest.spyOn(haptics, feel).mockImplementation(() => void felt.push(feel));
+    }
+    const game = await openPlaying();
+    expect(felt).toEqual([]);
+    playWord();
+    expect(felt).toEqual(Array(presses).fill('tap'));
+    felt.length = 0;
+
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(felt).toEqual(['wordAccepted']));
+    felt.length = 0;
+
+    const [now] = (await env.backend.gamesOf(env.me)).filter((listed) => listed._id === game._id);
+    await env.behindOurBack(quitBy(now, 'player1'));
+    act(() => platformFakes.push.deliver({ notification: { title: 'x', body: '' }, data: { gameID: game._id! } }));
+    await screen.findByText(' You Won', { normalizer: (t) => t });
+    expect(felt).toEqual(['gameOver']);
   });
 
   it('the game-over view adds the final points, every word, the board as it ended and a way to Stats', async () => {
