@@ -57,7 +57,10 @@ describe('playerStats', () => {
     expect(stats.highestScore).toBe(11);
   });
 
-  it('on equal lengths keeps the word of the earlier game', () => {
+  it('on equal lengths keeps the word played first, in the earlier game and within one', () => {
+    const oneGame = [aGame({ player1: { deviceId: ME, wordsPlayed: ['কর', 'মা'] } })];
+    expect(playerStats(oneGame, ME).longestWord?.word).toBe('কর');
+
     const games = [
       aGame({ player1: { deviceId: ME, wordsPlayed: ['কর'] } }),
       aGame({ player1: { deviceId: ME, wordsPlayed: ['মা'] } }),

@@ -13,7 +13,7 @@ export interface PlayerStats {
   all: ResultCount;
   bangla: ResultCount;
   avro: ResultCount;
-  /** The device's longest word in any of its games; the earlier game's on a tie. */
+  /** The device's longest word in any of its games; the earliest played on a tie. */
   longestWord: { word: string; length: number } | null;
   /** The most points the device has in one game. */
   highestScore: number;
@@ -44,9 +44,9 @@ export function playerStats(games: readonly GameRecord[], deviceId: string): Pla
     const slot = game[key]!;
     stats.games += 1;
     stats.highestScore = Math.max(stats.highestScore, pointsOf(slot));
-    for (const word of Array.isArray(slot.wordsPlayed) ? slot.wordsPlayed : []) {
+    // Newest game first and each game's words newest first: on a tie the word met last, the earliest played, stays.
+    for (const word of Array.isArray(slot.wordsPlayed) ? [...slot.wordsPlayed].reverse() : []) {
       if (typeof word !== 'string') continue;
-      // Newest first, so a tie goes to the word met later.
       if (!stats.longestWord || wordLength(word) >= stats.longestWord.length) {
         stats.longestWord = { word, length: wordLength(word) };
       }

@@ -28,7 +28,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
       <View style={styles.captionRow}>
         <Text style={[lobbyStyles.caption, styles.caption]}>{texts.playingCaption}</Text>
         <Pressable
-          testID="stats-link"
+          testID="home-stats-link"
           accessibilityRole="button"
           hitSlop={8}
           onPress={() => navigation.push('Stats')}

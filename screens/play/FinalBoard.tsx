@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { bengaliBoldFont } from '../../config/theme';
 import type { Tile } from '../../core/gameRecord';
 import { getLetterColor } from '../../core/tileStyle';
 import { finalBoard } from './playedWords';
@@ -24,7 +25,7 @@ export function FinalBoard({ board }: { board: readonly Tile[] | undefined }) {
             testID="final-cell"
             style={[styles.cell, { width, backgroundColor, borderColor, borderWidth }]}
           >
-            <Text style={letter}>{tile.letter}</Text>
+            <Text style={[letter, styles.letter]}>{tile.letter}</Text>
           </View>
         );
       }}
@@ -34,4 +35,6 @@ export function FinalBoard({ board }: { board: readonly Tile[] | undefined }) {
 
 const styles = StyleSheet.create({
   cell: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  // The bold face is a family of its own, as on the board in play.
+  letter: { fontFamily: bengaliBoldFont, fontWeight: 'normal' },
 });
