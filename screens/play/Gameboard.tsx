@@ -7,6 +7,8 @@ import { GameOverView } from './GameOverView';
 import { usePlayHeader } from './PlayHeader';
 import { avroTexts } from './playTexts';
 import { useGameboard } from './useGameboard';
+import { usePlayHaptics } from './usePlayHaptics';
+import { haptics } from '../../platform/haptics';
 
 /** The Avro Keyboard play screen: waiting for a friend, playing, game over. */
 export default function Gameboard({ route, navigation }: ScreenProps<'Gameboard'>) {
@@ -22,11 +24,13 @@ export default function Gameboard({ route, navigation }: ScreenProps<'Gameboard'
     quitGame: play.quitGame,
   });
 
+  usePlayHaptics(state.game, play.currentPlayer);
+
   const over = state.game.status === 'Game Over';
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="gameboard">
       {over ? (
-        <GameOverView game={state.game} currentPlayer={play.currentPlayer} />
+        <GameOverView game={state.game} currentPlayer={play.currentPlayer} onStats={() => navigation.push('Stats')} />
       ) : state.gameStarted ? (
         <PlayingView
           game={state.game}
@@ -37,7 +41,10 @@ export default function Gameboard({ route, navigation }: ScreenProps<'Gameboard'
           selection={selection}
           processing={state.processing}
           submitEnabled={play.submitEnabled}
-          onPick={play.pickLetter}
+          onPick={(tile, position) => {
+            haptics.tap();
+            play.pickLetter(tile, position);
+          }}
           onTapItem={play.tapTrayItem}
           onDrag={play.dragTray}
           onCaps={play.toggleCaps}

@@ -8,6 +8,8 @@ import { PlayingView, StartingView, WaitingView } from './NewKeyboardViews';
 import { usePlayHeader } from './PlayHeader';
 import { banglaTexts } from './playTexts';
 import { useNewKeyboard } from './useNewKeyboard';
+import { usePlayHaptics } from './usePlayHaptics';
+import { haptics } from '../../platform/haptics';
 
 const bannerKeywords = [banglaTexts.bannerKeyword];
 
@@ -25,6 +27,8 @@ export default function NewKeyboard({ navigation, route }: ScreenProps<'NewKeybo
     quitGame: play.quitGame,
   });
 
+  usePlayHaptics(state.game, play.currentPlayer);
+
   const view = viewOf(state);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -40,13 +44,24 @@ export default function NewKeyboard({ navigation, route }: ScreenProps<'NewKeybo
           composer={composer}
           processing={state.processing}
           submitEnabled={play.submitEnabled}
-          onTile={play.onTile}
-          onSignKey={play.onSignKey}
+          onTile={(position) => {
+            haptics.tap();
+            play.onTile(position);
+          }}
+          onSignKey={(k) => {
+            haptics.tap();
+            play.onSignKey(k);
+          }}
           onSubmit={() => void play.submitButton()}
         />
       ) : null}
       {view === 'gameOver' ? (
-        <GameOverView game={state.game} currentPlayer={play.currentPlayer} bannerKeywords={bannerKeywords} />
+        <GameOverView
+          game={state.game}
+          currentPlayer={play.currentPlayer}
+          bannerKeywords={bannerKeywords}
+          onStats={() => navigation.push('Stats')}
+        />
       ) : null}
     </ScrollView>
   );
