@@ -1,6 +1,6 @@
 import type { PushMessage } from './push';
-import { createRelayClient, parseFrame, STREAM_KEY, TOKEN_KEY } from './push.web';
-import type { EventStream } from './push.web';
+import { createRelayClient, parseFrame, STREAM_KEY, TOKEN_KEY } from './relay';
+import type { EventStream } from './relay';
 import { fakeStorage } from './testing';
 
 const BASE = 'http://relay.test/';
@@ -240,5 +240,29 @@ describe('parseFrame', () => {
     ['no data', { notification: { body: 'B' } }, { notification: { body: 'B' }, data: {} }],
   ])('reads %s', (_case, frame, message) => {
     expect(parseFrame(JSON.stringify(frame))).toEqual(message);
+  });
+});
+
+describe('notices heard twice', () => {
+  it('hands on each notice id once, forgetting the oldest beyond the bound', async () => {
+    const server = relay(issuing());
+    const client = createRelayClient({ baseUrl: BASE, storage: fakeStorage(), ...server, rememberedNotices: 2 });
+    const seen: string[] = [];
+    client.onNotice((message) => seen.push(message.data?.noticeID ?? 'none'));
+    await client.getToken();
+    const notice = (noticeID?: string) => ({
+      ...moveNotice,
+      data: { ...moveNotice.data, ...(noticeID && { noticeID }) },
+    });
+
+    server.streams[0].send(notice('a'));
+    client.hear(notice('a'));
+    client.hear(notice('b'));
+    server.streams[0].send(notice('c'));
+    server.streams[0].send(notice());
+    server.streams[0].send(notice());
+    client.hear(notice('a'));
+
+    expect(seen).toEqual(['a', 'b', 'c', 'none', 'none', 'a']);
   });
 });
