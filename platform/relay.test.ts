@@ -61,6 +61,7 @@ describe('registering with the relay', () => {
     const storage = fakeStorage();
     const server = relay(issuing('tok/1+', 'k&1'));
     const client = createRelayClient({ baseUrl: BASE, storage, ...server });
+    client.onNotice(() => {});
 
     await expect(client.getToken()).resolves.toBe('tok/1+');
 
@@ -264,5 +265,25 @@ describe('notices heard twice', () => {
     client.hear(notice('a'));
 
     expect(seen).toEqual(['a', 'b', 'c', 'none', 'none', 'a']);
+  });
+});
+
+describe('the stream follows its listeners', () => {
+  it('opens only once someone listens, and closes when the last one goes, so the relay keeps what comes meanwhile', async () => {
+    const server = relay(issuing());
+    const client = createRelayClient({ baseUrl: BASE, storage: fakeStorage(), ...server });
+    await client.getToken();
+    expect(server.streams).toHaveLength(0);
+
+    const stopFirst = client.onNotice(() => {});
+    const stopSecond = client.onDataMessage(() => {});
+    expect(server.streams).toHaveLength(1);
+    stopFirst();
+    expect(server.streams[0].closed).toBe(false);
+    stopSecond();
+    expect(server.streams[0].closed).toBe(true);
+
+    client.onNotice(() => {});
+    expect(server.streams.map((stream) => stream.closed)).toEqual([true, false]);
   });
 });

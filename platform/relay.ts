@@ -78,15 +78,18 @@ export function createRelayClient({
   let stream: EventStream | null = null;
   let retryPending = false;
 
-  // Back in front, the stream reopens and the relay hands over what it kept meanwhile.
-  foreground?.onChange((active) => {
-    if (!active) {
+  // The stream is open only while someone listens and the app is in front:
+  // otherwise the relay keeps the notices and hands them over on the next one.
+  const wanted = () => noticeListeners.size + dataListeners.size > 0 && (!foreground || foreground.isActive());
+  function followListeners() {
+    if (!wanted()) {
       stream?.close();
       stream = null;
     } else if (registered !== null && stream === null) {
       listen(registered);
     }
-  });
+  }
+  foreground?.onChange(followListeners);
 
   async function ask(body: Partial<Registration>): Promise<Registration> {
     const response = await fetchImpl(`${baseUrl}push/register`, {
@@ -144,7 +147,7 @@ export function createRelayClient({
   function listen({ token, key }: Registration) {
     stream?.close();
     stream = null;
-    if (foreground && !foreground.isActive()) return;
+    if (!wanted()) return;
     const opened = openStream(
       `${baseUrl}push/stream?token=${encodeURIComponent(token)}&key=${encodeURIComponent(key)}`,
     );
@@ -189,8 +192,10 @@ export function createRelayClient({
   function subscribe(listeners: Set<PushListener>, listener: PushListener): () => void {
     listeners.add(listener);
     ensureRegistered().catch(() => {});
+    followListeners();
     return () => {
       listeners.delete(listener);
+      followListeners();
     };
   }
 
