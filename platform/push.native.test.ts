@@ -267,20 +267,32 @@ describe('a phone with the push service', () => {
     expect(notices).toEqual([frame('n1'), frame('n2', 'g-2')]);
   });
 
-  it('gives up a stream whose identity the relay refuses and registers again', async () => {
-    jest.useFakeTimers();
-    try {
-      const calls = relayAnswering();
-      const push = freshClient();
-      push.onNotice(() => {});
-      await push.getToken();
-      mockSources[0].emit('error', { type: 'error', xhrStatus: 403, xhrState: 4, message: '' });
-      expect(mockSources[0].closed).toBe(true);
-      await jest.advanceTimersByTimeAsync(5000);
-      expect(calls.filter((call) => call.path === 'push/register')).toHaveLength(2);
-      expect(mockSources).toHaveLength(2);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+  it.each([
+    ['a refused identity', { type: 'error', xhrStatus: 403, xhrState: 4, message: '' }, true],
+    ['a lost connection', { type: 'error', xhrStatus: 0, xhrState: 4, message: '' }, true],
+    ['a timeout', { type: 'timeout' }, true],
+    [
+      'a busy relay, which the client polls again by itself',
+      { type: 'error', xhrStatus: 429, xhrState: 4, message: '' },
+      false,
+    ],
+  ])(
+    'after %s, a new registration opens a new stream only where the client would not poll again',
+    async (_case, event, renewed) => {
+      jest.useFakeTimers();
+      try {
+        const calls = relayAnswering();
+        const push = freshClient();
+        push.onNotice(() => {});
+        await push.getToken();
+        mockSources[0].emit('error', event);
+        expect(mockSources[0].closed).toBe(renewed);
+        await jest.advanceTimersByTimeAsync(5000);
+        expect(calls.filter((call) => call.path === 'push/register')).toHaveLength(renewed ? 2 : 1);
+        expect(mockSources).toHaveLength(renewed ? 2 : 1);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });

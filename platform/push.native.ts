@@ -63,8 +63,11 @@ export function openNativeStream(address: string): EventStream {
   };
   source.addEventListener('message', (event) => stream.onmessage?.({ data: event.data ?? '' }));
   source.addEventListener('error', (event) => {
-    // The client retries every answer by itself; a refused identity it must not.
-    if (event.type === 'error' && event.xhrStatus === 403) stream.close();
+    // The client polls again after an answer, but not after a lost connection
+    // or a timeout; nor must it after a refused identity. The relay client
+    // then registers again and opens a new stream.
+    const pollsAgain = event.type === 'error' && event.xhrStatus >= 200 && event.xhrStatus !== 403;
+    if (!pollsAgain) stream.close();
     stream.onerror?.(event);
   });
   return stream;

@@ -1,3 +1,4 @@
+import { DEVICE_ID_KEY } from './deviceKey';
 import type { PushMessage } from './push';
 import { createRelayClient, parseFrame, STREAM_KEY, TOKEN_KEY } from './relay';
 import type { EventStream } from './relay';
@@ -285,5 +286,31 @@ describe('the stream follows its listeners', () => {
 
     client.onNotice(() => {});
     expect(server.streams.map((stream) => stream.closed)).toEqual([true, false]);
+  });
+});
+
+describe("an older phone's identity without its key", () => {
+  const refusing = (status: number) => {
+    const registrations: Record<string, string>[] = [];
+    const fetch = jest.fn(async (_address: string, init?: RequestInit) => {
+      const body = JSON.parse(String(init?.body));
+      registrations.push(body);
+      const answer = body.token ? { error: 'refused' } : { token: 'web-new', key: 'key-new' };
+      return { status: body.token ? status : 200, json: async () => answer } as Response;
+    });
+    return { fetch, registrations, openStream: (address: string) => new FakeStream(address) };
+  };
+
+  it.each([
+    ['taken by now (403): a new identity', 403, 'web-new', [{ token: 'fcm-old' }, {}]],
+    ['met by a busy relay (429): the old one is tried again later', 429, undefined, [{ token: 'fcm-old' }]],
+  ])('is offered for adoption; %s', async (_case, status, identity, asked) => {
+    const storage = fakeStorage();
+    storage.entries.set(DEVICE_ID_KEY, 'fcm-old');
+    const server = refusing(status);
+    const token = createRelayClient({ baseUrl: BASE, storage, ...server }).getToken();
+    if (identity) await expect(token).resolves.toBe(identity);
+    else await expect(token).rejects.toThrow('HTTP 429');
+    expect(server.registrations).toEqual(asked);
   });
 });

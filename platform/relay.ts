@@ -110,7 +110,8 @@ export function createRelayClient({
     } catch (failure) {
       // An older phone's push token that never got its key may be taken by
       // now; a new identity is better than none.
-      if (!(failure instanceof RegistrationRefused) || held === null || 'key' in held) throw failure;
+      const taken = failure instanceof RegistrationRefused && failure.status === 403;
+      if (!taken || held === null || 'key' in held) throw failure;
       answer = await ask({});
     }
     await storage.setItem(TOKEN_KEY, answer.token).catch(logFailure('keeping the push token'));
@@ -256,7 +257,7 @@ function textValues(data: unknown): Record<string, string> {
 }
 
 class RegistrationRefused extends Error {
-  constructor(status: number) {
+  constructor(readonly status: number) {
     super(`push registration refused (HTTP ${status})`);
   }
 }
