@@ -232,6 +232,29 @@ describe('a phone with the push service', () => {
     expect(mockStorage.entries.get(PUSH_TOKEN_KEY)).toBe('web-1');
   });
 
+  it('registers a messaging token given while the relay was out of reach once it registers', async () => {
+    jest.useFakeTimers();
+    try {
+      const calls = relayAnswering();
+      const answering = global.fetch;
+      let down = true;
+      global.fetch = jest.fn((input: string | URL | Request, init?: RequestInit) =>
+        down ? Promise.reject(new Error('offline')) : answering(input, init),
+      ) as typeof fetch;
+      const push = freshClient();
+      push.onNotice(() => {});
+      await jest.advanceTimersByTimeAsync(0);
+      expect(calls).toEqual([]);
+
+      down = false;
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(calls.map((call) => `${call.method} ${call.path}`)).toEqual(['POST push/register', 'PUT push/address']);
+      expect(calls[1].body).toEqual({ token: 'web-1', address: { kind: 'fcm', token: 'fcm-1' } });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('keeps the push-token identity of an older build and renews it with its key', async () => {
     mockStorage.entries.set(DEVICE_ID_KEY, 'fcm-old');
     mockStorage.entries.set(PUSH_TOKEN_KEY, 'fcm-old');

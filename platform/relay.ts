@@ -77,6 +77,9 @@ export function createRelayClient({
   let registered: Registration | null = null;
   let stream: EventStream | null = null;
   let retryPending = false;
+  /** An address the relay has not answered yet: it goes again with the next registration. */
+  let unsentAddress: { address: PushAddress } | null = null;
+  let addressInFlight = false;
 
   // The stream is open only while someone listens and the app is in front:
   // otherwise the relay keeps the notices and hands them over on the next one.
@@ -119,7 +122,32 @@ export function createRelayClient({
     rememberDeviceKey(answer.key, storage);
     registered = answer;
     listen(answer);
+    if (unsentAddress !== null && !addressInFlight) void sendAddress();
     return answer;
+  }
+
+  async function sendAddress(): Promise<boolean> {
+    const sending = unsentAddress;
+    if (sending === null) return true;
+    addressInFlight = true;
+    try {
+      const { token, key } = await ensureRegistered();
+      const response = await fetchImpl(`${baseUrl}push/address`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', [DEVICE_KEY_HEADER]: key },
+        body: JSON.stringify({ token, address: sending.address }),
+      });
+      // Any answer settles it; a relay older than addresses answers 404, and
+      // notices still come by the stream.
+      if (unsentAddress === sending) unsentAddress = null;
+      if (response.ok) return true;
+      console.warn(`the relay did not take the push address (HTTP ${response.status})`);
+    } catch (failure) {
+      logFailure('registering the push address')(failure);
+    } finally {
+      addressInFlight = false;
+    }
+    return false;
   }
 
   function ensureRegistered(): Promise<Registration> {
@@ -208,21 +236,9 @@ export function createRelayClient({
     onNotice: (listener) => subscribe(noticeListeners, listener),
     onDataMessage: (listener) => subscribe(dataListeners, listener),
     hear: handOn,
-    setAddress: async (address) => {
-      try {
-        const { token, key } = await ensureRegistered();
-        const response = await fetchImpl(`${baseUrl}push/address`, {
-          method: 'PUT',
-          headers: { 'Content-Type': 'application/json', [DEVICE_KEY_HEADER]: key },
-          body: JSON.stringify({ token, address }),
-        });
-        if (response.ok) return true;
-        // A relay older than addresses answers 404: notices still come by the stream.
-        console.warn(`the relay did not take the push address (HTTP ${response.status})`);
-      } catch (failure) {
-        logFailure('registering the push address')(failure);
-      }
-      return false;
+    setAddress: (address) => {
+      unsentAddress = { address };
+      return sendAddress();
     },
   };
 }
