@@ -426,9 +426,45 @@ describe('notices in the foreground', () => {
     act(() => platformFakes.push.deliver(notice(DELETED, 'game-3', 'false')));
     expect(lastDialog()).toMatchObject({ title: DELETED, message: 'আপনার চাল' });
     expect(lastDialog().buttons.map((button) => button.text)).toEqual(['OK']);
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
     act(() => platformFakes.dialogs.press('OK'));
     expect(stack()).toEqual([{ name: 'Home' }]);
-    await waitFor(() => expect(listRequests()).toHaveLength(1));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+  });
+
+  it.each([
+    [
+      'join',
+      'গেইম:কলম',
+      { status: 'Started', player2: { deviceId: 'friend', turn: true, points: 0 } },
+      texts.startedLabel,
+    ],
+    ['move', 'প্রতিপক্ষ খেলেছে: কলম\n', { status: 'Started' }, texts.startedLabel],
+    ['quit', 'আপনি জিতেছেন, প্রতিপক্ষ গেইমটি ত্যাগ করেছেন', { status: 'Game Over' }, texts.gameOverLabel],
+  ] as const)(
+    'a %s notice refreshes the list, so the row shows what the server holds',
+    async (_case, title, change, label) => {
+      const game = await backend.create(aRecord({ status: 'Not Started' }));
+      await openHome();
+      await waitFor(() => expect(rows().map(rowLine)).toEqual([`কলম${texts.notStartedLabel}`]));
+      await backend.change(game._id!, change as Partial<GameRecord>);
+
+      act(() => platformFakes.push.deliver(notice(title, game._id!, 'true')));
+
+      await waitFor(() => expect(rows().map(rowLine)).toEqual([`কলম${label}`]));
+    },
+  );
+
+  it("a delete notice takes the deleted game's row off the list at once", async () => {
+    const mine = await backend.create(aRecord({ gameName: 'আমার' }));
+    const theirs = await backend.create(aRecord({ gameName: 'তাদের', ...asSecond('friend') }));
+    await openHome();
+    await untilRows(2);
+    await backend.remove('friend', theirs._id!);
+
+    act(() => platformFakes.push.deliver(notice(DELETED, theirs._id!, 'true')));
+
+    await waitFor(() => expect(rows().map(rowLine)).toEqual([`${mine.gameName}${texts.startedLabel}`]));
   });
 });
 

@@ -2,6 +2,8 @@ import { ScrollView } from 'react-native';
 
 import type { ScreenProps } from '../../app/routeParams';
 import { themedStyles } from '../../config/usePalette';
+import { goHome } from '../../app/navigation';
+import { GameGoneView } from './GameGoneView';
 import { PlayingView, WaitingView } from './GameboardViews';
 import { GameOverView } from './GameOverView';
 import { usePlayHeader } from './PlayHeader';
@@ -29,7 +31,9 @@ export default function Gameboard({ route, navigation }: ScreenProps<'Gameboard'
   const over = state.game.status === 'Game Over';
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="gameboard">
-      {over ? (
+      {state.gone ? (
+        <GameGoneView status={state.createStatus} onHome={() => goHome(navigation)} />
+      ) : over ? (
         <GameOverView game={state.game} currentPlayer={play.currentPlayer} onStats={() => navigation.push('Stats')} />
       ) : state.gameStarted ? (
         <PlayingView

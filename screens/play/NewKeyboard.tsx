@@ -2,7 +2,9 @@ import { ScrollView } from 'react-native';
 
 import type { ScreenProps } from '../../app/routeParams';
 import { themedStyles } from '../../config/usePalette';
+import { goHome } from '../../app/navigation';
 import { viewOf } from './banglaSteps';
+import { GameGoneView } from './GameGoneView';
 import { GameOverView } from './GameOverView';
 import { PlayingView, StartingView, WaitingView } from './NewKeyboardViews';
 import { usePlayHeader } from './PlayHeader';
@@ -29,9 +31,10 @@ export default function NewKeyboard({ navigation, route }: ScreenProps<'NewKeybo
 
   usePlayHaptics(state.game, play.currentPlayer);
 
-  const view = viewOf(state);
+  const view = state.gone ? 'gone' : viewOf(state);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {state.gone ? <GameGoneView status={state.createStatus} onHome={() => goHome(navigation)} /> : null}
       {view === 'starting' ? <StartingView createStatus={state.createStatus} /> : null}
       {view === 'waiting' ? <WaitingView game={state.game} createStatus={state.createStatus} /> : null}
       {view === 'playing' ? (

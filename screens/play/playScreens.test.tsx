@@ -5,14 +5,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '../../app/navigation';
 import type { GameRecord, Tile } from '../../core/gameRecord';
 import { aBoard } from '../../core/testing';
-import { moveNotice, QUIT_TITLE, quitNotice } from '../../net/notices';
+import { DELETE_TITLE, deleteNotice, moveNotice, QUIT_TITLE, quitNotice } from '../../net/notices';
 import { haptics } from '../../platform/haptics';
 import { platformFakes } from '../../platform/testing';
 import { openStack, stack } from '../lobby/testScreens';
 import { prepareGameboardAd } from './GameboardAd';
 import { prepareGameOverAd } from './NewKeyboardAd';
 import { joinedBy, quitBy, setUpPlayScreenTests, waitingFor } from './playScreenTesting';
-import { playTexts, scoreboardTexts, wordListTexts } from './playTexts';
+import { banglaTexts, playTexts, scoreboardTexts, wordListTexts } from './playTexts';
 
 jest.mock('../../language/wordListAsync', () => {
   const list = jest.requireActual('../../language/wordList');
@@ -316,4 +316,34 @@ describe.each(modes)('$mode', ({ route, fields, playWord, word, tile, presses })
     expect(mockHomeRefresh).toHaveBeenCalledTimes(1);
     expect(stack().map((entry) => entry.name)).toEqual(['Home']);
   });
+
+  it.each([
+    ['opened after its creator deleted it', async () => openGame((await deletedGame())._id!)],
+    [
+      'deleted while open, told by the delete notice',
+      async () => {
+        const game = await openPlaying();
+        await env.backend.remove(env.other, game._id!);
+        act(() => platformFakes.push.deliver({ notification: deleteNotice(game), data: { gameID: game._id! } }));
+      },
+    ],
+  ])('a game %s: the screen says it was deleted and its OK leads Home', async (_case, arrange) => {
+    await arrange();
+    await screen.findByTestId('game-gone-view');
+    expect(screen.getByText(DELETE_TITLE)).toBeTruthy();
+    for (const line of [banglaTexts.starting, playTexts.loadRefused, playTexts.createRefused]) {
+      expect(screen.queryByText(line, { normalizer: (t) => t })).toBeNull();
+    }
+    expect(screen.queryByTestId('scoreboard')).toBeNull();
+    expect(shownParams()?.visible).not.toBe(true);
+
+    fireEvent.press(screen.getByTestId('gone-home-button'));
+    await waitFor(() => expect(stack().map((entry) => entry.name)).toEqual(['Home']));
+  });
+
+  async function deletedGame() {
+    const game = await env.backend.create(aRecord());
+    await env.backend.remove(env.other, game._id!);
+    return game;
+  }
 });
