@@ -18,3 +18,22 @@ export function playAgain(
   if (game.playWithBot === true) return { route, params: { ...params, bot: true } };
   return { route, params: { ...params, rematchOf: game._id } };
 }
+
+interface Replaces {
+  replace(route: 'NewKeyboard', params: PlayParams & { bot?: boolean }): void;
+  replace(route: 'Gameboard', params: PlayParams): void;
+}
+
+/** The game-over view's "play again", when the device has a slot in the game: this screen gives way to the new game's. */
+export function playAgainAction(
+  navigation: Replaces,
+  game: GameRecord,
+  currentPlayer: PlayerKey | undefined,
+): (() => void) | undefined {
+  const target = playAgain(game, currentPlayer);
+  if (!target) return undefined;
+  return () => {
+    if (target.route === 'NewKeyboard') navigation.replace('NewKeyboard', target.params);
+    else navigation.replace('Gameboard', target.params);
+  };
+}
