@@ -1,7 +1,7 @@
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { settings } from '../../config/settings';
-import { bengaliFont } from '../../config/theme';
+import { bengaliFont, headerColour, headerTextColour } from '../../config/theme';
 import { themedStyles } from '../../config/usePalette';
 import type { GameRecord, PlayerKey } from '../../core/gameRecord';
 import { Banner } from '../../platform/ads';
@@ -26,9 +26,11 @@ export interface GameOverViewProps {
   bannerKeywords?: string[];
   /** Opens this device's record of play. */
   onStats?: () => void;
+  /** Starts the same game again: a rematch against the same opponent, or a new bot game. */
+  onPlayAgain?: () => void;
 }
 
-export function GameOverView({ game, currentPlayer, bannerKeywords, onStats }: GameOverViewProps) {
+export function GameOverView({ game, currentPlayer, bannerKeywords, onStats, onPlayAgain }: GameOverViewProps) {
   const styles = useStyles();
   return (
     <View style={styles.view} testID="game-over-view">
@@ -41,6 +43,17 @@ export function GameOverView({ game, currentPlayer, bannerKeywords, onStats }: G
         {resultLine(game, 'player2', currentPlayer)}
       </Text>
       <GameOverAnimation />
+      {onPlayAgain ? (
+        <Pressable
+          testID="play-again"
+          accessibilityRole="button"
+          accessibilityHint={wordListTexts.playAgainHint}
+          onPress={onPlayAgain}
+          style={styles.again}
+        >
+          <Text style={styles.againText}>{wordListTexts.playAgain}</Text>
+        </Pressable>
+      ) : null}
       <PlayedWords game={game} currentPlayer={currentPlayer} showTotals />
       <Text style={styles.caption}>{wordListTexts.finalBoard}</Text>
       <View style={styles.board}>
@@ -69,6 +82,15 @@ const useStyles = themedStyles((palette) => ({
     marginBottom: 4,
   },
   board: { alignSelf: 'stretch', marginHorizontal: 12 },
+  again: {
+    marginTop: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 28,
+    borderRadius: 22,
+    // The header's colours: the same in both settings, and white on it reads in both.
+    backgroundColor: headerColour,
+  },
+  againText: { fontFamily: bengaliFont, fontSize: 18, fontWeight: '600', color: headerTextColour },
   link: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 16 },
   linkText: { fontFamily: bengaliFont, fontSize: 17, color: palette.linkColour, textDecorationLine: 'underline' },
 }));

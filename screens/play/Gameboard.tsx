@@ -6,6 +6,7 @@ import { goHome } from '../../app/navigation';
 import { GameGoneView } from './GameGoneView';
 import { PlayingView, WaitingView } from './GameboardViews';
 import { GameOverView } from './GameOverView';
+import { playAgainAction } from './playAgain';
 import { usePlayHeader } from './PlayHeader';
 import { avroTexts } from './playTexts';
 import { useGameboard } from './useGameboard';
@@ -34,7 +35,12 @@ export default function Gameboard({ route, navigation }: ScreenProps<'Gameboard'
       {state.gone ? (
         <GameGoneView status={state.createStatus} onHome={() => goHome(navigation)} />
       ) : over ? (
-        <GameOverView game={state.game} currentPlayer={play.currentPlayer} onStats={() => navigation.push('Stats')} />
+        <GameOverView
+          game={state.game}
+          currentPlayer={play.currentPlayer}
+          onStats={() => navigation.push('Stats')}
+          onPlayAgain={playAgainAction(navigation, state.game, play.currentPlayer)}
+        />
       ) : state.gameStarted ? (
         <PlayingView
           game={state.game}

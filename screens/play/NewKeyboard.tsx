@@ -6,6 +6,7 @@ import { goHome } from '../../app/navigation';
 import { viewOf } from './banglaSteps';
 import { GameGoneView } from './GameGoneView';
 import { GameOverView } from './GameOverView';
+import { playAgainAction } from './playAgain';
 import { PlayingView, StartingView, WaitingView } from './NewKeyboardViews';
 import { usePlayHeader } from './PlayHeader';
 import { banglaTexts } from './playTexts';
@@ -64,6 +65,7 @@ export default function NewKeyboard({ navigation, route }: ScreenProps<'NewKeybo
           currentPlayer={play.currentPlayer}
           bannerKeywords={bannerKeywords}
           onStats={() => navigation.push('Stats')}
+          onPlayAgain={playAgainAction(navigation, state.game, play.currentPlayer)}
         />
       ) : null}
     </ScrollView>

@@ -178,6 +178,34 @@ describe.each(modes)('$mode', ({ route, fields, playWord, word, tile, presses })
     await screen.findByTestId('stats-all');
   });
 
+  it('"play again" after a friend game asks the same opponent for a rematch of the same name and visibility', async () => {
+    const game = await env.backend.create(
+      aRecord({
+        gameType: 'Private',
+        status: 'Game Over',
+        quitter: 'player1',
+        player1: { deviceId: env.other, status: 'Lost', wordsPlayed: [] },
+        player2: { deviceId: env.me, status: 'Won', wordsPlayed: [] },
+      }),
+    );
+    await openGame(game._id!);
+    await screen.findByText(' You Won', { normalizer: (t) => t });
+
+    fireEvent.press(screen.getByTestId('play-again'));
+    await screen.findByText(playTexts.shareCodeStatus, { exact: false });
+    const [rematch] = (await env.backend.gamesOf(env.other)).filter((listed) => listed.rematchOf === game._id);
+    expect(rematch).toMatchObject({
+      gameName: 'এক',
+      gameType: 'Private',
+      banglaKeyboard: fields.banglaKeyboard,
+      invited: env.other,
+      player1: { deviceId: env.me },
+    });
+    // The old game's screen gave way to the new one: Home is still right beneath.
+    expect(stack().map((entry) => entry.name)).toEqual(['Home', route]);
+    expect(stack()[1].params).not.toMatchObject({ gameID: game._id });
+  });
+
   it('a load answered only after a later move was accepted does not undo the move', async () => {
     const game = await openPlaying();
     const read = holdNext('GET');

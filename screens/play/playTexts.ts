@@ -58,4 +58,6 @@ export const wordListTexts = {
   finalScore: 'শেষ স্কোর',
   finalBoard: 'শেষ বোর্ড',
   statsLink: 'আপনার পরিসংখ্যান',
+  playAgain: 'আবার খেলুন',
+  playAgainHint: 'একই প্রতিপক্ষের সাথে নতুন খেলা',
 };
