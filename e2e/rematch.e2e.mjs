@@ -10,6 +10,7 @@ import { planWord, until } from './boardPlay.mjs';
 import { artifacts, deviceIdOf, dismissHomeDialogs, environment, keyFor, phoneAtHome, storeGame } from './harness.mjs';
 
 const { rematchNotice } = await tsImport('../net/noticeTexts.ts', import.meta.url);
+const { texts: lobby, turnTexts } = await tsImport('../screens/lobby/texts.ts', import.meta.url);
 const { scoreboardTexts, wordListTexts } = await tsImport('../screens/play/playTexts.ts', import.meta.url);
 
 const PHONE = { width: 390, height: 844 };
@@ -96,6 +97,10 @@ test('a private rematch asked on one phone is joined from the notice on the othe
   await told.waitFor({ timeout: 15_000 });
   assert.ok((await told.textContent()).includes(body));
   await picture(invitee, 'notice');
+  // Home also lists it, marked as an invitation.
+  await invitee
+    .getByRole('button', { name: `${old.gameName}${lobby.notStartedLabel}, ${turnTexts.invited}`, exact: true })
+    .waitFor({ timeout: 15_000, state: 'attached' });
   await told.getByRole('button', { name: 'PLAY', exact: true }).click();
   await turnLineReads(invitee, scoreboardTexts.yourTurn);
   await turnLineReads(asker, scoreboardTexts.opponentTurn);

@@ -51,6 +51,8 @@ export const texts = {
 export const turnTexts = {
   mine: 'আপনার পালা',
   theirs: 'প্রতিপক্ষের পালা',
+  // A rematch waiting for this device to join it.
+  invited: 'আপনাকে আমন্ত্রণ',
 } as const;
 
 export const statsTexts = {

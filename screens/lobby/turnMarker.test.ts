@@ -18,6 +18,12 @@ describe('turnMarker', () => {
       'phone-2',
       { text: turnTexts.theirs, mine: false },
     ],
+    [
+      'a rematch not joined yet, asked by the device it invites',
+      aGame({ status: 'Not Started', player2: null, invited: 'phone-2' }),
+      'phone-2',
+      { text: turnTexts.invited, mine: true },
+    ],
   ])('%s', (_case, game, deviceId, marker) => {
     expect(turnMarker(game, deviceId)).toEqual(marker);
   });
@@ -26,6 +32,7 @@ describe('turnMarker', () => {
     ['a game not started', aGame({ status: 'Not Started', player2: null }), 'phone-1'],
     ['a game over', aGame({ status: 'Game Over' }), 'phone-2'],
     ['a game of others', aGame(), 'phone-3'],
+    ['a rematch, asked by its creator', aGame({ status: 'Not Started', player2: null, invited: 'phone-2' }), 'phone-1'],
     ['no identity', aGame(), null],
   ])('%s has no marker', (_case, game, deviceId) => {
     expect(turnMarker(game, deviceId)).toBeNull();

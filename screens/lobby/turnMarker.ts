@@ -8,8 +8,12 @@ export interface TurnMarker {
   mine: boolean;
 }
 
-/** Only a started game of this device has a turn to tell; a game the device watches has none. */
+/**
+ * Only a started game of this device has a turn to tell; a game the device
+ * watches has none. A rematch that invites this device says so until it joins.
+ */
 export function turnMarker(game: GameRecord, deviceId: string | null): TurnMarker | null {
+  if (deviceId !== null && !game?.player2 && game?.invited === deviceId) return { text: turnTexts.invited, mine: true };
   if (game?.status !== 'Started' || deviceId === null) return null;
   const key = playerKey(game, deviceId);
   if (!key) return null;
