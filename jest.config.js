@@ -31,7 +31,9 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // The static files plugin and the request injector bring ES-module-only dependencies.
-      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!(content-disposition|cookie|web-push|https-proxy-agent|agent-base|proxy-agent-negotiate)/)',
+      ],
     },
   ],
 };

@@ -1,9 +1,11 @@
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
-import { DEFAULT_LIMITS } from './settings/config';
+import { DEFAULT_LIMITS, DEFAULT_WEBPUSH_HOSTS } from './settings/config';
 import type { ServerConfig, ServerLimits } from './settings/config';
 import { senderFromServiceAccount } from './relay/androidPush';
+import { checkVapid, vapidKeys, webPushSender } from './relay/webPush';
+import type { WebPushSender } from './relay/webPush';
 import { capConnections } from './routes/connections';
 import { DEVICE_KEY_HEADER } from './deviceKeys';
 import { buildLexicon, dictionaryRoutes } from './routes/dictionary';
@@ -26,6 +28,8 @@ export interface AppOptions extends Partial<Omit<ServerConfig, 'limits'>> {
   store?: GameStore;
   bus?: DeliveryBus;
   foreignSender?: ForeignSender;
+  /** Sends web pushes in place of the real sender (tests). */
+  webPushSender?: WebPushSender;
   logger?: boolean;
   /** The runtime's own figures in the metrics, beside the server's. */
   processMetrics?: boolean;
@@ -157,7 +161,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limitCodeLookups: budgets.codeLookups,
     limits,
   });
+  const webPush = openWebPush(app, options);
   await app.register(relayRoutes, {
+    webPush,
     store,
     announcer,
     bus,
@@ -178,6 +184,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   return app;
+}
+
+// Push services want to know whom to tell when a server misbehaves; an operator sets their own.
+const DEFAULT_VAPID_SUBJECT = 'mailto:operator@pelko.invalid';
+
+/** Web push with the server's VAPID keys, or undefined when it is off or its keys cannot be kept. */
+function openWebPush(app: FastifyInstance, options: AppOptions) {
+  const hosts = options.webPushHosts ?? DEFAULT_WEBPUSH_HOSTS;
+  if (hosts.length === 0) return undefined;
+  const given = { publicKey: options.vapidPublicKey, privateKey: options.vapidPrivateKey };
+  let keys;
+  try {
+    keys = vapidKeys(options.dataDir, given);
+  } catch (failure) {
+    // Given keys that are wrong stop the start; a data directory that cannot keep them only turns web push off.
+    if (given.publicKey || given.privateKey) throw failure;
+    app.log.warn(`web push is off: its keys cannot be kept in ${options.dataDir} (${(failure as Error).message})`);
+    return undefined;
+  }
+  const subject = options.vapidSubject ?? DEFAULT_VAPID_SUBJECT;
+  checkVapid({ ...keys, subject });
+  return { publicKey: keys.publicKey, hosts, send: options.webPushSender ?? webPushSender({ ...keys, subject }) };
 }
 
 function isServiceAddress(url: string): boolean {

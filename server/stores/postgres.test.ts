@@ -64,7 +64,7 @@ onPostgres('two server processes on one PostgreSQL', () => {
         expect(sent.json.success).toBe(1);
         expect(await stream.next()).toEqual({
           notification: joinNotice(game),
-          data: { gameID: game._id, banglaKeyboard: 'true' },
+          data: { gameID: game._id, banglaKeyboard: 'true', noticeID: expect.any(String) },
         });
         // Told once, whichever process is asked again.
         const again = await call(second, 'POST', 'fcm/send', notice, as(bob));
