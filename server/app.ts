@@ -99,6 +99,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Behind a trusted proxy every connection comes from the proxy, which bounds its clients' own.
   const connections = capConnections(app.server, options.trustProxy ? 0 : limits.connectionsPerAddress);
 
+  // Wrong VAPID settings stop the start here, before the store is opened.
+  const webPush = openWebPush(app, options);
+
   let { store, bus } = options;
   if (!store && options.databaseUrl) {
     const opened = await openPostgresStore(options.databaseUrl);
@@ -161,7 +164,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limitCodeLookups: budgets.codeLookups,
     limits,
   });
-  const webPush = openWebPush(app, options);
   await app.register(relayRoutes, {
     webPush,
     store,

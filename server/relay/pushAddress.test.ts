@@ -11,7 +11,7 @@ import { applyJoin } from '../../core/rules';
 import type { GameRecord } from '../../core/gameRecord';
 import { joinNotice } from '../../net/noticeTexts';
 import type { LegacyMessage } from './relay';
-import { endpointAllowed } from './webPush';
+import { MAX_PUSH_PAYLOAD, endpointAllowed, webPushSender } from './webPush';
 import { readWebPushHosts } from '../settings/config';
 import { aBanglaBoard, aNewGame } from '../testGames';
 import { as, call, openStream, register, startServer, storeName } from '../testServer';
@@ -380,5 +380,44 @@ describe('web push settings', () => {
     } finally {
       await running.close();
     }
+  });
+});
+
+describe('the web push sender', () => {
+  const keys = generateVAPIDKeys();
+  const send = webPushSender({ ...keys, subject: 'mailto:test@pelko.invalid', timeoutMs: 300 });
+  let service: http.Server;
+  let origin: string;
+  const hits: string[] = [];
+  beforeAll(async () => {
+    service = http.createServer((request, response) => {
+      hits.push(request.url ?? '');
+      request.resume();
+      if (request.url === '/silent') return; // never answers
+      if (request.url === '/moved') response.writeHead(307, { Location: `${origin}/elsewhere` }).end();
+      else response.writeHead(201).end();
+    });
+    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    service.closeAllConnections();
+    await new Promise((resolve) => service.close(resolve));
+  });
+
+  it.each([
+    ['gives up on a service that does not answer', '/silent', 'x', 'failed'],
+    ['follows no redirect', '/moved', 'x', 'failed'],
+    ['sends no payload past what a push service takes', '/big', 'x'.repeat(MAX_PUSH_PAYLOAD + 1), 'failed'],
+    ['reports what the service took', '/taken', 'x', 'sent'],
+  ])('%s', async (_case, route, payload, outcome) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(await send(aBrowser(origin + route).subscription, payload, 60)).toBe(outcome);
+    } finally {
+      warn.mockRestore();
+    }
+    expect(hits).not.toContain('/elsewhere');
+    expect(hits).not.toContain('/big');
   });
 });
