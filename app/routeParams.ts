@@ -8,6 +8,8 @@ export interface PlayParams {
   gameName?: string;
   /** "Public" or "Private": the new game's `gameType`. */
   value?: string;
+  /** Creating a rematch: the `_id` of the game played again. */
+  rematchOf?: string;
   /** Set by the play screen on itself: whether its header offers the quit. */
   visible?: boolean;
 }

@@ -26,7 +26,7 @@ describe('checkPermission', () => {
 });
 
 describe('getDeviceId', () => {
-  it('replaces an identity stored at an earlier start', async () => {
+  it('stores the identity the relay answers with', async () => {
     platformFakes.storage.entries.set(DEVICE_ID_KEY, 'old-token');
     platformFakes.push.token = 'new-token';
     await getDeviceId();

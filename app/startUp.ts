@@ -19,7 +19,7 @@ export async function checkPermission(
   await getDeviceId(push, storage);
 }
 
-/** Stores the registration token as "device_id"; without a token nothing is stored and the old identity stays. */
+/** Stores the relay's identity as "device_id"; without an answer nothing is stored and the old identity stays. */
 export async function getDeviceId(
   push: PushClient = defaultPush,
   storage: KeyValueStorage = defaultStorage,
@@ -28,7 +28,7 @@ export async function getDeviceId(
   try {
     token = await push.getToken();
   } catch (failure) {
-    console.warn('no push registration token', failure);
+    console.warn('no device identity from the relay', failure);
     return;
   }
   if (token) await storeDeviceId(token, storage);

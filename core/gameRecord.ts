@@ -36,6 +36,10 @@ export interface GameRecord {
   quitter?: PlayerKey;
   player1: PlayerSlot;
   player2?: PlayerSlot;
+  /** Set by the creator of a rematch: the `_id` of the game played again. */
+  rematchOf?: string;
+  /** Set by the server on a rematch: the device it invites, the only one that may join it. */
+  invited?: string;
   [unknownKey: string]: unknown;
 }
 

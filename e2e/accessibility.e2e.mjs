@@ -128,7 +128,7 @@ for (const colorScheme of ['light', 'dark']) {
       ['Slider', undefined, byText(help.firstSliderTitle)],
       ['Game', undefined, byText(help.firstGameTitle)],
       ['AboutGame', undefined, byText(help.aboutInvitation)],
-      ['Stats', undefined, byText('Coming Soon')],
+      ['Stats', undefined, byTestId('stats-all')],
       ['Settings', undefined, byText('Coming Soon')],
     ];
     for (const [name, params, ready] of screens) {

@@ -1,20 +1,17 @@
 // Bangla Keyboard games in the browser: one against the bot played to its end
 // on a seeded board, and one between two phones from creation to a quit.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { planWord, until } from './boardPlay.mjs';
+
 import { artifacts, deviceIdOf, dismissHomeDialogs, environment, keyFor, phoneAtHome } from './harness.mjs';
 
 const { texts: lobby } = await tsImport('../screens/lobby/texts.ts', import.meta.url);
 const { banglaTexts, playTexts, scoreboardTexts } = await tsImport('../screens/play/playTexts.ts', import.meta.url);
-const words = JSON.parse(readFileSync(new URL('../language/wordList.json', import.meta.url), 'utf8')).split('\n');
-
-// Sign-row keys 0 to 10: no sign, then the vowel signs.
-const SIGNS = ['', '\u09BE', '\u09BF', '\u09C0', '\u09C1', '\u09C2', '\u09C3', '\u09C7', '\u09C8', '\u09CB', '\u09CC'];
 
 const dialog = (page) => page.getByRole('alertdialog');
 
@@ -41,54 +38,7 @@ async function record(gameID) {
   return fetch(`${baseUrl}/api/games/${gameID}`).then((r) => r.json());
 }
 
-async function until(check, what, timeoutMs = 15_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 const textOf = (page, testID) => page.getByTestId(testID).textContent();
-
-/**
- * The word of the list that captures most tiles not yet captured by `key`,
- * written as syllables of one tile and one sign key each: the taps to make.
- */
-function planWord(game, key) {
-  const played = new Set([...(game.player1.wordsPlayed ?? []), ...(game.player2?.wordsPlayed ?? [])]);
-  const positionsOf = new Map();
-  game.gameBoard.forEach((tile, position) => {
-    if (tile.letter === '<-') return;
-    positionsOf.set(tile.letter, [...(positionsOf.get(tile.letter) ?? []), position]);
-  });
-  let best = null;
-  for (const word of words) {
-    if (word.length < 2 || played.has(word)) continue;
-    const taps = [];
-    const used = new Set();
-    let fresh = 0;
-    let i = 0;
-    for (; i < word.length;) {
-      const free = (positionsOf.get(word[i]) ?? []).filter((position) => !used.has(position));
-      if (free.length === 0) break;
-      const position = free.find((p) => game.gameBoard[p][key] !== 1) ?? free[0];
-      used.add(position);
-      if (game.gameBoard[position][key] !== 1) fresh += 1;
-      i += 1;
-      const k = i < word.length ? SIGNS.indexOf(word[i]) : -1;
-      if (k > 0) i += 1;
-      taps.push({ position, k: Math.max(k, 0) });
-    }
-    if (i < word.length) continue;
-    if (!best || fresh > best.fresh) best = { word, taps, fresh };
-    if (fresh >= 4) break;
-  }
-  assert.ok(best, 'a word can be written on the board');
-  return best;
-}
 
 async function write(page, plan) {
   for (const { position, k } of plan.taps) {

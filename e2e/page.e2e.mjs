@@ -14,8 +14,12 @@ test('the page is Bengali, and an English title says it is English', async () =>
   const title = page.getByRole('heading', { name: 'Statistics' });
   await title.waitFor({ timeout: 10_000 });
   assert.equal(await title.getAttribute('lang'), 'en');
-  // English texts on the screens too, and only those: the logo's spaced name, "Coming Soon".
+  // English texts on the screens too, and only those: the logo's spaced name, the modes, "Coming Soon".
   const langOf = (text) => page.getByText(text, { exact: true }).first().getAttribute('lang');
+  await page.getByTestId('stats-all').waitFor({ timeout: 10_000 });
+  assert.equal(await langOf('Bangla Keyboard'), 'en');
+  await page.evaluate(() => window.pelkoTest.openScreen('Settings'));
+  await page.getByText('Coming Soon', { exact: true }).first().waitFor({ timeout: 10_000 });
   assert.equal(await langOf('Coming Soon'), 'en');
   await page.evaluate(() => window.pelkoTest.openScreen('Home'));
   await page.getByText('নতুন গেইম', { exact: true }).last().waitFor({ timeout: 10_000 });

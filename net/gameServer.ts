@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
 import type { GameRecord } from '../core/gameRecord';
+import type { PlayerStats } from '../core/playerStats';
 import { knownDeviceKey, readDeviceKey } from '../platform/deviceKey';
 import { encodeValue, request } from './http';
 import type { Answer, Fetch, RequestOptions } from './http';
@@ -22,7 +23,12 @@ function send<T>(link: ServerLink, path: string, options: RequestOptions = {}): 
   const go = (deviceKey: string | null) => request<T>(`${link.base}${path}`, { ...options, deviceKey }, link.fetch);
   const known = link.knownDeviceKey?.();
   if (known !== undefined) return go(known);
-  return link.deviceKey ? link.deviceKey().catch(() => null).then(go) : go(null);
+  return link.deviceKey
+    ? link
+        .deviceKey()
+        .catch(() => null)
+        .then(go)
+    : go(null);
 }
 
 // A private game's code reaches a device that is no player only through the
@@ -62,6 +68,11 @@ export function updateGame(game: GameRecord, link = defaultLink()): Promise<Answ
 
 export function gamesOfPlayer(deviceId: string, link = defaultLink()): Promise<Answer<GameRecord[]>> {
   return send(link, `api/games/player/${encodeValue(deviceId)}`);
+}
+
+/** This device's record of play, worked out by the server from its games. */
+export function statsOfPlayer(deviceId: string, link = defaultLink()): Promise<Answer<PlayerStats>> {
+  return send(link, `api/stats/${encodeValue(deviceId)}`);
 }
 
 export async function gamesByCode(gameCode: string, link = defaultLink()): Promise<Answer<GameRecord[]>> {

@@ -1,7 +1,8 @@
+import { DEVICE_ID_KEY } from '../platform/deviceKey';
 import { storage as defaultStorage } from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storage';
 
-export const DEVICE_ID_KEY = 'device_id';
+export { DEVICE_ID_KEY };
 
 /** The stored device identity, or null when none was ever stored or storage fails. */
 export async function readDeviceId(storage: KeyValueStorage = defaultStorage): Promise<string | null> {

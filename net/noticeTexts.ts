@@ -8,6 +8,9 @@ export const QUIT_TITLE = 'আপনি জিতেছেন, প্রতি�
 export const DELETE_TITLE = 'গেইম টি ডিলিট করা হয়েছে';
 export const JOIN_BODY = 'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n';
 export const MOVE_BODY = 'আপনার চাল';
+// A rematch's invitation: the server sends it itself when a player asks to play again.
+export const REMATCH_TITLE_START = 'আবার খেলার আমন্ত্রণ: ';
+export const REMATCH_BODY = 'প্রতিপক্ষ আবার খেলতে চান';
 
 export interface NoticeText {
   title: string;
@@ -29,3 +32,10 @@ export function quitNotice(game: Pick<GameRecord, 'gameName'>): NoticeText {
 export function deleteNotice(game: Pick<GameRecord, 'gameName'>): NoticeText {
   return { title: DELETE_TITLE, body: `প্রথম খেলোয়াড় গেইমটি '${game.gameName}' ডিলিট করেছেন ` };
 }
+
+export function rematchNotice(game: Pick<GameRecord, 'gameName'>): NoticeText {
+  return { title: `${REMATCH_TITLE_START}${game.gameName}`, body: REMATCH_BODY };
+}
+
+/** Whether a notice's title is a rematch's invitation. */
+export const isRematchTitle = (title: string) => title.startsWith(REMATCH_TITLE_START);

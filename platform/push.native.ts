@@ -5,14 +5,23 @@ import {
   getToken,
   hasPermission,
   onMessage,
+  onTokenRefresh,
   requestPermission,
 } from '@react-native-firebase/messaging';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { AppState, PermissionsAndroid, Platform } from 'react-native';
+import EventSource from 'react-native-sse';
 
 import { settings } from '../config/settings';
-import { registerPushToken } from './deviceKey';
-import type { PushClient, PushListener, PushMessage } from './push';
+import type { PushClient, PushMessage } from './push';
+import { createRelayClient } from './relay';
+import type { EventStream, Foreground, RelayClient } from './relay';
+import { storage } from './storage';
+
+// A phone's identity comes from our relay, as a browser's does, and its
+// notices from the relay's stream while the app is in front. With a
+// configured messaging app, the messaging token is only the address the relay
+// pushes to while the app is away.
 
 const granted = (status: number) =>
   status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
@@ -36,45 +45,87 @@ function asMessage(remote: RemoteMessage): PushMessage {
   return message;
 }
 
-function listen(wantsNotice: boolean, listener: PushListener): () => void {
-  return onMessage(getMessaging(), (remote) => {
-    if (Boolean(remote.notification) === wantsNotice) listener(asMessage(remote));
+/** The event-stream client behind the relay's stream. */
+export function openNativeStream(address: string): EventStream {
+  const source = new EventSource(address, { pollingInterval: 2000 });
+  let closed = false;
+  const stream: EventStream = {
+    onmessage: null,
+    onerror: null,
+    get readyState() {
+      return closed ? 2 : 1;
+    },
+    close() {
+      closed = true;
+      source.removeAllEventListeners();
+      source.close();
+    },
+  };
+  source.addEventListener('message', (event) => stream.onmessage?.({ data: event.data ?? '' }));
+  source.addEventListener('error', (event) => {
+    // The client polls again after an answer, but not after a lost connection
+    // or a timeout; nor must it after a refused identity. The relay client
+    // then registers again and opens a new stream.
+    const pollsAgain = event.type === 'error' && event.xhrStatus >= 200 && event.xhrStatus !== 403;
+    if (!pollsAgain) stream.close();
+    stream.onerror?.(event);
   });
+  return stream;
 }
 
-const off: PushClient = {
-  hasPermission: async () => false,
-  requestPermission: async () => false,
-  getToken: () => Promise.reject(new Error('push is off: this build has no push service file')),
-  onNotice: () => () => {},
-  onDataMessage: () => () => {},
-};
-
-const on: PushClient = {
-  hasPermission: async () => granted(await hasPermission(getMessaging())),
-  requestPermission: async () => {
-    if (Platform.OS === 'android' && Number(Platform.Version) >= 33) return askAndroid();
-    return granted(await requestPermission(getMessaging()));
+// 'inactive' is a passing state on iOS (a system sheet over the app): the stream stays.
+const appForeground: Foreground = {
+  isActive: () => AppState.currentState !== 'background',
+  onChange: (listener) => {
+    const subscription = AppState.addEventListener('change', (state) => listener(state !== 'background'));
+    return () => subscription.remove();
   },
-  // The token is registered with our relay for the key that proves this device's writes.
-  getToken: async () => {
-    const token = await getToken(getMessaging());
-    if (token) await registerPushToken(token, { baseUrl: settings.url });
-    return token;
-  },
-  onNotice: (listener) => listen(true, listener),
-  onDataMessage: (listener) => listen(false, listener),
 };
 
-// A build made without the push service's file has no configured app, and the
-// messaging library would fail natively on first use: push stays off.
-let chosen: PushClient | undefined;
-const client = () => (chosen ??= getApps().length > 0 ? on : off);
+export function createNativePush(relay: RelayClient, configured: () => boolean): PushClient {
+  let messagingStarted = false;
 
-export const push: PushClient = {
-  hasPermission: () => client().hasPermission(),
-  requestPermission: () => client().requestPermission(),
-  getToken: () => client().getToken(),
-  onNotice: (listener) => client().onNotice(listener),
-  onDataMessage: (listener) => client().onDataMessage(listener),
-};
+  // A build made without the push service's file has no configured app, and
+  // the messaging library would fail natively on first use: it stays untouched.
+  function startMessaging() {
+    if (messagingStarted || !configured()) return;
+    messagingStarted = true;
+    try {
+      const messaging = getMessaging();
+      onMessage(messaging, (remote) => relay.hear(asMessage(remote)));
+      onTokenRefresh(messaging, (token) => void relay.setAddress({ kind: 'fcm', token }));
+      getToken(messaging)
+        .then((token) => (token ? relay.setAddress({ kind: 'fcm', token }) : false))
+        .catch((failure: unknown) => console.warn('no messaging token', failure));
+    } catch (failure) {
+      console.warn('starting the messaging client failed', failure);
+    }
+  }
+
+  return {
+    hasPermission: async () => configured() && granted(await hasPermission(getMessaging())),
+    requestPermission: async () => {
+      if (!configured()) return false;
+      if (Platform.OS === 'android' && Number(Platform.Version) >= 33) return askAndroid();
+      return granted(await requestPermission(getMessaging()));
+    },
+    getToken: async () => {
+      const identity = await relay.getToken();
+      startMessaging();
+      return identity;
+    },
+    onNotice: (listener) => {
+      startMessaging();
+      return relay.onNotice(listener);
+    },
+    onDataMessage: (listener) => {
+      startMessaging();
+      return relay.onDataMessage(listener);
+    },
+  };
+}
+
+export const push: PushClient = createNativePush(
+  createRelayClient({ baseUrl: settings.url, storage, openStream: openNativeStream, foreground: appForeground }),
+  () => getApps().length > 0,
+);

@@ -228,8 +228,9 @@ export function indexColumns(game: StoredGame) {
     id: game._id,
     code: game.gameCode,
     player1: game.player1.deviceId,
-    player2: game.player2?.deviceId ?? null,
-    open_public: game.gameType === 'Public' && game.status !== 'Game Over' ? 1 : 0,
+    // A rematch is in its invited device's list before it joins, and in nobody else's.
+    player2: game.player2?.deviceId ?? (typeof game.invited === 'string' ? game.invited : null),
+    open_public: game.gameType === 'Public' && game.status !== 'Game Over' && game.invited === undefined ? 1 : 0,
     record: recordText(game),
   };
 }

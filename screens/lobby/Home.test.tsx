@@ -11,7 +11,7 @@ import { DEVICE_ID_KEY } from '../../net/identity';
 import { platformFakes } from '../../platform/testing';
 import { backendForTests } from './testBackend';
 import { ignoreSwipeableWorkletWarning, openStack, pressSwipeAction, stack } from './testScreens';
-import { texts } from './texts';
+import { statsTexts, texts, turnTexts } from './texts';
 
 // The play screens are other screens' business; here they only show their route.
 jest.mock('../play/NewKeyboard', () => {
@@ -426,9 +426,45 @@ describe('notices in the foreground', () => {
     act(() => platformFakes.push.deliver(notice(DELETED, 'game-3', 'false')));
     expect(lastDialog()).toMatchObject({ title: DELETED, message: 'আপনার চাল' });
     expect(lastDialog().buttons.map((button) => button.text)).toEqual(['OK']);
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
     act(() => platformFakes.dialogs.press('OK'));
     expect(stack()).toEqual([{ name: 'Home' }]);
-    await waitFor(() => expect(listRequests()).toHaveLength(1));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+  });
+
+  it.each([
+    [
+      'join',
+      'গেইম:কলম',
+      { status: 'Started', player2: { deviceId: 'friend', turn: true, points: 0 } },
+      texts.startedLabel,
+    ],
+    ['move', 'প্রতিপক্ষ খেলেছে: কলম\n', { status: 'Started' }, texts.startedLabel],
+    ['quit', 'আপনি জিতেছেন, প্রতিপক্ষ গেইমটি ত্যাগ করেছেন', { status: 'Game Over' }, texts.gameOverLabel],
+  ] as const)(
+    'a %s notice refreshes the list, so the row shows what the server holds',
+    async (_case, title, change, label) => {
+      const game = await backend.create(aRecord({ status: 'Not Started' }));
+      await openHome();
+      await waitFor(() => expect(rows().map(rowLine)).toEqual([`কলম${texts.notStartedLabel}`]));
+      await backend.change(game._id!, change as Partial<GameRecord>);
+
+      act(() => platformFakes.push.deliver(notice(title, game._id!, 'true')));
+
+      await waitFor(() => expect(rows().map(rowLine)).toEqual([`কলম${label}`]));
+    },
+  );
+
+  it("a delete notice takes the deleted game's row off the list at once", async () => {
+    const mine = await backend.create(aRecord({ gameName: 'আমার' }));
+    const theirs = await backend.create(aRecord({ gameName: 'তাদের', ...asSecond('friend') }));
+    await openHome();
+    await untilRows(2);
+    await backend.remove('friend', theirs._id!);
+
+    act(() => platformFakes.push.deliver(notice(DELETED, theirs._id!, 'true')));
+
+    await waitFor(() => expect(rows().map(rowLine)).toEqual([`${mine.gameName}${texts.startedLabel}`]));
   });
 });
 
@@ -498,4 +534,54 @@ describe('set-up, tear-down and the back button', () => {
     pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('whose turn', () => {
+  it('marks each started row with whose move it waits for, in the order received, and reads label and marker together', async () => {
+    const other = `${me}-friend`;
+    await backend.create(aRecord({ gameName: 'এক', status: 'Not Started' }));
+    await backend.create(
+      aRecord({ gameName: 'দুই', player1: { deviceId: me, turn: true }, player2: { deviceId: other, turn: false } }),
+    );
+    await backend.create(aRecord({ gameName: 'তিন', ...asSecond(other) }));
+    await backend.create(aRecord({ gameName: 'চার', player2: { deviceId: other, turn: true } }));
+    await backend.create(aRecord({ gameName: 'পাঁচ', status: 'Game Over', player2: { deviceId: other } }));
+    await openHome();
+    await untilRows(5);
+
+    const expected = new Map([
+      ['দুই', turnTexts.mine],
+      ['তিন', turnTexts.mine],
+      ['চার', turnTexts.theirs],
+    ]);
+    const received = (await backend.gamesOf(me)).map((game) => expected.get(game.gameName) ?? null);
+    const markers = rows().map((row) => within(row).queryByTestId('turn-marker')?.props.children ?? null);
+    expect(markers).toEqual(received);
+    // The specified line stays as it was, the marker beside it.
+    expect(rows().map(rowLine)).toContain(`দুই${texts.startedLabel}`);
+    expect(screen.getByLabelText(`দুই${texts.startedLabel}, ${turnTexts.mine}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`চার${texts.startedLabel}, ${turnTexts.theirs}`)).toBeOnTheScreen();
+  });
+
+  it('changes the marker when a refresh finds the move made', async () => {
+    const other = `${me}-friend`;
+    const game = await backend.create(aRecord({ gameName: 'দুই', player2: { deviceId: other, turn: true } }));
+    await openHome();
+    await waitFor(() => expect(screen.getByTestId('turn-marker')).toHaveTextContent(turnTexts.theirs));
+
+    await backend.remove(me, game._id!);
+    await backend.create(
+      aRecord({ gameName: 'দুই', player1: { deviceId: me, turn: true }, player2: { deviceId: other, turn: false } }),
+    );
+    refreshHome();
+    await waitFor(() => expect(screen.getByTestId('turn-marker')).toHaveTextContent(turnTexts.mine));
+  });
+});
+
+it('leads to Stats beside the list caption', async () => {
+  await openHome();
+  expect(screen.getByText(texts.playingCaption)).toBeOnTheScreen();
+  fireEvent.press(screen.getByText(statsTexts.homeLink));
+  await waitFor(() => expect(topRoute()?.name).toBe('Stats'));
+  await screen.findByTestId('stats-all');
 });

@@ -4,11 +4,13 @@ import type { GestureResponderEvent } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { bengaliFont, colours } from '../../config/theme';
+import { bengaliBoldFont, bengaliFont, colours } from '../../config/theme';
+import { themedStyles } from '../../config/usePalette';
 import type { GameRecord } from '../../core/gameRecord';
 import { rowText } from './homeSteps';
 import { useLobbyStyles } from './lobbyStyles';
 import { texts } from './texts';
+import type { TurnMarker } from './turnMarker';
 
 /** How far a press may travel and still be a tap, not a drag. */
 const TAP_SLOP = 10;
@@ -20,11 +22,14 @@ interface Props {
   deletable: boolean;
   onPress: (game: GameRecord) => void;
   onDelete: (game: GameRecord, position: number) => void;
+  /** Whose move a started game waits for. */
+  marker?: TurnMarker | null;
 }
 
 /** One of Home's rows: the bold name and the status label; swiped sideways, the creator's rows uncover "ডিলিট". */
-export function HomeGameRow({ game, position, deletable, onPress, onDelete }: Props) {
+export function HomeGameRow({ game, position, deletable, onPress, onDelete, marker }: Props) {
   const lobbyStyles = useLobbyStyles();
+  const markerStyles = useMarkerStyles();
   const text = rowText(game);
   // A mouse drag ends in a click on web: a press that ends a swipe, or lands
   // on an open row, only moves the row and opens nothing. Rows that cannot be
@@ -70,6 +75,8 @@ export function HomeGameRow({ game, position, deletable, onPress, onDelete }: Pr
     >
       <Pressable
         accessibilityRole="button"
+        // The marker is a text of its own, so the label it sits beside is read with it.
+        accessibilityLabel={text && marker ? `${text.name}${text.label}, ${marker.text}` : undefined}
         style={lobbyStyles.row}
         onPressIn={(event) => {
           swiping.current = false;
@@ -93,10 +100,20 @@ export function HomeGameRow({ game, position, deletable, onPress, onDelete }: Pr
         ) : (
           <View style={styles.emptyLine} />
         )}
+        {text && marker ? (
+          <Text testID="turn-marker" style={[markerStyles.marker, marker.mine ? markerStyles.mine : null]}>
+            {marker.text}
+          </Text>
+        ) : null}
       </Pressable>
     </ReanimatedSwipeable>
   );
 }
+
+const useMarkerStyles = themedStyles((palette) => ({
+  marker: { fontFamily: bengaliFont, fontSize: 14, marginTop: 2, color: palette.greyedTextColour },
+  mine: { color: palette.onTurnColour, fontFamily: bengaliBoldFont },
+}));
 
 const styles = StyleSheet.create({
   name: { fontFamily: bengaliFont, fontWeight: 'bold' },

@@ -11,13 +11,9 @@ const backend = backendForTests();
 const posts = () => backend.sent.filter((request) => request.method === 'POST' && request.path === 'api/games');
 const titles = () => platformFakes.dialogs.shown.map((dialog) => dialog.title);
 
-it.each([
-  ['Stats', 'Statistics'],
-  ['Settings', undefined],
-] as const)('%s says "Coming Soon"', async (name, title) => {
-  await openStack([{ name: 'Home' }, { name }]);
+it('Settings says "Coming Soon"', async () => {
+  await openStack([{ name: 'Home' }, { name: 'Settings' }]);
   expect(screen.getByText('Coming Soon')).toBeOnTheScreen();
-  if (title) expect(screen.UNSAFE_getAllByProps({ title }).length).toBeGreaterThan(0);
 });
 
 describe('PostFetch', () => {

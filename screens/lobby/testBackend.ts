@@ -32,6 +32,8 @@ export interface TestBackend {
   gamesOf(deviceId: string): Promise<GameRecord[]>;
   /** Deletes a game as its creator would, behind the app's back (not recorded). */
   remove(deviceId: string, gameID: string): Promise<void>;
+  /** Changes a stored game behind the app's back, as the other phone's play would. */
+  change(gameID: string, fields: Partial<GameRecord>): Promise<void>;
   /** Forgets the requests sent so far. */
   clear(): void;
   /**
@@ -156,6 +158,12 @@ export async function startTestBackend(): Promise<TestBackend> {
     },
     async remove(deviceId, gameID) {
       await deleteGame(deviceId, gameID, { base: server.base, fetch: realFetch });
+    },
+    async change(gameID, fields) {
+      const held = await server.store.load(gameID);
+      if (!held) throw new Error(`no game ${gameID}`);
+      await register(identitiesIn('', { ...held.game, ...fields } as GameRecord));
+      await server.store.replace({ ...held.game, ...fields } as StoredGame, held.revision);
     },
     clear() {
       sent.splice(0);

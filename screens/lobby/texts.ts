@@ -46,3 +46,26 @@ export const texts = {
   clickToPush: ' Click to Push ',
   clickToGet: ' Click to Get ',
 } as const;
+
+// Texts of the lobby's own additions: the turn markers of Home's rows and the record of play.
+export const turnTexts = {
+  mine: 'আপনার পালা',
+  theirs: 'প্রতিপক্ষের পালা',
+} as const;
+
+export const statsTexts = {
+  homeLink: 'পরিসংখ্যান',
+  all: 'সব গেইম',
+  bangla: 'Bangla Keyboard',
+  avro: 'Avro Keyboard',
+  played: 'খেলেছেন',
+  won: 'জিতেছেন',
+  lost: 'হেরেছেন',
+  longestWord: 'দীর্ঘতম শব্দ',
+  highestScore: 'সর্বোচ্চ স্কোর',
+  streak: 'বর্তমান ধারা',
+  streakWon: (count: number) => `টানা ${count} বার জিতেছেন`,
+  streakLost: (count: number) => `টানা ${count} বার হেরেছেন`,
+  none: '—',
+  failed: 'পরিসংখ্যান আনা গেল না',
+} as const;

@@ -157,6 +157,9 @@ export function useHome(navigation: HomeNavigation): HomeState {
 
   const showNotice = useCallback(
     (message: PushMessage) => {
+      // Every notice is about one of this device's games, maybe one created
+      // after the last refresh: the list is read again so its rows follow.
+      if (message.data?.gameID) void getData();
       const dialog = noticeDialog(message);
       if (dialog.kind === 'deleted') {
         dialogs.alert(dialog.title, dialog.body, [

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { GameRecord, Tile } from '../../core/gameRecord';
 import { alreadyPlayed, notAWord, notYourTurn } from '../../core/rules';
@@ -311,7 +311,7 @@ describe('quitting', () => {
 
   it('a device with no slot watches the game: never on turn, and no quit from it', async () => {
     await openPlaying({ player1: { deviceId: 'a', turn: false }, player2: { deviceId: 'b', turn: true } });
-    expect(screen.getAllByText(scoreboardTexts.opponents)).toHaveLength(2);
+    expect(within(screen.getByTestId('scoreboard')).getAllByText(scoreboardTexts.opponents)).toHaveLength(2);
     tap(0, 1, 2);
     submit();
     await waitFor(() => expect(lastDialog()?.message).toBe(notYourTurn().alert.message));

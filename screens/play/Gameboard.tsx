@@ -2,11 +2,16 @@ import { ScrollView } from 'react-native';
 
 import type { ScreenProps } from '../../app/routeParams';
 import { themedStyles } from '../../config/usePalette';
+import { goHome } from '../../app/navigation';
+import { GameGoneView } from './GameGoneView';
 import { PlayingView, WaitingView } from './GameboardViews';
 import { GameOverView } from './GameOverView';
+import { playAgainAction } from './playAgain';
 import { usePlayHeader } from './PlayHeader';
 import { avroTexts } from './playTexts';
 import { useGameboard } from './useGameboard';
+import { usePlayHaptics } from './usePlayHaptics';
+import { haptics } from '../../platform/haptics';
 
 /** The Avro Keyboard play screen: waiting for a friend, playing, game over. */
 export default function Gameboard({ route, navigation }: ScreenProps<'Gameboard'>) {
@@ -22,11 +27,20 @@ export default function Gameboard({ route, navigation }: ScreenProps<'Gameboard'
     quitGame: play.quitGame,
   });
 
+  usePlayHaptics(state.game, play.currentPlayer);
+
   const over = state.game.status === 'Game Over';
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="gameboard">
-      {over ? (
-        <GameOverView game={state.game} currentPlayer={play.currentPlayer} />
+      {state.gone ? (
+        <GameGoneView status={state.createStatus} onHome={() => goHome(navigation)} />
+      ) : over ? (
+        <GameOverView
+          game={state.game}
+          currentPlayer={play.currentPlayer}
+          onStats={() => navigation.push('Stats')}
+          onPlayAgain={playAgainAction(navigation, state.game, play.currentPlayer)}
+        />
       ) : state.gameStarted ? (
         <PlayingView
           game={state.game}
@@ -37,7 +51,10 @@ export default function Gameboard({ route, navigation }: ScreenProps<'Gameboard'
           selection={selection}
           processing={state.processing}
           submitEnabled={play.submitEnabled}
-          onPick={play.pickLetter}
+          onPick={(tile, position) => {
+            haptics.tap();
+            play.pickLetter(tile, position);
+          }}
           onTapItem={play.tapTrayItem}
           onDrag={play.dragTray}
           onCaps={play.toggleCaps}

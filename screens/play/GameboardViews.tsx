@@ -10,6 +10,7 @@ import type { Selection } from './avroSteps';
 import { HiddenBoard } from './HiddenBoard';
 import { InviteCode } from './InviteCode';
 import { LetterGrid } from './LetterGrid';
+import { PlayedWords } from './PlayedWords';
 import { avroTexts, playTexts } from './playTexts';
 import { Scoreboard } from './Scoreboard';
 import { WordTray } from './WordTray';
@@ -71,6 +72,8 @@ export function PlayingView(props: PlayingViewProps) {
         submitEnabled={props.submitEnabled}
         onSubmit={props.onSubmit}
       />
+      {/* Below the keys, so that the board stays where it was. */}
+      <PlayedWords game={game} currentPlayer={props.currentPlayer} />
     </View>
   );
 }

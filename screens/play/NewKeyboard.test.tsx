@@ -333,6 +333,27 @@ describe('quitting', () => {
     expect(screen.queryByTestId('quit-button')).toBeNull();
   });
 
+  it('"play again" after a bot game starts a new bot game at once, with no invitation', async () => {
+    const game = await env.backend.create(
+      aRecord({
+        playWithBot: true,
+        status: 'Game Over',
+        player1: { deviceId: env.me, status: 'Won', turn: false },
+        player2: { deviceId: BOT_DEVICE_ID, status: 'Lost', turn: false },
+      }),
+    );
+    await openGame(game._id!);
+    await screen.findByTestId('game-over-view');
+    env.backend.clear();
+
+    press('play-again');
+    await screen.findByTestId('scoreboard');
+    const [created] = sentOf('POST', 'api/games/');
+    expect(created.body).toMatchObject({ gameName: 'কলম', playWithBot: true, player2: { deviceId: BOT_DEVICE_ID } });
+    expect(created.body).not.toHaveProperty('rematchOf');
+    expect(stack().map((entry) => entry.name)).toEqual(['Home', 'NewKeyboard']);
+  });
+
   it('with no network the player is told', async () => {
     const game = await env.backend.create(aRecord());
     await openGame(game._id!);

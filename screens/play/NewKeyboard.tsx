@@ -2,12 +2,17 @@ import { ScrollView } from 'react-native';
 
 import type { ScreenProps } from '../../app/routeParams';
 import { themedStyles } from '../../config/usePalette';
+import { goHome } from '../../app/navigation';
 import { viewOf } from './banglaSteps';
+import { GameGoneView } from './GameGoneView';
 import { GameOverView } from './GameOverView';
+import { playAgainAction } from './playAgain';
 import { PlayingView, StartingView, WaitingView } from './NewKeyboardViews';
 import { usePlayHeader } from './PlayHeader';
 import { banglaTexts } from './playTexts';
 import { useNewKeyboard } from './useNewKeyboard';
+import { usePlayHaptics } from './usePlayHaptics';
+import { haptics } from '../../platform/haptics';
 
 const bannerKeywords = [banglaTexts.bannerKeyword];
 
@@ -25,9 +30,12 @@ export default function NewKeyboard({ navigation, route }: ScreenProps<'NewKeybo
     quitGame: play.quitGame,
   });
 
-  const view = viewOf(state);
+  usePlayHaptics(state.game, play.currentPlayer);
+
+  const view = state.gone ? 'gone' : viewOf(state);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {state.gone ? <GameGoneView status={state.createStatus} onHome={() => goHome(navigation)} /> : null}
       {view === 'starting' ? <StartingView createStatus={state.createStatus} /> : null}
       {view === 'waiting' ? <WaitingView game={state.game} createStatus={state.createStatus} /> : null}
       {view === 'playing' ? (
@@ -40,13 +48,25 @@ export default function NewKeyboard({ navigation, route }: ScreenProps<'NewKeybo
           composer={composer}
           processing={state.processing}
           submitEnabled={play.submitEnabled}
-          onTile={play.onTile}
-          onSignKey={play.onSignKey}
+          onTile={(position) => {
+            haptics.tap();
+            play.onTile(position);
+          }}
+          onSignKey={(k) => {
+            haptics.tap();
+            play.onSignKey(k);
+          }}
           onSubmit={() => void play.submitButton()}
         />
       ) : null}
       {view === 'gameOver' ? (
-        <GameOverView game={state.game} currentPlayer={play.currentPlayer} bannerKeywords={bannerKeywords} />
+        <GameOverView
+          game={state.game}
+          currentPlayer={play.currentPlayer}
+          bannerKeywords={bannerKeywords}
+          onStats={() => navigation.push('Stats')}
+          onPlayAgain={playAgainAction(navigation, state.game, play.currentPlayer)}
+        />
       ) : null}
     </ScrollView>
   );

@@ -9,6 +9,7 @@ import { BoardGrid } from './BoardGrid';
 import type { ComposerState } from './composer';
 import { HiddenBoard } from './HiddenBoard';
 import { InviteCode } from './InviteCode';
+import { PlayedWords } from './PlayedWords';
 import { playTexts } from './playSteps';
 import { Scoreboard } from './Scoreboard';
 import { SignRow } from './SignRow';
@@ -82,6 +83,8 @@ export function PlayingView(props: PlayingViewProps) {
       >
         <Text style={styles.submitText}>{banglaTexts.submit}</Text>
       </Pressable>
+      {/* Below the keys, so that the board stays where it was. */}
+      <PlayedWords game={game} currentPlayer={props.currentPlayer} />
     </View>
   );
 }

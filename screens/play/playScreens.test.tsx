@@ -1,17 +1,18 @@
 // What both play screens do alike, run over both modes.
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation';
 import type { GameRecord, Tile } from '../../core/gameRecord';
 import { aBoard } from '../../core/testing';
-import { moveNotice, QUIT_TITLE, quitNotice } from '../../net/notices';
+import { DELETE_TITLE, deleteNotice, moveNotice, QUIT_TITLE, quitNotice } from '../../net/notices';
+import { haptics } from '../../platform/haptics';
 import { platformFakes } from '../../platform/testing';
 import { openStack, stack } from '../lobby/testScreens';
 import { prepareGameboardAd } from './GameboardAd';
 import { prepareGameOverAd } from './NewKeyboardAd';
 import { joinedBy, quitBy, setUpPlayScreenTests, waitingFor } from './playScreenTesting';
-import { playTexts, scoreboardTexts } from './playTexts';
+import { banglaTexts, playTexts, scoreboardTexts, wordListTexts } from './playTexts';
 
 jest.mock('../../language/wordListAsync', () => {
   const list = jest.requireActual('../../language/wordList');
@@ -53,6 +54,7 @@ const modes = [
     },
     word: 'কি',
     tile: 'tile-0',
+    presses: 2,
   },
   {
     mode: 'Avro',
@@ -64,6 +66,7 @@ const modes = [
     },
     word: 'কর',
     tile: 'letter-tile-0',
+    presses: 3,
   },
 ];
 
@@ -91,7 +94,7 @@ function holdNext(method: string) {
   return { release, hit: () => hit };
 }
 
-describe.each(modes)('$mode', ({ route, fields, playWord, word, tile }) => {
+describe.each(modes)('$mode', ({ route, fields, playWord, word, tile, presses }) => {
   const aRecord = (overrides: Partial<GameRecord> = {}) =>
     env.startedGame({ gameName: 'এক', ...fields, ...overrides } as never);
   const openGame = (gameID: string) => openStack([{ name: 'Home' }, { name: route, params: { gameID } }]);
@@ -103,6 +106,105 @@ describe.each(modes)('$mode', ({ route, fields, playWord, word, tile }) => {
     env.backend.clear();
     return game;
   }
+
+  const wordsOf = (key: 'player1' | 'player2') =>
+    within(screen.getByTestId(`played-words-${key}`))
+      .queryAllByTestId(`played-word-${key}`)
+      .map((row) => row.props.accessibilityLabel as string);
+
+  it("lists both players' words with their points, the latest first, and adds the player's own move", async () => {
+    await openPlaying({
+      player1: { deviceId: env.other, turn: false, wordsPlayed: ['মন', 'কর্ম'], points: 6 },
+      player2: { deviceId: env.me, turn: true, wordsPlayed: ['মা'], points: 2 },
+    });
+    expect(wordsOf('player1')).toEqual(['কর্ম 4', 'মন 2']);
+    expect(wordsOf('player2')).toEqual(['মা 2']);
+    // The Scoreboard keeps the points; the list does not repeat them in play.
+    expect(screen.queryByTestId('final-points-player1')).toBeNull();
+
+    playWord();
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(wordsOf('player2')).toEqual([`${word} ${word.length}`, 'মা 2']));
+    expect(wordsOf('player1')).toEqual(['কর্ম 4', 'মন 2']);
+  });
+
+  it('taps lightly at each pick, firmly once the word is accepted, and distinctly when the game ends', async () => {
+    const felt: string[] = [];
+    for (const feel of ['tap', 'wordAccepted', 'gameOver'] as const) {
+      jest.spyOn(haptics, feel).mockImplementation(() => void felt.push(feel));
+    }
+    const game = await openPlaying();
+    expect(felt).toEqual([]);
+    playWord();
+    expect(felt).toEqual(Array(presses).fill('tap'));
+    felt.length = 0;
+
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(felt).toEqual(['wordAccepted']));
+    felt.length = 0;
+
+    const [now] = (await env.backend.gamesOf(env.me)).filter((listed) => listed._id === game._id);
+    await env.behindOurBack(quitBy(now, 'player1'));
+    act(() => platformFakes.push.deliver({ notification: { title: 'x', body: '' }, data: { gameID: game._id! } }));
+    await screen.findByText(' You Won', { normalizer: (t) => t });
+    expect(felt).toEqual(['gameOver']);
+  });
+
+  it('the game-over view adds the final points, every word, the board as it ended and a way to Stats', async () => {
+    const board = fields.gameBoard.map((tile, position) => ({ ...tile, player1: position < 2 ? 1 : 0 }));
+    const game = await env.backend.create(
+      aRecord({
+        status: 'Game Over',
+        quitter: 'player1',
+        gameBoard: board,
+        player1: { deviceId: env.other, status: 'Lost', wordsPlayed: ['কর'], points: 2 },
+        player2: { deviceId: env.me, status: 'Won', wordsPlayed: [] },
+      }),
+    );
+    await openGame(game._id!);
+    await screen.findByText(' You Won', { normalizer: (t) => t });
+
+    expect(screen.getByTestId('final-points-player1')).toHaveTextContent('2');
+    expect(screen.getByTestId('final-points-player2')).toHaveTextContent('0');
+    expect(wordsOf('player1')).toEqual(['কর 2']);
+    expect(within(screen.getByTestId('played-words-player2')).getByText(wordListTexts.noWords)).toBeTruthy();
+    const cells = screen.getAllByTestId('final-cell');
+    expect(cells).toHaveLength(fields.banglaKeyboard ? 30 : 28);
+    expect(cells[0]).toHaveStyle({ backgroundColor: '#05C7F2' });
+    expect(cells[2]).not.toHaveStyle({ backgroundColor: '#05C7F2' });
+
+    fireEvent.press(screen.getByTestId('stats-link'));
+    await waitFor(() => expect(stack().map((entry) => entry.name)).toEqual(['Home', route, 'Stats']));
+    await screen.findByTestId('stats-all');
+  });
+
+  it('"play again" after a friend game asks the same opponent for a rematch of the same name and visibility', async () => {
+    const game = await env.backend.create(
+      aRecord({
+        gameType: 'Private',
+        status: 'Game Over',
+        quitter: 'player1',
+        player1: { deviceId: env.other, status: 'Lost', wordsPlayed: [] },
+        player2: { deviceId: env.me, status: 'Won', wordsPlayed: [] },
+      }),
+    );
+    await openGame(game._id!);
+    await screen.findByText(' You Won', { normalizer: (t) => t });
+
+    fireEvent.press(screen.getByTestId('play-again'));
+    await screen.findByText(playTexts.shareCodeStatus, { exact: false });
+    const [rematch] = (await env.backend.gamesOf(env.other)).filter((listed) => listed.rematchOf === game._id);
+    expect(rematch).toMatchObject({
+      gameName: 'এক',
+      gameType: 'Private',
+      banglaKeyboard: fields.banglaKeyboard,
+      invited: env.other,
+      player1: { deviceId: env.me },
+    });
+    // The old game's screen gave way to the new one: Home is still right beneath.
+    expect(stack().map((entry) => entry.name)).toEqual(['Home', route]);
+    expect(stack()[1].params).not.toMatchObject({ gameID: game._id });
+  });
 
   it('a load answered only after a later move was accepted does not undo the move', async () => {
     const game = await openPlaying();
@@ -186,7 +288,7 @@ describe.each(modes)('$mode', ({ route, fields, playWord, word, tile }) => {
 
     expect(env.backend.notices()).toEqual([]);
     // The rival's game, watched: both bubbles are the opponents'.
-    expect(screen.getAllByText(scoreboardTexts.opponents)).toHaveLength(2);
+    expect(within(screen.getByTestId('scoreboard')).getAllByText(scoreboardTexts.opponents)).toHaveLength(2);
     expect(screen.getByTestId('turn-line')).toHaveTextContent(scoreboardTexts.opponentTurn);
   });
 
@@ -242,4 +344,34 @@ describe.each(modes)('$mode', ({ route, fields, playWord, word, tile }) => {
     expect(mockHomeRefresh).toHaveBeenCalledTimes(1);
     expect(stack().map((entry) => entry.name)).toEqual(['Home']);
   });
+
+  it.each([
+    ['opened after its creator deleted it', async () => openGame((await deletedGame())._id!)],
+    [
+      'deleted while open, told by the delete notice',
+      async () => {
+        const game = await openPlaying();
+        await env.backend.remove(env.other, game._id!);
+        act(() => platformFakes.push.deliver({ notification: deleteNotice(game), data: { gameID: game._id! } }));
+      },
+    ],
+  ])('a game %s: the screen says it was deleted and its OK leads Home', async (_case, arrange) => {
+    await arrange();
+    await screen.findByTestId('game-gone-view');
+    expect(screen.getByText(DELETE_TITLE)).toBeTruthy();
+    for (const line of [banglaTexts.starting, playTexts.loadRefused, playTexts.createRefused]) {
+      expect(screen.queryByText(line, { normalizer: (t) => t })).toBeNull();
+    }
+    expect(screen.queryByTestId('scoreboard')).toBeNull();
+    expect(shownParams()?.visible).not.toBe(true);
+
+    fireEvent.press(screen.getByTestId('gone-home-button'));
+    await waitFor(() => expect(stack().map((entry) => entry.name)).toEqual(['Home']));
+  });
+
+  async function deletedGame() {
+    const game = await env.backend.create(aRecord());
+    await env.backend.remove(env.other, game._id!);
+    return game;
+  }
 });

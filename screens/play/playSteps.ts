@@ -7,7 +7,7 @@ import type { GameRecord, PlayerKey, Tile } from '../../core/gameRecord';
 import { applyJoin, applyQuit, applyWord, playerKey, pointsOf, wordLength } from '../../core/rules';
 import type { MoveAlert } from '../../core/rules';
 import type { Answer } from '../../net/gameServer';
-import { joinNotice, moveNotice, QUIT_TITLE, quitNotice } from '../../net/notices';
+import { DELETE_TITLE, joinNotice, moveNotice, QUIT_TITLE, quitNotice } from '../../net/notices';
 import type { NoticeText } from '../../net/notices';
 import type { PushMessage } from '../../platform/push';
 import { playTexts } from './playTexts';
@@ -32,6 +32,8 @@ export interface PlayState {
   gameID?: string;
   /** Cleared by a refused join, so that the reload after it does not try again. */
   mayJoin: boolean;
+  /** The server has no such game (its creator deleted it): the screen says so and offers the way Home. */
+  gone: boolean;
 }
 
 export type PlayCall =
@@ -65,6 +67,7 @@ export function initialPlayState(gameID: string | undefined, placeholder: GameRe
     pointsMade: 0,
     gameID,
     mayJoin: true,
+    gone: false,
   };
 }
 
@@ -105,6 +108,13 @@ export function startGameWithPlayer2(state: PlayState, record: GameRecord, devic
 
 /** The answer to loading the screen's game. */
 export function gameLoaded(state: PlayState, answer: Answer<GameRecord>, deviceId: string | null): Step {
+  if (answer.kind === 'refused' && answer.status === 404) {
+    return step(
+      { ...state, gone: true, gameStarted: false, processing: false, createStatus: DELETE_TITLE },
+      { kind: 'header', visible: false },
+      { kind: 'stopCountUp' },
+    );
+  }
   if (answer.kind === 'refused') return step({ ...state, createStatus: playTexts.loadRefused });
   if (answer.kind === 'noAnswer') return step(state, networkAlert());
   const record = answer.value;

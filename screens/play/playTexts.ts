@@ -50,3 +50,14 @@ export const avroTexts = {
 export const resultWords = { you: 'You', opponent: 'Opponent' };
 
 export const HIDDEN_LETTER = '?';
+
+/** The words list beside play and the game-over view's additions. */
+export const wordListTexts = {
+  heading: 'খেলা শব্দ',
+  noWords: 'এখনও কোনও শব্দ নেই',
+  finalScore: 'শেষ স্কোর',
+  finalBoard: 'শেষ বোর্ড',
+  statsLink: 'আপনার পরিসংখ্যান',
+  playAgain: 'আবার খেলুন',
+  playAgainHint: 'একই প্রতিপক্ষের সাথে নতুন খেলা',
+};

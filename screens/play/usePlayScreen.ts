@@ -38,6 +38,8 @@ export interface PlayScreenParams {
   gameName?: string;
   value?: string;
   bot?: boolean;
+  /** Creating a rematch: the `_id` of the game played again. */
+  rematchOf?: string;
 }
 
 /** What sets one mode's screen apart; its input (composer or picker) stays in its own hook. */
@@ -161,7 +163,9 @@ export function usePlayScreen(params: PlayScreenParams, setHeader: (change: Head
       commit(withoutIdentity(stateRef.current));
       return;
     }
-    const answer = await createGame(latest.current.mode.newGame(creation.current, deviceIdNow));
+    const made = latest.current.mode.newGame(creation.current, deviceIdNow);
+    const { rematchOf } = creation.current;
+    const answer = await createGame(rematchOf ? { ...made, rematchOf } : made);
     // A screen sent to another game meanwhile keeps that one.
     if (!stillShowing(undefined)) return;
     if (answer.kind === 'ok') createdHere.current = answer.value._id;

@@ -15,7 +15,7 @@ import type { NoticeFacts } from './noticeEvents';
 import type { GameStore, PushRegistration, StoredGame } from '../store';
 import { endpointAllowed, subscriptionKeysValid } from './webPush';
 import type { PushAddress, PushOutcome, WebPushSender, WebPushSubscription } from './webPush';
-import { deleteNotice } from '../../net/noticeTexts';
+import { deleteNotice, rematchNotice } from '../../net/noticeTexts';
 
 /** A notice as a listening client receives it: `data` values as text. */
 export interface Delivery {
@@ -108,6 +108,8 @@ export interface LegacyMessage {
 /** How the game routes have the relay tell of what the server did itself; the relay fills it in. */
 export interface Announcer {
   deleted?: (id: string, game: StoredGame) => Promise<void>;
+  /** A rematch was made: its invited device is told. */
+  rematch?: (game: StoredGame) => Promise<void>;
 }
 
 export interface RelayOptions {
@@ -389,7 +391,8 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
 
   if (options.announcer) {
     options.announcer.deleted = async (id, game) => {
-      const to = game.player2?.deviceId;
+      // A rematch nobody joined yet is told to the device it invited.
+      const to = game.player2?.deviceId ?? (typeof game.invited === 'string' ? game.invited : undefined);
       if (!to || to === BOT_DEVICE_ID) return;
       const banglaKeyboard = game.banglaKeyboard === true;
       // Once per game, whether the client's own delete notice came first or comes later.
@@ -402,6 +405,17 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
           sound: 'Tri-tone',
         },
         data: { gameID: id, banglaKeyboard, noticeID: newNoticeID() },
+      };
+      await deliver(composed, asDelivery(composed));
+    };
+    options.announcer.rematch = async (game) => {
+      const to = game.invited;
+      if (typeof to !== 'string' || to === BOT_DEVICE_ID) return;
+      if (!(await store.claimNotice(game._id, 'invite', 1))) return;
+      const composed: LegacyMessage = {
+        to,
+        notification: { ...rematchNotice(game), mutable_content: true, sound: 'Tri-tone' },
+        data: { gameID: game._id, banglaKeyboard: game.banglaKeyboard === true, noticeID: newNoticeID() },
       };
       await deliver(composed, asDelivery(composed));
     };

@@ -65,6 +65,8 @@ const recordSchema = {
     quitter: { type: 'string', maxLength: 50 },
     player1: slotSchema,
     player2: slotSchema,
+    rematchOf: { type: 'string', minLength: 1, maxLength: 200 },
+    invited: { type: 'string', maxLength: MAX_IDENTITY_LENGTH },
   },
 } as const;
 
@@ -97,7 +99,34 @@ function withWordLists<T extends GameRecord>(game: T): T {
   return game;
 }
 
-const playersOf = (game: GameRecord) => [game.player1.deviceId, ...(game.player2 ? [game.player2.deviceId] : [])];
+// A rematch's invited device counts as its player before it joins: it reads the private record and joins without the code.
+const playersOf = (game: GameRecord) => [
+  game.player1.deviceId,
+  ...(game.player2 ? [game.player2.deviceId] : typeof game.invited === 'string' ? [game.invited] : []),
+];
+
+/** The device a rematch of `old` invites, when `creator` may make one; else why not, with its status. */
+function rematchOf(old: StoredGame | undefined, creator: string, made: GameRecord): { invited: string } | Refusal {
+  if (!old) return { status: 404, error: 'the game to play again does not exist' };
+  if (old.status !== 'Game Over') return { status: 409, error: 'a game is played again only once it is over' };
+  if (old.playWithBot === true) return { status: 400, error: 'a game against the bot is played again as a new one' };
+  const opponent =
+    old.player1.deviceId === creator
+      ? old.player2?.deviceId
+      : old.player2?.deviceId === creator
+        ? old.player1.deviceId
+        : undefined;
+  if (opponent === undefined) return { status: 403, error: 'only a player of the game plays it again' };
+  if (made.banglaKeyboard !== old.banglaKeyboard || made.gameType !== old.gameType) {
+    return { status: 400, error: 'a rematch keeps the mode and the visibility of its game' };
+  }
+  return { invited: opponent };
+}
+
+interface Refusal {
+  status: 400 | 403 | 404 | 409;
+  error: string;
+}
 
 export interface GameRoutesOptions {
   /** Tells the other player of a delete. */
@@ -135,16 +164,32 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
       if (await refuseUnproven(store, request, reply, [body.player1.deviceId])) return reply;
       const fault = newGameFault(body);
       if (fault) return reply.code(400).send({ error: fault });
+      let invited: string | undefined;
+      if (body.rematchOf !== undefined) {
+        const found = rematchOf((await store.load(body.rematchOf))?.game, body.player1.deviceId, body);
+        if ('error' in found) return reply.code(found.status).send({ error: found.error });
+        // One rematch per game, whichever player asks first.
+        if (!(await store.claimNotice(body.rematchOf, 'rematch', 1))) {
+          return reply.code(409).send({ error: 'this game is being played again already' });
+        }
+        invited = found.invited;
+      }
       for (let attempt = 0; ; attempt++) {
         const game = withWordLists({
           ...body,
           _id: newGameId(),
           gameCode: newGameCode(),
           status: body.status ?? 'Not Started',
+          ...(invited === undefined ? {} : { invited }),
         }) as StoredGame;
         if (tooLarge(game)) return sendTooLarge(reply);
         try {
           await store.insert(game);
+          if (invited !== undefined) {
+            await options.announcer?.rematch?.(game).catch((failure: unknown) => {
+              request.log.warn({ err: failure }, 'telling of a rematch failed');
+            });
+          }
           return reply.code(201).type(JSON_TYPE).send(recordText(game));
         } catch (failure) {
           if (!(failure instanceof DuplicateCode) || attempt >= 20) throw failure;
@@ -264,7 +309,16 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
         }
         if (incoming._id !== stored._id) return reply.code(400).send({ error: '_id cannot change' });
         const joining = !stored.player2 && incoming.player2 !== undefined;
-        if (joining && stored.gameType === 'Private' && request.body.gameCode !== stored.gameCode) {
+        const invited = typeof stored.invited === 'string' ? stored.invited : undefined;
+        if (joining && invited !== undefined && incoming.player2?.deviceId !== invited) {
+          return reply.code(403).send({ error: 'this rematch is for the other player of its game' });
+        }
+        if (
+          joining &&
+          invited === undefined &&
+          stored.gameType === 'Private' &&
+          request.body.gameCode !== stored.gameCode
+        ) {
           return reply.code(403).send({ error: 'a private game is joined with its code' });
         }
         const judgement = judgeUpdate(stored, incoming, words);

@@ -77,6 +77,8 @@ export function newGameFault(game: GameRecord): string | null {
   if (typeof game.gameName !== 'string') return 'a game has a name, maybe empty';
   if (typeof game.banglaKeyboard !== 'boolean') return 'banglaKeyboard is true or false';
   if (game.quitter !== undefined) return 'nobody has quit a new game';
+  if (game.invited !== undefined) return 'the server names who a rematch invites';
+  if (game.rematchOf !== undefined && game.playWithBot === true) return 'a game against the bot has no rematch';
   const bot = game.playWithBot === true;
   if (bot && !game.banglaKeyboard) return 'only a Bangla Keyboard game has the bot';
   if (game.playWithBot !== undefined && typeof game.playWithBot !== 'boolean') return 'playWithBot is true or false';

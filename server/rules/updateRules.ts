@@ -28,8 +28,10 @@ const PLAIN_GAME_KEYS = [
   'playWithBot',
   'status',
   'quitter',
+  'rematchOf',
+  'invited',
 ] as const;
-const FIXED_GAME_KEYS = ['_id', 'gameCode', 'gameType', 'banglaKeyboard'] as const;
+const FIXED_GAME_KEYS = ['_id', 'gameCode', 'gameType', 'banglaKeyboard', 'rematchOf', 'invited'] as const;
 const PLAIN_SLOT_KEYS = ['deviceId', 'turn', 'points', 'status'] as const;
 const KEYS: readonly PlayerKey[] = ['player1', 'player2'];
 

@@ -1,6 +1,7 @@
+import { DEVICE_ID_KEY } from './deviceKey';
 import type { PushMessage } from './push';
-import { createRelayClient, parseFrame, STREAM_KEY, TOKEN_KEY } from './push.web';
-import type { EventStream } from './push.web';
+import { createRelayClient, parseFrame, STREAM_KEY, TOKEN_KEY } from './relay';
+import type { EventStream } from './relay';
 import { fakeStorage } from './testing';
 
 const BASE = 'http://relay.test/';
@@ -61,6 +62,7 @@ describe('registering with the relay', () => {
     const storage = fakeStorage();
     const server = relay(issuing('tok/1+', 'k&1'));
     const client = createRelayClient({ baseUrl: BASE, storage, ...server });
+    client.onNotice(() => {});
 
     await expect(client.getToken()).resolves.toBe('tok/1+');
 
@@ -240,5 +242,75 @@ describe('parseFrame', () => {
     ['no data', { notification: { body: 'B' } }, { notification: { body: 'B' }, data: {} }],
   ])('reads %s', (_case, frame, message) => {
     expect(parseFrame(JSON.stringify(frame))).toEqual(message);
+  });
+});
+
+describe('notices heard twice', () => {
+  it('hands on each notice id once, forgetting the oldest beyond the bound', async () => {
+    const server = relay(issuing());
+    const client = createRelayClient({ baseUrl: BASE, storage: fakeStorage(), ...server, rememberedNotices: 2 });
+    const seen: string[] = [];
+    client.onNotice((message) => seen.push(message.data?.noticeID ?? 'none'));
+    await client.getToken();
+    const notice = (noticeID?: string) => ({
+      ...moveNotice,
+      data: { ...moveNotice.data, ...(noticeID && { noticeID }) },
+    });
+
+    server.streams[0].send(notice('a'));
+    client.hear(notice('a'));
+    client.hear(notice('b'));
+    server.streams[0].send(notice('c'));
+    server.streams[0].send(notice());
+    server.streams[0].send(notice());
+    client.hear(notice('a'));
+
+    expect(seen).toEqual(['a', 'b', 'c', 'none', 'none', 'a']);
+  });
+});
+
+describe('the stream follows its listeners', () => {
+  it('opens only once someone listens, and closes when the last one goes, so the relay keeps what comes meanwhile', async () => {
+    const server = relay(issuing());
+    const client = createRelayClient({ baseUrl: BASE, storage: fakeStorage(), ...server });
+    await client.getToken();
+    expect(server.streams).toHaveLength(0);
+
+    const stopFirst = client.onNotice(() => {});
+    const stopSecond = client.onDataMessage(() => {});
+    expect(server.streams).toHaveLength(1);
+    stopFirst();
+    expect(server.streams[0].closed).toBe(false);
+    stopSecond();
+    expect(server.streams[0].closed).toBe(true);
+
+    client.onNotice(() => {});
+    expect(server.streams.map((stream) => stream.closed)).toEqual([true, false]);
+  });
+});
+
+describe("an older phone's identity without its key", () => {
+  const refusing = (status: number) => {
+    const registrations: Record<string, string>[] = [];
+    const fetch = jest.fn(async (_address: string, init?: RequestInit) => {
+      const body = JSON.parse(String(init?.body));
+      registrations.push(body);
+      const answer = body.token ? { error: 'refused' } : { token: 'web-new', key: 'key-new' };
+      return { status: body.token ? status : 200, json: async () => answer } as Response;
+    });
+    return { fetch, registrations, openStream: (address: string) => new FakeStream(address) };
+  };
+
+  it.each([
+    ['taken by now (403): a new identity', 403, 'web-new', [{ token: 'fcm-old' }, {}]],
+    ['met by a busy relay (429): the old one is tried again later', 429, undefined, [{ token: 'fcm-old' }]],
+  ])('is offered for adoption; %s', async (_case, status, identity, asked) => {
+    const storage = fakeStorage();
+    storage.entries.set(DEVICE_ID_KEY, 'fcm-old');
+    const server = refusing(status);
+    const token = createRelayClient({ baseUrl: BASE, storage, ...server }).getToken();
+    if (identity) await expect(token).resolves.toBe(identity);
+    else await expect(token).rejects.toThrow('HTTP 429');
+    expect(server.registrations).toEqual(asked);
   });
 });
