@@ -22,7 +22,7 @@ module.exports = {
       // Reanimated and Worklets ship native-only entry points that the test renderer cannot load.
       resolver: 'react-native-reanimated/jest/resolver',
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-google-mobile-ads|react-native-reanimated|react-native-worklets|react-native-sortables|content-disposition|cookie))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-google-mobile-ads|react-native-reanimated|react-native-worklets|react-native-sortables|content-disposition|cookie|web-push|https-proxy-agent|agent-base|proxy-agent-negotiate))',
       ],
     },
     {
@@ -31,7 +31,9 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // The static files plugin and the request injector bring ES-module-only dependencies.
-      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!(content-disposition|cookie|web-push|https-proxy-agent|agent-base|proxy-agent-negotiate)/)',
+      ],
     },
   ],
 };

@@ -178,8 +178,9 @@ test('two browser contexts are two devices, and a notice sent by one reaches the
   const byGame = Object.fromEntries(received.map((notice) => [notice.data.gameID, notice]));
   assert.deepEqual(byGame[banglaGame], {
     notification: { title: 'গেইম:কলম', body: JOIN_BODY },
-    data: { gameID: banglaGame, banglaKeyboard: 'true' },
+    data: { gameID: banglaGame, banglaKeyboard: 'true', noticeID: byGame[banglaGame].data.noticeID },
   });
+  assert.match(byGame[banglaGame].data.noticeID, /^[\w-]+$/);
   assert.equal(byGame[avroGame].data.banglaKeyboard, 'false');
   assert.equal(byGame[avroGame].notification.title, 'কলম');
   assert.deepEqual(await one.evaluate(() => window.pelkoTest.notices), [], 'the sender receives nothing');

@@ -1,8 +1,8 @@
 // The web app's one service worker. It keeps the app shell, so that a load
 // without network still starts the app (which then shows that it is offline);
-// the game server's own addresses always go to the network. Web push joins
-// this file with its own `push` and `notificationclick` listeners, and with
-// its own kinds of message in `messageKinds`.
+// the game server's own addresses always go to the network. It also shows
+// the notices the push service brings while no page of the app is in view,
+// and opens the game when one is clicked.
 const SHELL_CACHE = 'pelko-shell-1';
 
 // The page, the build's files and the pictures the page names by fixed addresses.
@@ -106,4 +106,59 @@ const messageKinds = {
 self.addEventListener('message', (event) => {
   const handle = messageKinds[event.data?.kind];
   if (handle) event.waitUntil(Promise.resolve(handle(event.data)).catch(() => undefined));
+});
+
+/** The app's windows, whether this worker controls them yet or not. */
+const appWindows = () => self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+
+// A page in view hears the notice from its own stream; the notification is for a closed or hidden tab.
+async function showNotice(event) {
+  let notice;
+  try {
+    notice = event.data ? event.data.json() : undefined;
+  } catch {
+    return;
+  }
+  if (!notice || typeof notice !== 'object') return;
+  if ((await appWindows()).some((client) => client.visibilityState === 'visible')) return;
+  const text = notice.notification && typeof notice.notification === 'object' ? notice.notification : {};
+  const data = notice.data && typeof notice.data === 'object' ? notice.data : {};
+  await self.registration.showNotification(typeof text.title === 'string' ? text.title : '', {
+    body: typeof text.body === 'string' ? text.body : '',
+    data,
+    // The same notice heard twice replaces itself.
+    tag: typeof data.noticeID === 'string' ? data.noticeID : undefined,
+    icon: '/icons/icon-192.png',
+  });
+}
+
+self.addEventListener('push', (event) => event.waitUntil(showNotice(event)));
+
+/** The address of a notice's game, as the app's own links write it; Home when it names none. */
+function gamePath(data) {
+  const gameID = data && typeof data.gameID === 'string' ? data.gameID : '';
+  if (gameID === '') return '/';
+  return `/${data.banglaKeyboard === 'true' ? 'bangla' : 'avro'}/${encodeURIComponent(gameID)}`;
+}
+
+async function openGame(data) {
+  const path = gamePath(data);
+  const open = (await appWindows()).find((client) => new URL(client.url).origin === self.location.origin);
+  if (open) {
+    // The page's own query (a test device) stays on its addresses.
+    const address = new URL(path + new URL(open.url).search, self.location.origin).href;
+    const focused = await open.focus().catch(() => open);
+    try {
+      await (focused || open).navigate(address);
+      return;
+    } catch {
+      // A window this worker does not control cannot be sent elsewhere: a new one opens.
+    }
+  }
+  await self.clients.openWindow(path);
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openGame(event.notification.data));
 });

@@ -1,9 +1,11 @@
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
-import { DEFAULT_LIMITS } from './settings/config';
+import { DEFAULT_LIMITS, DEFAULT_WEBPUSH_HOSTS } from './settings/config';
 import type { ServerConfig, ServerLimits } from './settings/config';
 import { senderFromServiceAccount } from './relay/androidPush';
+import { checkVapid, vapidKeys, webPushSender } from './relay/webPush';
+import type { WebPushSender } from './relay/webPush';
 import { capConnections } from './routes/connections';
 import { DEVICE_KEY_HEADER } from './deviceKeys';
 import { buildLexicon, dictionaryRoutes } from './routes/dictionary';
@@ -27,6 +29,8 @@ export interface AppOptions extends Partial<Omit<ServerConfig, 'limits'>> {
   store?: GameStore;
   bus?: DeliveryBus;
   foreignSender?: ForeignSender;
+  /** Sends web pushes in place of the real sender (tests). */
+  webPushSender?: WebPushSender;
   logger?: boolean;
   /** The runtime's own figures in the metrics, beside the server's. */
   processMetrics?: boolean;
@@ -96,6 +100,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Behind a trusted proxy every connection comes from the proxy, which bounds its clients' own.
   const connections = capConnections(app.server, options.trustProxy ? 0 : limits.connectionsPerAddress);
 
+  // Wrong VAPID settings stop the start here, before the store is opened.
+  const webPush = openWebPush(app, options);
+
   let { store, bus } = options;
   if (!store && options.databaseUrl) {
     const opened = await openPostgresStore(options.databaseUrl);
@@ -160,6 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(statsRoutes, { store, limitReads: budgets.reads, limits });
   await app.register(relayRoutes, {
+    webPush,
     store,
     announcer,
     bus,
@@ -180,6 +188,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   return app;
+}
+
+// Push services want to know whom to tell when a server misbehaves; an operator sets their own.
+const DEFAULT_VAPID_SUBJECT = 'mailto:operator@pelko.invalid';
+
+/** Web push with the server's VAPID keys, or undefined when it is off or its keys cannot be kept. */
+function openWebPush(app: FastifyInstance, options: AppOptions) {
+  const hosts = options.webPushHosts ?? DEFAULT_WEBPUSH_HOSTS;
+  if (hosts.length === 0) return undefined;
+  const given = { publicKey: options.vapidPublicKey, privateKey: options.vapidPrivateKey };
+  let keys;
+  try {
+    keys = vapidKeys(options.dataDir, given);
+  } catch (failure) {
+    // Given keys that are wrong stop the start; a data directory that cannot keep them only turns web push off.
+    if (given.publicKey || given.privateKey) throw failure;
+    app.log.warn(`web push is off: its keys cannot be kept in ${options.dataDir} (${(failure as Error).message})`);
+    return undefined;
+  }
+  const subject = options.vapidSubject ?? DEFAULT_VAPID_SUBJECT;
+  checkVapid({ ...keys, subject });
+  return { publicKey: keys.publicKey, hosts, send: options.webPushSender ?? webPushSender({ ...keys, subject }) };
 }
 
 function isServiceAddress(url: string): boolean {

@@ -232,7 +232,7 @@ describe('push relay', () => {
         expect(sent.json).toMatchObject({ success: 1, failure: 0, results: [{ message_id: expect.any(String) }] });
         expect(await stream.next()).toEqual({
           notification: joinText(game),
-          data: { gameID: game._id, banglaKeyboard: String(banglaKeyboard) },
+          data: { gameID: game._id, banglaKeyboard: String(banglaKeyboard), noticeID: expect.any(String) },
         });
       } finally {
         await stream.close();

@@ -68,6 +68,11 @@ export interface PushRegistration {
   keyHash: string;
   /** When the device last registered (ms); a save without it stores the time of the save. */
   seenAt?: number;
+  /**
+   * The device's push address as JSON text ("null" once removed); undefined
+   * when it never gave one. Saved apart, by `savePushAddress`.
+   */
+  address?: string;
 }
 
 /** What a deleted game's delete notice is made of, kept for `TOMBSTONE_MS`. */
@@ -126,6 +131,11 @@ export interface GameStore {
   savePushRegistration(registration: PushRegistration): Promise<void>;
   pushRegistration(token: string): Promise<PushRegistration | undefined>;
   /**
+   * Replaces a registered device's push address (JSON text); with `replacing`,
+   * only while the stored one is still that text. False when nothing changed.
+   */
+  savePushAddress(token: string, address: string, replacing?: string): Promise<boolean>;
+  /**
    * Removes registrations last seen before `seenBefore` that no game (nor a
    * game deleted within `TOMBSTONE_MS`) names, at most `most` of them; answers how many went.
    */
@@ -156,9 +166,27 @@ export class DuplicateCode extends Error {
 
 // More devices than are active at once (each a few hundred bytes); the least recently read go first.
 const REGISTRATIONS_KEPT = 50_000;
+// A browser's push address runs to more than a kilobyte: the cache is bounded in bytes too.
+const REGISTRATION_BYTES_KEPT = 32 * 1024 * 1024;
 
 /** Registrations as read, so that a proven request costs no query. */
-export const registrationCache = () => new LRUCache<string, PushRegistration>({ max: REGISTRATIONS_KEPT });
+export const registrationCache = () =>
+  new LRUCache<string, PushRegistration>({
+    max: REGISTRATIONS_KEPT,
+    maxSize: REGISTRATION_BYTES_KEPT,
+    sizeCalculation: (registration) => 256 + 2 * (registration.token.length + (registration.address?.length ?? 0)),
+  });
+
+/** A registration from its row's columns. */
+export function registrationOfRow(row: Record<string, unknown>): PushRegistration {
+  const registration: PushRegistration = {
+    token: row.token as string,
+    keyHash: row.key_hash as string,
+    seenAt: Number(row.seen_at ?? 0),
+  };
+  if (typeof row.address === 'string') registration.address = row.address;
+  return registration;
+}
 
 /** A device's registration from `kept`, else read as a row by `read` and kept there; a copy either way. */
 export function keptRegistration(
@@ -170,11 +198,7 @@ export function keptRegistration(
   if (found) return { ...found };
   const row = read(token);
   if (!row) return undefined;
-  const registration = {
-    token: row.token as string,
-    keyHash: row.key_hash as string,
-    seenAt: Number(row.seen_at ?? 0),
-  };
+  const registration = registrationOfRow(row);
   kept.set(token, registration);
   return { ...registration };
 }

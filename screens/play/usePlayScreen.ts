@@ -7,6 +7,7 @@ import { loadWordList } from '../../language/wordListAsync';
 import { askDictionary } from '../../net/dictionary';
 import { createGame, getGame, updateGame } from '../../net/gameServer';
 import { readDeviceId } from '../../net/identity';
+import { enableBackgroundNotices } from '../../platform/backgroundNotices';
 import { push } from '../../platform/push';
 import { random } from '../../platform/random';
 import { botAnswered, botChosen, botOnTurn } from './banglaSteps';
@@ -150,6 +151,7 @@ export function usePlayScreen(params: PlayScreenParams, setHeader: (change: Head
     async (joined: GameRecord, before: GameRecord) => {
       const gameID = stateRef.current.gameID;
       const answer = await sendUpdate(joined);
+      if (answer.kind === 'ok') void enableBackgroundNotices();
       if (stillShowing(gameID)) commit(joinAnswered(stateRef.current, answer, before));
     },
     [commit, sendUpdate, stillShowing],
@@ -167,6 +169,7 @@ export function usePlayScreen(params: PlayScreenParams, setHeader: (change: Head
     // A screen sent to another game meanwhile keeps that one.
     if (!stillShowing(undefined)) return;
     if (answer.kind === 'ok') createdHere.current = answer.value._id;
+    if (answer.kind === 'ok') void enableBackgroundNotices();
     commit(gameCreated(stateRef.current, answer));
   }, [commit, latest, stillShowing]);
 

@@ -72,7 +72,7 @@ describe('notices for Android devices', () => {
       {
         token: ANDROID,
         notification: { title: 'খেলা', body: 'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n' },
-        data: { gameID, banglaKeyboard: 'false' },
+        data: { gameID, banglaKeyboard: 'false', noticeID: expect.any(String) },
         android: { priority: 'high', notification: { sound: 'Tri-tone' } },
       },
     ]);

@@ -20,8 +20,16 @@ const message = (to: string, game: GameRecord, text: NoticeText) => ({
   notification: { title: text.title, body: text.body, mutable_content: true, sound: 'Tri-tone' },
   data: { gameID: game._id, banglaKeyboard: game.banglaKeyboard },
 });
-const same = (one: unknown, other: unknown) => JSON.stringify(one) === JSON.stringify(other);
-const dataOf = (game: GameRecord) => ({ gameID: game._id, banglaKeyboard: String(game.banglaKeyboard) });
+type Heard = { notification?: unknown; data: { gameID: string } };
+// The same notice: its texts and game (each delivery has a noticeID of its own).
+const same = (one: unknown, other: unknown) =>
+  JSON.stringify((one as Heard).notification) === JSON.stringify((other as Heard).notification) &&
+  (one as Heard).data.gameID === (other as Heard).data.gameID;
+const dataOf = (game: GameRecord) => ({
+  gameID: game._id,
+  banglaKeyboard: String(game.banglaKeyboard),
+  noticeID: expect.any(String),
+});
 
 async function accepted(base: string, method: 'POST' | 'PUT', game: GameRecord, by: Device): Promise<Game> {
   const answer = await call(base, method, method === 'POST' ? 'api/games/' : `api/games/${game._id}`, game, as(by));

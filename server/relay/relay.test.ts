@@ -180,7 +180,7 @@ describe(`notices that name no event of their sender's on ${storeName}`, () => {
     delivered(await send(message(creator.token, fixture.moved, moveNotice(fixture.word)), joiner));
     expect(await stream.next()).toEqual({
       notification: moveNotice(fixture.word),
-      data: { gameID: fixture.moved._id, banglaKeyboard: 'true' },
+      data: { gameID: fixture.moved._id, banglaKeyboard: 'true', noticeID: expect.any(String) },
     });
   });
 });
@@ -221,7 +221,7 @@ describe(`each event of a game on ${storeName}`, () => {
       // The server told the joiner itself: the creator's own delete notice is a repeat.
       expectRefusal(await send(message(joiner.token, quit, deleteNotice(quit)), creator), 409);
 
-      const data = { gameID: quit._id, banglaKeyboard: String(quit.banglaKeyboard) };
+      const data = { gameID: quit._id, banglaKeyboard: String(quit.banglaKeyboard), noticeID: expect.any(String) };
       expect(await stream.next(3)).toBeDefined();
       expect(stream.messages).toEqual([
         { notification: joinNotice(quit), data },
@@ -233,6 +233,11 @@ describe(`each event of a game on ${storeName}`, () => {
         { notification: moveNotice(reply), data },
         { notification: deleteNotice(quit), data },
       ]);
+      // Each notice is named apart, so a client hearing one twice can tell.
+      const ids = [...stream.messages, ...other.messages].map(
+        (got) => (got as { data: { noticeID: string } }).data.noticeID,
+      );
+      expect(new Set(ids).size).toBe(ids.length);
     } finally {
       await stream.close();
       await other.close();

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 
@@ -6,12 +7,14 @@ import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
 import { BOT_DEVICE_ID } from '../../core/gameRecord';
 import { DEFAULT_LIMITS } from '../settings/config';
 import type { ServerLimits } from '../settings/config';
-import { hashKey, refuseUnproven, sameText } from '../deviceKeys';
+import { hashKey, keyOf, presentedKey, refuseUnproven, sameText } from '../deviceKeys';
 import { MAX_IDENTITY_LENGTH } from '../routes/games';
 import { newPushKey, newPushToken } from '../ids';
 import { judgeNotice } from './noticeEvents';
 import type { NoticeFacts } from './noticeEvents';
-import type { GameStore, StoredGame } from '../store';
+import type { GameStore, PushRegistration, StoredGame } from '../store';
+import { endpointAllowed, subscriptionKeysValid } from './webPush';
+import type { PushAddress, PushOutcome, WebPushSender, WebPushSubscription } from './webPush';
 import { deleteNotice, rematchNotice } from '../../net/noticeTexts';
 
 /** A notice as a listening client receives it: `data` values as text. */
@@ -121,6 +124,8 @@ export interface RelayOptions {
   /** When set, senders must present it as "key=…". */
   serverKey?: string;
   foreignSender?: ForeignSender;
+  /** Web push, when it is on: the server's public key, the hosts subscriptions may name, the sender. */
+  webPush?: { publicKey: string; hosts: readonly string[]; send: WebPushSender };
   heartbeatMs?: number;
   /** How often registrations no game names are looked for, and the clock they are judged by. */
   sweepMs?: number;
@@ -185,6 +190,54 @@ const registerSchema = {
     key: { type: 'string', maxLength: 200 },
   },
 } as const;
+
+const addressBody = {
+  type: 'object',
+  required: ['token', 'address'],
+  properties: {
+    token: { type: 'string', minLength: 1, maxLength: MAX_IDENTITY_LENGTH },
+    address: {
+      type: ['object', 'null'],
+      required: ['kind'],
+      properties: {
+        kind: { enum: ['fcm', 'webpush'] },
+        token: { type: 'string', minLength: 1, maxLength: MAX_IDENTITY_LENGTH },
+        subscription: {
+          type: 'object',
+          required: ['endpoint', 'keys'],
+          properties: {
+            endpoint: { type: 'string', minLength: 1, maxLength: 1000 },
+            keys: {
+              type: 'object',
+              required: ['p256dh', 'auth'],
+              properties: {
+                p256dh: { type: 'string', minLength: 1, maxLength: 200 },
+                auth: { type: 'string', minLength: 1, maxLength: 200 },
+              },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+interface AddressBody {
+  token: string;
+  address: { kind: 'fcm' | 'webpush'; token?: string; subscription?: WebPushSubscription } | null;
+}
+
+/** A stored address read back; "null" (removed) and anything unreadable are none. */
+function storedAddress(text: string): PushAddress | undefined {
+  try {
+    const address = JSON.parse(text) as PushAddress | null;
+    return address?.kind === 'fcm' || address?.kind === 'webpush' ? address : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const newNoticeID = () => randomUUID();
 
 const streamQuery = {
   type: 'object',
@@ -274,15 +327,47 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
     for (const stream of listeners.get(token) ?? []) hand(stream, frame, queued);
   });
 
-  /** Hands a composed notice on: to the push service for a device's own token, else to the device's streams, kept until one takes it. */
+  /** What the push service the address names made of a notice; `off` when this server does not reach it. */
+  const push = async (
+    address: PushAddress,
+    composed: LegacyMessage,
+    delivery: Delivery,
+  ): Promise<PushOutcome | 'off'> => {
+    if (address.kind === 'fcm') {
+      if (!foreignSender) return 'off';
+      const outcome = await foreignSender(address.token, { ...composed, to: address.token });
+      return outcome === 'unknown' ? 'gone' : outcome;
+    }
+    const webPush = options.webPush;
+    // The allow-list may have shrunk since the address was stored.
+    if (!webPush || !endpointAllowed(address.subscription.endpoint, webPush.hosts)) return 'off';
+    return webPush.send(address.subscription, JSON.stringify(delivery), Math.floor(keptMsNotice / 1000));
+  };
+
+  /**
+   * Hands a composed notice on: to the device's open streams, and to its push
+   * address when it has one. What a push service took counts as delivered;
+   * the rest is kept until a stream takes it.
+   */
   const deliver = async (composed: LegacyMessage, delivery: Delivery): Promise<'sent' | 'unknown' | 'failed'> => {
     const to = composed.to;
     const registered = await store.pushRegistration(to);
+    // A device whose identity is its own push token is reached there until it gives an address.
+    const ownToken = registered?.address === undefined && !isRelayToken(to);
+    const address: PushAddress | undefined = ownToken
+      ? { kind: 'fcm', token: to }
+      : registered?.address === undefined
+        ? undefined
+        : storedAddress(registered.address);
     let outcome: 'sent' | 'unknown' | 'failed' = 'sent';
-    if (!isRelayToken(to)) {
-      outcome = foreignSender ? await foreignSender(to, composed) : 'unknown';
-      // What the push service took counts as delivered; a registered device may still take the rest from its stream.
-      if (outcome === 'sent') return outcome;
+    if (address) {
+      const pushed = await push(address, composed, delivery);
+      if (pushed === 'sent') {
+        await bus.publish(to, delivery);
+        return 'sent';
+      }
+      if (pushed === 'gone' && !ownToken) await forgetAddress(registered!);
+      if (ownToken) outcome = pushed === 'failed' ? 'failed' : 'unknown';
     }
     if (!registered) return 'unknown';
     // With none kept, only the streams open now hear it.
@@ -293,6 +378,15 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
         : undefined;
     await bus.publish(to, delivery, queued);
     return outcome;
+  };
+
+  /** Drops an address its push service no longer knows, unless the device has given another meanwhile. */
+  const forgetAddress = async (registered: PushRegistration) => {
+    try {
+      await store.savePushAddress(registered.token, 'null', registered.address);
+    } catch (failure) {
+      app.log.warn({ err: failure }, 'dropping a gone push address failed');
+    }
   };
 
   if (options.announcer) {
@@ -310,7 +404,7 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
           mutable_content: true,
           sound: 'Tri-tone',
         },
-        data: { gameID: id, banglaKeyboard },
+        data: { gameID: id, banglaKeyboard, noticeID: newNoticeID() },
       };
       await deliver(composed, asDelivery(composed));
     };
@@ -321,7 +415,7 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
       const composed: LegacyMessage = {
         to,
         notification: { ...rematchNotice(game), mutable_content: true, sound: 'Tri-tone' },
-        data: { gameID: game._id, banglaKeyboard: game.banglaKeyboard === true },
+        data: { gameID: game._id, banglaKeyboard: game.banglaKeyboard === true, noticeID: newNoticeID() },
       };
       await deliver(composed, asDelivery(composed));
     };
@@ -394,6 +488,44 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
       return fresh;
     },
   );
+
+  // Where notices go besides the streams; each call replaces the device's address.
+  app.put<{ Body: AddressBody }>(
+    '/push/address',
+    { schema: { body: addressBody }, preHandler: hooks(options.limitWrites) },
+    async (request, reply) => {
+      const { token, address } = request.body;
+      if (!(await keyOf(store, token, presentedKey(request)))) {
+        return reply.code(403).send({ error: "the key in X-Device-Key is not this device's" });
+      }
+      let kept: PushAddress | null = null;
+      if (address?.kind === 'fcm') {
+        if (address.token === undefined) return reply.code(400).send({ error: 'an fcm address has a token' });
+        kept = { kind: 'fcm', token: address.token };
+      } else if (address?.kind === 'webpush') {
+        const subscription = address.subscription;
+        if (!subscription) return reply.code(400).send({ error: 'a webpush address has a subscription' });
+        if (!options.webPush) return reply.code(400).send({ error: 'web push is off on this server' });
+        if (!endpointAllowed(subscription.endpoint, options.webPush.hosts)) {
+          return reply.code(400).send({ error: "the endpoint is not a push service's this server sends to" });
+        }
+        if (!subscriptionKeysValid(subscription)) {
+          return reply.code(400).send({ error: "the subscription's keys are not a P-256 key and a 16-byte secret" });
+        }
+        const { endpoint, keys } = subscription;
+        kept = { kind: 'webpush', subscription: { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } } };
+      }
+      if (!(await store.savePushAddress(token, JSON.stringify(kept)))) {
+        return reply.code(403).send({ error: 'this device is not registered' });
+      }
+      return { ok: true };
+    },
+  );
+
+  app.get('/push/webpush-key', async (_request, reply) => {
+    if (!options.webPush) return reply.code(404).send({ error: 'web push is off on this server' });
+    return { publicKey: options.webPush.publicKey };
+  });
 
   app.get<{ Querystring: { token: string; key: string } }>(
     '/push/stream',
@@ -484,7 +616,7 @@ export const relayRoutes: FastifyPluginAsync<RelayOptions> = async (app, options
       const composed: LegacyMessage = {
         to: message.to,
         notification: { ...judged.text, mutable_content: true, sound: 'Tri-tone' },
-        data: { gameID, banglaKeyboard: judged.banglaKeyboard },
+        data: { gameID, banglaKeyboard: judged.banglaKeyboard, noticeID: newNoticeID() },
       };
       const delivery = asDelivery(composed);
       if (Buffer.byteLength(JSON.stringify(delivery)) > limits.noticeBytes) {

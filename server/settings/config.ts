@@ -77,6 +77,48 @@ export interface ServerConfig {
   trustProxy?: boolean | string;
   /** Addresses or ranges besides loopback that may read `/metrics`. */
   metricsAddresses?: string[];
+  /** The server's VAPID keys for web push, both or neither; without them they are made and kept in the data directory. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** Who runs the server, as a push service asks: a mailto: or https: address. */
+  vapidSubject?: string;
+  /** Hosts of the push services a browser's subscription may name; empty turns web push off. */
+  webPushHosts?: string[];
+}
+
+/** What the browsers' own push services answer at. */
+export const DEFAULT_WEBPUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '*.notify.windows.com',
+  'web.push.apple.com',
+];
+
+const LOOPBACK = new Set(['127.0.0.1', '[::1]', 'localhost']);
+
+// The host of "host:port" or "[v6]:port".
+const hostOf = (hostAndPort: string) => hostAndPort.replace(/:\d+$/, '');
+
+/**
+ * Reads the allow-list setting: host names, `*.` before a domain for its
+ * subdomains, an optional port; `http://` before a loopback host lets a test
+ * endpoint on this machine in. "none" turns web push off.
+ */
+export function readWebPushHosts(text: string | undefined): string[] {
+  if (text === undefined || text.trim() === '') return DEFAULT_WEBPUSH_HOSTS;
+  if (text.trim() === 'none') return [];
+  const hosts = text
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter((item) => item !== '');
+  for (const host of hosts) {
+    const plain = host.startsWith('http://') ? host.slice('http://'.length) : host;
+    if (plain !== host && !LOOPBACK.has(hostOf(plain))) {
+      throw new Error(`PELKO_WEBPUSH_HOSTS allows http:// only for a loopback host: ${host}`);
+    }
+    if (plain.includes('/') || plain === '') throw new Error(`PELKO_WEBPUSH_HOSTS holds host names: ${host}`);
+  }
+  return hosts;
 }
 
 function whole(text: string | undefined, fallback: number, name = 'value'): number {
@@ -153,5 +195,16 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     limits: readLimits(env),
     trustProxy: proxies(env.PELKO_TRUST_PROXY),
     metricsAddresses: addressList(env.PELKO_METRICS_ADDRESSES),
+    ...vapidSettings(env),
+    webPushHosts: readWebPushHosts(env.PELKO_WEBPUSH_HOSTS),
   };
+}
+
+function vapidSettings(env: NodeJS.ProcessEnv) {
+  const vapidPublicKey = nonEmpty(env.PELKO_VAPID_PUBLIC_KEY);
+  const vapidPrivateKey = nonEmpty(env.PELKO_VAPID_PRIVATE_KEY);
+  if (Boolean(vapidPublicKey) !== Boolean(vapidPrivateKey)) {
+    throw new Error('PELKO_VAPID_PUBLIC_KEY and PELKO_VAPID_PRIVATE_KEY are set both or neither');
+  }
+  return { vapidPublicKey, vapidPrivateKey, vapidSubject: nonEmpty(env.PELKO_VAPID_SUBJECT) };
 }

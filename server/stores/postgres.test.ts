@@ -2,6 +2,7 @@ import pg from 'pg';
 
 import { buildApp } from '../app';
 import { openPostgresStore } from './postgresStore';
+import type { GameStore } from '../store';
 import { generateBanglaBoard } from '../../boards/banglaBoard';
 import { seededRandom } from '../../boards/random';
 import { joinNotice } from '../../net/noticeTexts';
@@ -64,7 +65,7 @@ onPostgres('two server processes on one PostgreSQL', () => {
         expect(sent.json.success).toBe(1);
         expect(await stream.next()).toEqual({
           notification: joinNotice(game),
-          data: { gameID: game._id, banglaKeyboard: 'true' },
+          data: { gameID: game._id, banglaKeyboard: 'true', noticeID: expect.any(String) },
         });
         // Told once, whichever process is asked again.
         const again = await call(second, 'POST', 'fcm/send', notice, as(bob));
@@ -72,6 +73,42 @@ onPostgres('two server processes on one PostgreSQL', () => {
       } finally {
         await stream.close();
       }
+    } finally {
+      await Promise.all(apps.map((app) => app.close()));
+      await database.drop();
+    }
+  });
+
+  it('send to the address a device gave through another process, the one it gave before forgotten', async () => {
+    const database = await freshDatabase(testDatabaseUrl!);
+    const pushed: string[][] = [[], []];
+    const apps = await Promise.all(
+      [0, 1].map((i) =>
+        buildApp({
+          dataDir: '/nonexistent',
+          databaseUrl: database.url,
+          foreignSender: async (token) => {
+            pushed[i].push(token);
+            return 'sent';
+          },
+        }),
+      ),
+    );
+    try {
+      const [first, second] = await Promise.all(
+        apps.map(async (app) => `${await app.listen({ port: 0, host: '127.0.0.1' })}/`),
+      );
+      const { alice, bob, notice } = await aListeningCreator(first);
+      const address = (token: string) =>
+        call(first, 'PUT', 'push/address', { token: alice.token, address: { kind: 'fcm', token } }, as(alice));
+      expect((await address('fcm-before')).status).toBe(200);
+      // The second process reads, and keeps, Alice's registration with her first address.
+      const kept = (apps[1] as unknown as { gameStore: GameStore }).gameStore;
+      expect((await kept.pushRegistration(alice.token))?.address).toContain('fcm-before');
+      expect((await address('fcm-after')).status).toBe(200);
+      const sent = await call(second, 'POST', 'fcm/send', notice, as(bob));
+      expect(sent.json.success).toBe(1);
+      expect(pushed).toEqual([[], ['fcm-after']]);
     } finally {
       await Promise.all(apps.map((app) => app.close()));
       await database.drop();

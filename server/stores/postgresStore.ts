@@ -5,7 +5,7 @@ import type { Encoding } from '../routes/compression';
 import { startCompressor } from './postgresCompressor';
 import type { Compressor } from './postgresCompressor';
 import type { Delivery, DeliveryBus, KeptNotice } from '../relay/relay';
-import { DuplicateCode, TOMBSTONE_MS, boundedRows, indexColumns, registrationCache } from '../store';
+import { DuplicateCode, TOMBSTONE_MS, boundedRows, indexColumns, registrationCache, registrationOfRow } from '../store';
 import type { GameStore, JsonList, ListBounds, StoredGame } from '../store';
 import { postgresSchema } from './schema';
 import { connectionShare } from '../settings/workers';
@@ -57,7 +57,11 @@ const QUERIES = {
   loadMany: 'SELECT id, record, revision FROM games WHERE id = ANY($1::text[])',
   replace:
     'UPDATE games SET player1 = $2, player2 = $3, open_public = $4, record = $5, revision = revision + 1 WHERE id = $1 AND revision = $6',
-  registration: 'SELECT token, key_hash, seen_at FROM push_registrations WHERE token = $1',
+  registration: 'SELECT token, key_hash, seen_at, address FROM push_registrations WHERE token = $1',
+  // Every process forgets what it kept of the token, with the commit.
+  saveAddress: `WITH saved AS (
+      UPDATE push_registrations SET address = $2 WHERE token = $1 AND ($4::text IS NULL OR address = $4) RETURNING token)
+    SELECT pg_notify('${REGISTRATIONS_CHANNEL}', $3) FROM saved`,
   // The notice goes out with the commit, in the same statement.
   saveRegistration: `WITH saved AS (
       INSERT INTO push_registrations (token, key_hash, seen_at) VALUES ($1, $2, $4)
@@ -435,14 +439,23 @@ export async function openPostgresStore(
         forgetRegistration(token);
       }
     },
+    async savePushAddress(token, address, replacing) {
+      forgetRegistration(token);
+      const notice = Buffer.byteLength(token) <= MAX_PAYLOAD ? token : '';
+      try {
+        return (await run('saveAddress', [token, address, notice, replacing ?? null])).rowCount === 1;
+      } finally {
+        forgetRegistration(token);
+      }
+    },
     async pushRegistration(token) {
       const cached = notices.listening() ? registrations.get(token) : undefined;
       if (cached) return { ...cached };
       const seen = registrationsSeen;
-      const result = await run<{ token: string; key_hash: string; seen_at: string }>('registration', [token]);
+      const result = await run('registration', [token]);
       const row = result.rows[0];
       if (!row) return undefined;
-      const found = { token: row.token, keyHash: row.key_hash, seenAt: Number(row.seen_at) };
+      const found = registrationOfRow(row);
       if (notices.listening() && seen === registrationsSeen) {
         registrations.set(token, found);
       }

@@ -67,6 +67,8 @@ const TABLES: Table[] = [
       { name: 'token', kind: 'text', rule: 'PRIMARY KEY' },
       { name: 'key_hash', kind: 'text', rule: 'NOT NULL' },
       { name: 'seen_at', kind: 'time', rule: 'NOT NULL DEFAULT 0', added: true },
+      // Where notices go besides the streams, as JSON text; NULL when never given.
+      { name: 'address', kind: 'text', added: true },
     ],
   },
   {

@@ -59,7 +59,7 @@ const PUBLIC_OPEN = listOf('SELECT id, seq, record FROM games WHERE open_public 
 const ALL = listOf('SELECT id, seq, record FROM games');
 
 const RECORD_READ = 'SELECT seq, revision, player1, player2, CAST(record AS BLOB) AS json FROM games WHERE id = ?';
-const REGISTRATION_READ = 'SELECT token, key_hash, seen_at FROM push_registrations WHERE token = ?';
+const REGISTRATION_READ = 'SELECT token, key_hash, seen_at, address FROM push_registrations WHERE token = ?';
 const INSERT = 'INSERT INTO games (id, code, player1, player2, open_public, record) VALUES (?, ?, ?, ?, ?, ?)';
 /** A replace, if the record is still at the revision. */
 const REPLACE =
@@ -89,6 +89,8 @@ const QUEUED = 'SELECT seq, delivery FROM notice_queue WHERE token = ? AND queue
 const UNQUEUE = 'DELETE FROM notice_queue WHERE seq = ?';
 const SAVE_REGISTRATION =
   'INSERT INTO push_registrations (token, key_hash, seen_at) VALUES (?, ?, ?) ON CONFLICT (token) DO UPDATE SET key_hash = excluded.key_hash, seen_at = excluded.seen_at';
+const SAVE_ADDRESS = 'UPDATE push_registrations SET address = ? WHERE token = ?';
+const REPLACE_ADDRESS = 'UPDATE push_registrations SET address = ? WHERE token = ? AND address = ?';
 const DELETED =
   'SELECT player1, player2, game_name, bangla_keyboard FROM deleted_games WHERE id = ? AND deleted_at >= ? AND game_name IS NOT NULL';
 
@@ -161,6 +163,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       TOMBSTONE,
       REMOVE,
       SAVE_REGISTRATION,
+      SAVE_ADDRESS,
+      REPLACE_ADDRESS,
       CLAIM,
       QUEUE_AGED,
       QUEUE_TRIM,
@@ -449,6 +453,16 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
         await write(undefined, [SAVE_REGISTRATION, [token, keyHash, seenAt]]);
       } finally {
         // A read while the write was on its way may have kept the old key.
+        registrations.delete(token);
+      }
+    },
+    async savePushAddress(token, address, replacing) {
+      registrations.delete(token);
+      try {
+        const step: [string, SqlValue[]] =
+          replacing === undefined ? [SAVE_ADDRESS, [address, token]] : [REPLACE_ADDRESS, [address, token, replacing]];
+        return (await write(undefined, step)) > 0;
+      } finally {
         registrations.delete(token);
       }
     },
