@@ -107,7 +107,7 @@ describe('a kept list', () => {
     cut.landed({ kind: 'replace', id: 'a', open: true, seq: 2 });
     expect(cut.readKept(countOnly(2))).toBeUndefined();
 
-    const small = new KeptList(build, (id) => texts.get(id), 4);
+    const small = new KeptList(build, (id) => texts.get(id), { keptBytes: 4 });
     await small.read(countOnly(2));
     expect(small.readKept(countOnly(2))).toBeUndefined();
   });
@@ -125,7 +125,7 @@ describe('a kept list', () => {
       const members = found.map((id) => ({ id, seq: 'abcde'.indexOf(id) }));
       return { list: { json, count: sent.length }, members, cut: false };
     };
-    const list = new KeptList(wide, (id) => texts.get(id), Number.POSITIVE_INFINITY, true, 2);
+    const list = new KeptList(wide, (id) => texts.get(id), { reserve: 2 });
     const bounds = countOnly(2);
     const sent = () => list.readKept(bounds)?.json.toString();
     const over = (id: string) => {
@@ -176,7 +176,7 @@ describe('a kept list', () => {
       asked.push(serve);
       return { ...(await build()), cut: serve !== undefined };
     };
-    const list = new KeptList(sized, (id) => texts.get(id), Number.POSITIVE_INFINITY, true, 2);
+    const list = new KeptList(sized, (id) => texts.get(id), { reserve: 2 });
     expect(await text(list.read(countOnly(2)))).toBe('[{"a":1},{"b":1}]');
     expect(asked).toEqual([2, undefined]);
   });
