@@ -40,29 +40,41 @@ interface Figures {
   failures: number;
   cold: Record<string, number>;
   relay?: { median: number; p99: number; samples: number };
-  /** CPU time of the server's event-loop thread per request, where the system tells it. */
+  /** CPU time of the server's event-loop thread per request, where the system tells it; and the kernel's part of it. */
   loopCpuPerRequest?: number;
+  loopSystemPerRequest?: number;
   /** Server processes whose event loops that counts. */
   loops: number;
   /** The server's peak resident memory over the run, its processes' peaks summed (MB), where the system tells it. */
   peakRssMb?: number;
 }
 
-// Linux keeps each thread's CPU time in clock ticks (100 a second).
-function threadCpuMs(pid: number): number {
+interface CpuMs {
+  user: number;
+  system: number;
+}
+
+// Linux keeps each thread's CPU time in clock ticks (100 a second), in user space and in the kernel.
+function threadCpuMs(pid: number): CpuMs {
   const fields = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(fields[11]) + Number(fields[12])) * 10;
+  return { user: Number(fields[11]) * 10, system: Number(fields[12]) * 10 };
 }
 
 /** The event-loop threads' CPU time: the server's, and its worker processes' when it has them. */
-function loopCpuMs(pid: number | undefined, workers: number): number | undefined {
+function loopCpuMs(pid: number | undefined, workers: number): CpuMs | undefined {
   try {
     // A lone server's children are helpers (the TypeScript loader's), not servers.
     const children =
       workers > 1
         ? readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number)
         : [];
-    return [pid!, ...children].reduce((sum, each) => sum + threadCpuMs(each), 0);
+    return [pid!, ...children].reduce(
+      (sum, each) => {
+        const cpu = threadCpuMs(each);
+        return { user: sum.user + cpu.user, system: sum.system + cpu.system };
+      },
+      { user: 0, system: 0 },
+    );
   } catch {
     return undefined;
   }
@@ -221,10 +233,14 @@ async function measure(target: Target): Promise<Figures> {
     const peak = peakRssMb(server.child.pid);
     const completed = raw.reduce((sum, r) => sum + r.totalCompletedRequests, 0);
     running = false;
+    const perRequest = (part: (cpu: CpuMs) => number) =>
+      cpuBefore === undefined || cpuAfter === undefined
+        ? undefined
+        : ((part(cpuAfter) - part(cpuBefore)) * 1000) / completed;
     return {
       requestsPerSecond: raw.reduce((sum, r) => sum + r.totalCompletedRequests / r.duration, 0),
-      loopCpuPerRequest:
-        cpuBefore === undefined || cpuAfter === undefined ? undefined : ((cpuAfter - cpuBefore) * 1000) / completed,
+      loopCpuPerRequest: perRequest((cpu) => cpu.user + cpu.system),
+      loopSystemPerRequest: perRequest((cpu) => cpu.system),
       loops: workers,
       p50: merged.latency.p50,
       p99: merged.latency.p99,
@@ -254,7 +270,8 @@ function show(label: string, round: number, figures: Figures) {
   const cpu =
     figures.loopCpuPerRequest === undefined
       ? ''
-      : `  main thread${figures.loops > 1 ? 's' : ''} ${Math.round(figures.loopCpuPerRequest)} µs CPU a request`;
+      : `  main thread${figures.loops > 1 ? 's' : ''} ${Math.round(figures.loopCpuPerRequest)} µs CPU a request` +
+        ` (${Math.round(figures.loopSystemPerRequest!)} in the kernel)`;
   const rss = figures.peakRssMb === undefined ? '' : `  peak RSS ${Math.round(figures.peakRssMb)} MB`;
   console.log(
     `${label.padEnd(26)} round ${round}: ${Math.round(figures.requestsPerSecond).toString().padStart(6)} req/s  ` +

@@ -7,7 +7,8 @@ exportWeb();
 
 const port = process.env.PORT || '8080';
 const host = process.env.HOST || '127.0.0.1';
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+// The flags of `npm run serve` (server/settings/runtime.ts says why).
+const server = spawn(process.execPath, ['--max-semi-space-size=8', '--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   stdio: ['inherit', 'pipe', 'inherit'],
   env: { ...process.env, PORT: port, HOST: host, PELKO_WEB_ROOT: webRoot },

@@ -10,6 +10,7 @@ import pg from 'pg';
 import { buildApp } from './app';
 import type { AppOptions } from './app';
 import type { GameStore } from './store';
+import { SERVER_ENTRY, SERVER_NODE_FLAGS } from './settings/runtime';
 
 /** Set by `npm test` to run the same suites on PostgreSQL. */
 export const testDatabaseUrl = process.env.PELKO_TEST_DATABASE_URL;
@@ -55,10 +56,12 @@ export interface ServerProcess {
 /** Starts `npm run serve`'s entry (or another server script) as a process of its own, rate limits off unless set. */
 export async function startServerProcess(
   env: Record<string, string>,
-  { entry = 'server/main.ts', port, execArgv = [] }: { entry?: string; port?: number; execArgv?: string[] } = {},
+  { entry = SERVER_ENTRY, port, execArgv = [] }: { entry?: string; port?: number; execArgv?: string[] } = {},
 ): Promise<ServerProcess> {
   port ??= await freePort();
-  const child = spawn(process.execPath, [...execArgv, '--import', 'tsx', entry], {
+  // Our server as `npm run serve` starts it; another script (the bench's reference) with Node's defaults.
+  const flags = entry === SERVER_ENTRY ? SERVER_NODE_FLAGS : [];
+  const child = spawn(process.execPath, [...flags, ...execArgv, '--import', 'tsx', entry], {
     cwd: path.resolve(__dirname, '..'),
     env: {
       ...process.env,

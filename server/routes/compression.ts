@@ -1,10 +1,7 @@
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
-
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { JsonList } from '../store';
-import { brotliOptions, encodersFor } from '../stores/encoders';
+import { encodersFor, pooledEncodersFor } from '../stores/encoders';
 import type { CompressionSettings, Encoding } from '../stores/encoders';
 
 export type { Encoding } from '../stores/encoders';
@@ -13,16 +10,10 @@ export type { Encoding } from '../stores/encoders';
 // way, and compressing it costs the server more than it saves the client.
 export const COMPRESS_MIN_BYTES = 4096;
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
 // Fast settings: answers change with every move. Work runs on the thread pool
 // (or a store's thread, which is handed these), not the event loop.
 export const ANSWER_COMPRESSION: CompressionSettings = { brotliQuality: 5, gzipLevel: 6 };
-const encoders: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
-  br: (bytes) => brotli(bytes, brotliOptions(ANSWER_COMPRESSION.brotliQuality, bytes)),
-  gzip: (bytes) => gzip(bytes, { level: ANSWER_COMPRESSION.gzipLevel }),
-};
+const encoders = pooledEncodersFor(ANSWER_COMPRESSION);
 
 // A list shared by many requests changes with every move in one of its games:
 // compressed at once on the event loop, quickly, its requests wait for no

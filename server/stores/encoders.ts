@@ -1,3 +1,4 @@
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
@@ -26,5 +27,19 @@ export function encodersFor({
   return {
     br: (bytes) => zlib.brotliCompressSync(bytes, brotliOptions(brotliQuality, bytes)),
     gzip: (bytes) => zlib.gzipSync(bytes, { level: gzipLevel }),
+  };
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Encoders with these settings that run on the thread pool, not the event loop. */
+export function pooledEncodersFor({
+  brotliQuality,
+  gzipLevel,
+}: CompressionSettings): Record<Encoding, (bytes: Uint8Array) => Promise<Buffer>> {
+  return {
+    br: (bytes) => brotli(bytes, brotliOptions(brotliQuality, bytes)),
+    gzip: (bytes) => gzip(bytes, { level: gzipLevel }),
   };
 }

@@ -72,6 +72,27 @@ describe('a kept list', () => {
     expect(list.readKept(countOnly(1))).toBeUndefined();
   });
 
+  // Shared lists (the public list) are compressed again with the fast settings; a device's list as any answer.
+  it.each([
+    ['a shared list', {}, true],
+    ['a device’s own list', { shared: false }, false],
+  ])('hands out %s marked so, as built and with a move put in', async (_, options, shared) => {
+    const compressShared = async (bytes: Buffer) => bytes;
+    const list = new KeptList(build, (id) => texts.get(id), { ...options, compressShared });
+    const bounds = countOnly(2);
+    const marks = () => {
+      const kept = list.readKept(bounds);
+      return { shared: kept?.shared, compressShared: kept?.compressShared };
+    };
+    const expected = shared ? { shared: true, compressShared } : { shared: undefined, compressShared: undefined };
+    await list.read(bounds);
+    expect(marks()).toEqual(expected);
+    texts.set('a', Buffer.from('{"a":2}'));
+    list.landed({ kind: 'replace', id: 'a', open: true, seq: 2 });
+    expect(list.readKept(bounds)?.json.toString()).toBe('[{"a":2},{"b":1}]');
+    expect(marks()).toEqual(expected);
+  });
+
   it('answers a request that joined a build a write overtook with the write put in, and builds again when it cannot be', async () => {
     release = undefined;
     const list = new KeptList(build, (id) => texts.get(id));
@@ -107,7 +128,7 @@ describe('a kept list', () => {
     cut.landed({ kind: 'replace', id: 'a', open: true, seq: 2 });
     expect(cut.readKept(countOnly(2))).toBeUndefined();
 
-    const small = new KeptList(build, (id) => texts.get(id), 4);
+    const small = new KeptList(build, (id) => texts.get(id), { keptBytes: 4 });
     await small.read(countOnly(2));
     expect(small.readKept(countOnly(2))).toBeUndefined();
   });
@@ -125,7 +146,7 @@ describe('a kept list', () => {
       const members = found.map((id) => ({ id, seq: 'abcde'.indexOf(id) }));
       return { list: { json, count: sent.length }, members, cut: false };
     };
-    const list = new KeptList(wide, (id) => texts.get(id), Number.POSITIVE_INFINITY, true, 2);
+    const list = new KeptList(wide, (id) => texts.get(id), { reserve: 2 });
     const bounds = countOnly(2);
     const sent = () => list.readKept(bounds)?.json.toString();
     const over = (id: string) => {
@@ -176,7 +197,7 @@ describe('a kept list', () => {
       asked.push(serve);
       return { ...(await build()), cut: serve !== undefined };
     };
-    const list = new KeptList(sized, (id) => texts.get(id), Number.POSITIVE_INFINITY, true, 2);
+    const list = new KeptList(sized, (id) => texts.get(id), { reserve: 2 });
     expect(await text(list.read(countOnly(2)))).toBe('[{"a":1},{"b":1}]');
     expect(asked).toEqual([2, undefined]);
   });

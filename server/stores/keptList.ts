@@ -77,13 +77,27 @@ interface Building {
   list: Promise<JsonList>;
 }
 
+export interface KeptListOptions {
+  /** Larger lists are sent, not kept. */
+  keptBytes?: number;
+  /**
+   * Games asked of a build beyond the list's limit, so that a game leaving
+   * (a game over, say) lets the next move up instead of building again.
+   */
+  reserve?: number;
+  /** Read by many (the public list): compressed again quickly after each change; else as any answer. */
+  shared?: boolean;
+  /** Compresses a shared list off the event loop once it changed; else it is compressed on it. */
+  compressShared?: JsonList['compressShared'];
+}
+
 const keyOf = (bounds: ListBounds) => `${bounds.limit} ${bounds.recordBytes} ${bounds.listBytes}`;
 
 // Past this many writes during one build, it is simply not kept.
 const EVENTS_TRACKED = 256;
 
 /**
- * One list kept between requests (the public list): built by the database,
+ * One list kept between requests (the public list, a device's list): built by the database,
  * dropped when a commit could change which games it holds, and put together
  * again from the games' current texts when a commit changed only their texts.
  */
@@ -91,26 +105,23 @@ export class KeptList {
   private kept: Kept | undefined;
   private building: Building | undefined;
 
+  private readonly keptBytes: number;
+  private readonly reserve: number;
+  private readonly shared: boolean;
+  private readonly compressShared?: JsonList['compressShared'];
+
   constructor(
     /** Builds the list of the newest `bounds.limit` open games; with `serve`, one of only the first `serve` of them, naming them all. */
     private readonly build: (bounds: ListBounds, encoding?: Encoding, serve?: number) => Promise<BuiltList>,
     /** A game's current stored text, or undefined when it is gone. */
     private readonly textOf: (id: string) => Buffer | undefined,
-    /** Larger lists are sent, not kept. */
-    private readonly keptBytes = Number.POSITIVE_INFINITY,
-    /**
-     * Whether a move in one of its games is patched in, and the list compressed
-     * again on the event loop; else the list is built (and compressed) again by the database's thread.
-     */
-    private readonly patched = true,
-    /**
-     * Games asked of a build beyond the list's limit, so that a game leaving
-     * (a game over, say) lets the next move up instead of building again.
-     */
-    private readonly reserve = 0,
-    /** Compresses the list off the event loop once it changed; else it is compressed on it. */
-    private readonly compressShared?: JsonList['compressShared'],
-  ) {}
+    options: KeptListOptions = {},
+  ) {
+    this.keptBytes = options.keptBytes ?? Number.POSITIVE_INFINITY;
+    this.reserve = options.reserve ?? 0;
+    this.shared = options.shared ?? true;
+    this.compressShared = options.compressShared;
+  }
 
   /** Tells the list of a committed write, before the write is answered. */
   landed(event: ListEvent): void {
@@ -194,7 +205,7 @@ export class KeptList {
     try {
       const { list, members, cut, complete } = await built;
       if (this.building === building) {
-        const shared = { shared: true, compressShared: this.compressShared };
+        const shared = this.shared ? { shared: true, compressShared: this.compressShared } : {};
         const kept: Kept = { list: { ...list, ...shared }, members, cut, bounds, key, moved: false, complete };
         const keep =
           building.events.length <= EVENTS_TRACKED &&
@@ -222,7 +233,7 @@ export class KeptList {
   /** The kept list as it stands now, or undefined when it must be built again. */
   private current(kept: Kept): JsonList | undefined {
     if (!kept.moved) return kept.list;
-    if (kept.cut || !this.patched) return (this.kept = undefined);
+    if (kept.cut) return (this.kept = undefined);
     const parts: Buffer[] = [];
     let running = 0;
     const sent = kept.members.slice(0, kept.bounds.limit);
@@ -236,7 +247,8 @@ export class KeptList {
     if (parts.length === 0) parts.push(OPEN);
     parts.push(CLOSE);
     if (running + 1 > this.keptBytes) return (this.kept = undefined);
-    kept.list = { json: Buffer.concat(parts), count: sent.length, shared: true, compressShared: this.compressShared };
+    const shared = this.shared ? { shared: true, compressShared: this.compressShared } : {};
+    kept.list = { json: Buffer.concat(parts), count: sent.length, ...shared };
     kept.moved = false;
     return kept.list;
   }

@@ -1,19 +1,15 @@
-// List answers (and their compressed forms) built on a connection of their own.
-import { openSqlite, preparedOnce } from '../sqliteDriver';
-import type { SqlValue } from '../sqliteDriver';
-import { encodersFor } from './encoders';
+// List answers built by the database as one JSON text, and compressed on the thread pool.
+import { preparedOnce } from '../sqliteDriver';
+import type { SqlConnection, SqlValue } from '../sqliteDriver';
+import { pooledEncodersFor } from './encoders';
 import type { CompressionSettings, Encoding } from './encoders';
-import { ownBuffer } from './threads';
 
-export interface ReaderData {
-  file: string;
+export interface ListBuilderSettings {
   /** Prepared at start, so that the first user to ask does not wait for it. */
   prepare: string[];
-  /** Read at start, so that the pages asked for first (the public list) are in this connection's cache. */
+  /** Read at start, so that the pages asked for first (the public list) are in the connection's cache. */
   warm: [sql: string, params: SqlValue[]][];
   compression: CompressionSettings;
-  /** For lists kept and shared, compressed again after each change. */
-  sharedCompression: CompressionSettings;
 }
 
 export interface ListRead {
@@ -28,15 +24,12 @@ export interface ListRead {
   serve?: number;
 }
 
-/** A reader thread's request: a list to build, or a shared list to compress. */
-export type ReaderRequest = { read: ListRead } | { pack: Uint8Array; encoding: Encoding };
-
 export interface ListAnswer {
   count: number;
   /** The list's text, or its compressed form when `encoding` is set and `packed` is not. */
-  bytes: Uint8Array;
+  bytes: Buffer;
   /** The compressed form beside the text, for a list to be kept. */
-  packed?: Uint8Array;
+  packed?: Buffer;
   encoding?: Encoding;
   /** The games' ids and places, newest first, as JSON arrays. */
   ids: string;
@@ -45,17 +38,19 @@ export interface ListAnswer {
   candidates: number | null;
 }
 
-/** Opens a connection that builds lists as `ListRead`s ask, and compresses shared lists. */
-export function listBuilder({ file, prepare, warm, compression, sharedCompression }: ReaderData) {
-  const db = openSqlite(file);
+const CLOSE = Buffer.from(']');
+
+/**
+ * Builds lists as `ListRead`s ask. The query runs on the caller's thread: a
+ * kept list is built once and then patched, so few reads come this far.
+ */
+export function listBuilder(db: SqlConnection, { prepare, warm, compression }: ListBuilderSettings) {
   const statement = preparedOnce(db);
   for (const sql of prepare) statement(sql);
   for (const [sql, params] of warm) statement(sql).get(...params);
-  const encoders = encodersFor(compression);
-  const sharedEncoders = encodersFor(sharedCompression);
-  const CLOSE = Buffer.from(']');
+  const encoders = pooledEncodersFor(compression);
 
-  function readList({ sql, params, encoding, minBytes, withText, serve }: ListRead): ListAnswer {
+  return async ({ sql, params, encoding, minBytes, withText, serve }: ListRead): Promise<ListAnswer> => {
     const row = statement(sql).get(...params)!;
     let json = row.json as Buffer;
     let count = row.n as number;
@@ -68,12 +63,9 @@ export function listBuilder({ file, prepare, warm, compression, sharedCompressio
       json = Buffer.concat([json.subarray(0, end), CLOSE]);
       count = serve;
     }
-    const packed = encoding && json.length >= minBytes ? ownBuffer(encoders[encoding](json)) : undefined;
     const found = { count, ids: row.ids as string, seqs: row.seqs as string, candidates };
-    if (!packed) return { ...found, bytes: ownBuffer(json) };
-    if (withText) return { ...found, bytes: ownBuffer(json), packed, encoding };
-    return { ...found, bytes: packed, encoding };
-  }
-  const pack = (bytes: Uint8Array, encoding: Encoding) => ownBuffer(sharedEncoders[encoding](bytes));
-  return { read: readList, pack, close: () => db.close() };
+    if (!encoding || json.length < minBytes) return { ...found, bytes: json };
+    const packed = await encoders[encoding](json);
+    return withText ? { ...found, bytes: json, packed, encoding } : { ...found, bytes: packed, encoding };
+  };
 }

@@ -30,15 +30,12 @@ function aGame(n: number, pick: () => number): StoredGame {
   } as unknown as StoredGame;
 }
 
-describe.each([
-  ['lists built on reader threads', 2],
-  ['lists built on the event loop', 0],
-])('the SQLite store, %s', (_, readers) => {
+describe('the SQLite store', () => {
   let dataDir: string;
   let store: GameStore;
   beforeEach(() => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'pelko-store-'));
-    store = openSqliteStore(dataDir, { readers });
+    store = openSqliteStore(dataDir);
   });
   afterEach(async () => {
     await store.close();

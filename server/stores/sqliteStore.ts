@@ -10,8 +10,9 @@ import { ANSWER_COMPRESSION, COMPRESS_MIN_BYTES, SHARED_COMPRESSION, rememberCom
 import type { Encoding } from '../routes/compression';
 import { KeptList } from './keptList';
 import type { BuiltList, ListEvent } from './keptList';
-import { startReaders } from './readerPool';
+import { listBuilder } from './listBuilder';
 import type { ListAnswer } from './listBuilder';
+import { pooledEncodersFor } from './encoders';
 import { recordCache } from './recordCache';
 import type { KeptRecord } from './recordCache';
 import { applySqliteSchema } from './schema';
@@ -94,21 +95,13 @@ const REPLACE_ADDRESS = 'UPDATE push_registrations SET address = ? WHERE token =
 const DELETED =
   'SELECT player1, player2, game_name, bangla_keyboard FROM deleted_games WHERE id = ? AND deleted_at >= ? AND game_name IS NOT NULL';
 
-// Threads that build lists; the event loop's own thread only sends them. In
-// the bench's mix two serve about twice the requests of lists built on the event loop.
-const READERS = 2;
 // Open games the kept public list knows of beyond its limit: a game over lets the next move up.
 const PUBLIC_RESERVE = 16;
 // Device lists kept in memory: the most recently read, each up to a size.
 const DEVICE_LISTS_KEPT = 512;
 const DEVICE_LIST_BYTES_KEPT = 64 * 1024;
 
-/** A thread's bytes as a Buffer, without a copy. */
-const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-
 export interface SqliteStoreOptions {
-  /** Threads that build lists; with none, they are built on the event loop. */
-  readers?: number;
   /** A bound on the file's pages for the writer: past it, writes fail as on a full disk. */
   maxPages?: number;
 }
@@ -118,8 +111,8 @@ export const sqliteFile = (dataDir: string) => path.join(dataDir, 'pelko.sqlite'
 
 /** Lists name their games, so that a move in one of them can be patched into a kept list. */
 function membersOf(answer: ListAnswer): BuiltList {
-  const json = asBuffer(answer.bytes);
-  if (answer.packed && answer.encoding) rememberCompressed(json, answer.encoding, asBuffer(answer.packed));
+  const json = answer.bytes;
+  if (answer.packed && answer.encoding) rememberCompressed(json, answer.encoding, answer.packed);
   const ids = JSON.parse(answer.ids) as string[];
   const seqs = JSON.parse(answer.seqs) as number[];
   const members = ids.map((id, i) => ({ id, seq: seqs[i] }));
@@ -129,9 +122,9 @@ function membersOf(answer: ListAnswer): BuiltList {
 }
 
 /**
- * SQLite in this process: reads of records and registrations on the event
- * loop's connection (most from memory), lists built by reader threads, and
- * writes committed by the writer thread. Every write goes through here, so
+ * SQLite in this process: reads of records, registrations and lists on the
+ * event loop's connection (most from memory; lists are compressed on the
+ * thread pool), and writes committed by the writer thread. Every write goes through here, so
  * what is kept is updated as each commit lands; another process's commit on
  * the same file drops it all.
  */
@@ -173,16 +166,12 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     ],
     maxPages: options.maxPages,
   });
-  const readers = startReaders(options.readers ?? READERS, {
-    file,
+  const buildList = listBuilder(db, {
     prepare: [BY_PLAYER, BY_CODE, PUBLIC_OPEN, ALL],
     warm: [[PUBLIC_OPEN, boundValues(countOnly(50))]],
     compression: ANSWER_COMPRESSION,
-    sharedCompression: SHARED_COMPRESSION,
   });
-  const ready = Promise.all([writer.ready, readers.ready]).then(() => undefined);
-  ready.catch(() => {});
-  const lost = () => writer.lost() ?? readers.lost();
+  const sharedEncoders = pooledEncodersFor(SHARED_COMPRESSION);
 
   const record = (id: string): KeptRecord | undefined => {
     const kept = records.get(id);
@@ -203,10 +192,10 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const textOf = (id: string) => records.peek(id)?.bytes ?? record(id)?.bytes;
 
   const readRows = async (sql: string, params: SqlValue[], encoding?: Encoding, withText = false, serve?: number) =>
-    readers.read({ sql, params, encoding, minBytes: COMPRESS_MIN_BYTES, withText, serve });
+    buildList({ sql, params, encoding, minBytes: COMPRESS_MIN_BYTES, withText, serve });
   const readList = async (sql: string, params: SqlValue[], encoding?: Encoding): Promise<JsonList> => {
     const answer = await readRows(sql, params, encoding);
-    return { json: asBuffer(answer.bytes), count: answer.count, encoding: answer.encoding };
+    return { json: answer.bytes, count: answer.count, encoding: answer.encoding };
   };
 
   // The public list, kept between requests.
@@ -214,13 +203,10 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     async (bounds, encoding, serve) =>
       membersOf(await readRows(PUBLIC_OPEN, boundValues(bounds), encoding, true, serve)),
     textOf,
-    Number.POSITIVE_INFINITY,
-    true,
-    PUBLIC_RESERVE,
-    async (bytes, encoding) => asBuffer(await readers.pack(bytes, encoding)),
+    { reserve: PUBLIC_RESERVE, compressShared: (bytes, encoding) => sharedEncoders[encoding](bytes) },
   );
   // Each device's own list, kept like the public list: its games are those it plays.
-  // A device's list is read by that device alone: built again (and compressed) off the event loop after a move.
+  // A move is patched in; read by that device alone, it is compressed as any answer, off the event loop.
   const deviceLists = new LRUCache<string, KeptList>({ max: DEVICE_LISTS_KEPT });
   const deviceList = (deviceId: string) => {
     let list = deviceLists.get(deviceId);
@@ -229,8 +215,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
         async (bounds, encoding) =>
           membersOf(await readRows(BY_PLAYER, [deviceId, deviceId, deviceId, ...boundValues(bounds)], encoding, true)),
         textOf,
-        DEVICE_LIST_BYTES_KEPT,
-        false,
+        { keptBytes: DEVICE_LIST_BYTES_KEPT, shared: false },
       );
       deviceLists.set(deviceId, list);
     }
@@ -319,17 +304,16 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   };
 
   return {
-    ready: () => ready,
+    ready: () => writer.ready,
     async health() {
-      const failure = lost();
+      const failure = writer.lost();
       if (failure) throw failure;
       probe.get();
     },
     writesWaiting: () => writer.waiting(),
-    // Between two requests: a committed move or a built list is taken in without waiting for the next turn of the event loop.
+    // Between two requests: a committed move is taken in without waiting for the next turn of the event loop.
     takeAnswers() {
       writer.take();
-      readers.take();
     },
     async insert(game) {
       const columns = indexColumns(game);
@@ -470,7 +454,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       return keptRegistration(registrations, token, (key) => readRegistration.get(key));
     },
     async close() {
-      await Promise.all([writer.close(), readers.close()]);
+      await writer.close();
       db.close();
     },
   };

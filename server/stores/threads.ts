@@ -32,9 +32,13 @@ export interface Thread<Q, A> {
 }
 
 // The thread runs our TypeScript through the same loader as this process,
-// which a test runner or a plain `node` may not have started with.
-const loaderArgv = () =>
-  process.execArgv.some((arg) => arg.includes('tsx')) ? process.execArgv : [...process.execArgv, '--import', 'tsx'];
+// which a test runner or a plain `node` may not have started with. The heap's
+// bounds are the process's (a thread refuses them); they apply to every thread.
+const HEAP_FLAG = /^--(max|min)-(semi|old)-space-size|^--semi-space-growth-factor/;
+const loaderArgv = () => {
+  const argv = process.execArgv.filter((arg) => !HEAP_FLAG.test(arg));
+  return argv.some((arg) => arg.includes('tsx')) ? argv : [...argv, '--import', 'tsx'];
+};
 
 const failureOf = (failure: unknown): ThreadFailure => {
   const { message, code, errcode } = (failure ?? {}) as { message?: unknown; code?: unknown; errcode?: unknown };
