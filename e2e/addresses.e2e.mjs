@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { environment, keyFor, phoneAtHome, storeGame } from './harness.mjs';
+import { environment, phoneAtHome, storeGame, gamesOf } from './harness.mjs';
 
 const T = {
   spacedName: 'P   e   l   k   o',
@@ -14,13 +14,6 @@ const T = {
 };
 
 const AVRO_BOARD = 'aaabcdeghijklmnoooprrrstuvwy'.split('').map((letter) => ({ letter, player1: 0, player2: 0 }));
-
-async function gamesOf(deviceId) {
-  const response = await fetch(`${environment().baseUrl}/api/games/player/${encodeURIComponent(deviceId)}`, {
-    headers: { Accept: 'application/json', 'X-Device-Key': keyFor(deviceId) },
-  });
-  return response.json();
-}
 
 const routeOf = (page) => page.evaluate(() => window.pelkoTest.currentRoute());
 const pathOf = (page) => new URL(page.url()).pathname;

@@ -8,7 +8,7 @@ import { tsImport } from 'tsx/esm/api';
 
 import { planWord, until } from './boardPlay.mjs';
 
-import { artifacts, deviceIdOf, dismissHomeDialogs, environment, keyFor, phoneAtHome } from './harness.mjs';
+import { artifacts, deviceIdOf, dismissHomeDialogs, phoneAtHome, gamesOf, recordOf } from './harness.mjs';
 
 const { texts: lobby } = await tsImport('../screens/lobby/texts.ts', import.meta.url);
 const { banglaTexts, playTexts, scoreboardTexts } = await tsImport('../screens/play/playTexts.ts', import.meta.url);
@@ -24,18 +24,6 @@ async function createFromNewGame(page, gameName, bot) {
     .getByRole('button', { name: bot ? lobby.botButton : lobby.friendButton, exact: true })
     .click();
   await page.waitForFunction(() => window.pelkoTest.currentRoute() === 'NewKeyboard', null, { timeout: 10_000 });
-}
-
-async function gamesOf(deviceId) {
-  const { baseUrl } = environment();
-  return fetch(`${baseUrl}/api/games/player/${encodeURIComponent(deviceId)}`, {
-    headers: { 'X-Device-Key': keyFor(deviceId) },
-  }).then((r) => r.json());
-}
-
-async function record(gameID) {
-  const { baseUrl } = environment();
-  return fetch(`${baseUrl}/api/games/${gameID}`).then((r) => r.json());
 }
 
 const textOf = (page, testID) => page.getByTestId(testID).textContent();
@@ -57,7 +45,7 @@ test('a bot game created from NewGame is played through the sign row and the boa
   await phone.getByTestId('scoreboard').waitFor({ timeout: 15_000 });
   await until(async () => (await textOf(phone, 'turn-line')) === scoreboardTexts.yourTurn, 'the bot to move first');
   const [{ _id: gameID }] = await gamesOf(me);
-  let game = await record(gameID);
+  let game = await recordOf(gameID);
   assert.equal(game.playWithBot, true);
   assert.equal(game.player2.wordsPlayed.length, 1);
 
@@ -74,7 +62,7 @@ test('a bot game created from NewGame is played through the sign row and the boa
     if (move === 2) await phone.screenshot({ path: path.join(artifacts, 'bangla-playing.png') });
     await phone.getByTestId('submit-button').click();
     game = await until(async () => {
-      const now = await record(gameID);
+      const now = await recordOf(gameID);
       const mine = now.player1.wordsPlayed.includes(plan.word);
       return mine && (now.status === 'Game Over' || now.player1.turn) ? now : null;
     }, `the move ${plan.word} and the bot's answer`);

@@ -213,6 +213,17 @@ function registerMadeUp(db, identities) {
   for (const token of identities) if (token && token !== '1234') insert.run(token, hash);
 }
 
+/** A device's games as its phone reads them, proven by its key. */
+export async function gamesOf(deviceId) {
+  const response = await fetch(`${environment().baseUrl}/api/games/player/${encodeURIComponent(deviceId)}`, {
+    headers: { Accept: 'application/json', 'X-Device-Key': keyFor(deviceId) },
+  });
+  return response.json();
+}
+
+/** A game's record as the backend holds it now. */
+export const recordOf = (gameID) => fetch(`${environment().baseUrl}/api/games/${gameID}`).then((r) => r.json());
+
 /** The identity the app stored on a page opened with `?testHooks=1`, once there is one. */
 export async function deviceIdOf(page, timeoutMs = 15_000) {
   const deadline = Date.now() + timeoutMs;

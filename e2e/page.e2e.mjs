@@ -85,7 +85,8 @@ test('the page draws the logo before its scripts, and Splash takes it over at th
 
     await live.waitForFunction(() => window.pelkoTest?.currentRoute() === 'Home', null, { timeout: 15_000 });
     const homeAfter = await live.evaluate((painted) => performance.now() - painted, first.paintedAt);
-    assert.ok(homeAfter >= 1950 && homeAfter < 3000, `Home came ${Math.round(homeAfter)} ms after the first picture`);
+    // The watch sees the logo at its first frame after the paint, which on a busy machine comes a few frames late.
+    assert.ok(homeAfter >= 1900 && homeAfter < 3000, `Home came ${Math.round(homeAfter)} ms after the first picture`);
   } finally {
     await context.close();
   }

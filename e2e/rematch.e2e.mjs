@@ -7,7 +7,16 @@ import { test } from 'node:test';
 import { tsImport } from 'tsx/esm/api';
 
 import { planWord, until } from './boardPlay.mjs';
-import { artifacts, deviceIdOf, dismissHomeDialogs, environment, keyFor, phoneAtHome, storeGame } from './harness.mjs';
+import {
+  artifacts,
+  deviceIdOf,
+  dismissHomeDialogs,
+  environment,
+  phoneAtHome,
+  storeGame,
+  gamesOf,
+  recordOf,
+} from './harness.mjs';
 
 const { rematchNotice } = await tsImport('../net/noticeTexts.ts', import.meta.url);
 const { texts: lobby, turnTexts } = await tsImport('../screens/lobby/texts.ts', import.meta.url);
@@ -18,14 +27,6 @@ const dialog = (page) => page.getByRole('alertdialog');
 // Screens beneath the top one stay in the page, hidden.
 const shown = (page, testID) => page.getByTestId(testID).filter({ visible: true });
 const picture = (page, name) => page.screenshot({ path: path.join(artifacts, `rematch-${name}.png`) });
-const record = (gameID) => fetch(`${environment().baseUrl}/api/games/${gameID}`).then((r) => r.json());
-
-async function gamesOf(deviceId) {
-  const { baseUrl } = environment();
-  return fetch(`${baseUrl}/api/games/player/${encodeURIComponent(deviceId)}`, {
-    headers: { 'X-Device-Key': keyFor(deviceId) },
-  }).then((r) => r.json());
-}
 
 async function phone(device) {
   const page = await phoneAtHome(`&device=${device}`);
@@ -106,7 +107,7 @@ test('a private rematch asked on one phone is joined from the notice on the othe
   await turnLineReads(asker, scoreboardTexts.opponentTurn);
 
   // The invitee's first word reaches the asker's board.
-  let game = await record(rematch._id);
+  let game = await recordOf(rematch._id);
   assert.equal(game.player2.deviceId, inviteeId);
   const plan = planWord(game, 'player2');
   for (const { position, k } of plan.taps) {
@@ -115,7 +116,7 @@ test('a private rematch asked on one phone is joined from the notice on the othe
   }
   await shown(invitee, 'submit-button').click();
   game = await until(async () => {
-    const now = await record(rematch._id);
+    const now = await recordOf(rematch._id);
     return now.player2.wordsPlayed.includes(plan.word) ? now : null;
   }, `the move ${plan.word}`);
   await dismissHomeDialogs(asker);

@@ -8,7 +8,16 @@ import { tsImport } from 'tsx/esm/api';
 
 import { planWord, until } from './boardPlay.mjs';
 
-import { artifacts, deviceIdOf, dismissHomeDialogs, environment, keyFor, phoneAtHome, storeGame } from './harness.mjs';
+import {
+  artifacts,
+  deviceIdOf,
+  dismissHomeDialogs,
+  environment,
+  phoneAtHome,
+  storeGame,
+  gamesOf,
+  recordOf,
+} from './harness.mjs';
 
 const { texts: lobby, turnTexts, statsTexts } = await tsImport('../screens/lobby/texts.ts', import.meta.url);
 const { scoreboardTexts } = await tsImport('../screens/play/playTexts.ts', import.meta.url);
@@ -25,15 +34,6 @@ async function phone(device, query = '') {
   await page.setViewportSize(PHONE);
   return page;
 }
-
-async function gamesOf(deviceId) {
-  const { baseUrl } = environment();
-  return fetch(`${baseUrl}/api/games/player/${encodeURIComponent(deviceId)}`, {
-    headers: { 'X-Device-Key': keyFor(deviceId) },
-  }).then((r) => r.json());
-}
-
-const record = (gameID) => fetch(`${environment().baseUrl}/api/games/${gameID}`).then((r) => r.json());
 
 /** Waits on the page for the turn line to read `text`. */
 const turnLineReads = (page, text) =>
@@ -97,7 +97,7 @@ test('a friend game played to its end: words and points in play and on both game
   const [{ _id: gameID }] = await gamesOf(creatorId);
 
   const pages = { player1: creator, player2: joiner };
-  let game = await record(gameID);
+  let game = await recordOf(gameID);
   for (let move = 1; game.status !== 'Game Over'; move++) {
     assert.ok(move <= 16, 'the game ends within sixteen moves');
     const key = game.player1.turn ? 'player1' : 'player2';
@@ -112,7 +112,7 @@ test('a friend game played to its end: words and points in play and on both game
     }
     await shown(mover, 'submit-button').click();
     game = await until(async () => {
-      const now = await record(gameID);
+      const now = await recordOf(gameID);
       return now[key].wordsPlayed.includes(plan.word) ? now : null;
     }, `the move ${plan.word}`);
     if (game.status === 'Game Over') break;
