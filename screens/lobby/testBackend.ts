@@ -62,7 +62,7 @@ const DEVICE_KEY = 'screen-test-device-key';
 /** The identities a request names: in its path, as the players of a record, or as a notice's receiver. */
 function identitiesIn(address: string, body: unknown): string[] {
   const found: string[] = [];
-  const named = /\/api\/(?:games\/player|game)\/([^/]+)/.exec(address.split('?')[0]);
+  const named = /\/api\/(?:games\/player|game|stats)\/([^/]+)/.exec(address.split('?')[0]);
   if (named) found.push(decodeURIComponent(named[1]));
   if (body !== null && typeof body === 'object') {
     const record = body as { player1?: { deviceId?: unknown }; player2?: { deviceId?: unknown }; to?: unknown };
