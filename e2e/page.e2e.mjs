@@ -18,9 +18,12 @@ test('the page is Bengali, and an English title says it is English', async () =>
   const langOf = (text) => page.getByText(text, { exact: true }).first().getAttribute('lang');
   await page.getByTestId('stats-all').waitFor({ timeout: 10_000 });
   assert.equal(await langOf('Bangla Keyboard'), 'en');
-  await page.evaluate(() => window.pelkoTest.openScreen('Settings'));
-  await page.getByText('Coming Soon', { exact: true }).first().waitFor({ timeout: 10_000 });
   assert.equal(await langOf('Coming Soon'), 'en');
+  await page.evaluate(() => window.pelkoTest.openScreen('Settings'));
+  // Stats stays beneath, hidden, with its own "Coming Soon".
+  const settingsText = page.getByText('Coming Soon', { exact: true }).filter({ visible: true });
+  await settingsText.waitFor({ timeout: 10_000 });
+  assert.equal(await settingsText.getAttribute('lang'), 'en');
   await page.evaluate(() => window.pelkoTest.openScreen('Home'));
   await page.getByText('নতুন গেইম', { exact: true }).last().waitFor({ timeout: 10_000 });
   assert.equal(await langOf('P   e   l   k   o'), 'en');

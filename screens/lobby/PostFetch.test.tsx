@@ -11,9 +11,13 @@ const backend = backendForTests();
 const posts = () => backend.sent.filter((request) => request.method === 'POST' && request.path === 'api/games');
 const titles = () => platformFakes.dialogs.shown.map((dialog) => dialog.title);
 
-it('Settings says "Coming Soon"', async () => {
-  await openStack([{ name: 'Home' }, { name: 'Settings' }]);
-  expect(screen.getByText('Coming Soon')).toBeOnTheScreen();
+it.each([
+  ['Stats', 'Statistics'],
+  ['Settings', undefined],
+] as const)('%s says "Coming Soon"', async (name, title) => {
+  await openStack([{ name: 'Home' }, { name }]);
+  expect(await screen.findByText('Coming Soon')).toBeOnTheScreen();
+  if (title) expect(screen.UNSAFE_getAllByProps({ title }).length).toBeGreaterThan(0);
 });
 
 describe('PostFetch', () => {

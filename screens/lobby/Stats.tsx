@@ -2,22 +2,31 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { bengaliFont, bengaliBoldFont } from '../../config/theme';
 import { themedStyles } from '../../config/usePalette';
-import { languageOf } from '../../platform/textLanguage';
+import { englishText, languageOf } from '../../platform/textLanguage';
 import type { StatsColumn } from './statsSteps';
-import { statsTexts } from './texts';
+import { statsTexts, texts } from './texts';
 import { playTexts } from '../play/playTexts';
 import { useStats } from './useStats';
 
-/** Titled "Statistics" by the route table: this device's games won and lost, and its best. */
+/**
+ * Titled "Statistics" by the route table: this device's games won and lost,
+ * and its best. The placeholder's "Coming Soon" stays beneath, for what is still to come.
+ */
 export default function Stats() {
   const styles = useStyles();
   const view = useStats();
+  const comingSoon = (
+    <Text {...englishText} style={styles.comingSoon} testID="stats-coming-soon">
+      {texts.comingSoon}
+    </Text>
+  );
   if (view.kind !== 'shown') {
     return (
       <View style={[styles.screen, styles.centred]}>
         <Text style={styles.text} testID="stats-status">
           {view.kind === 'loading' ? playTexts.waitStatus : statsTexts.failed}
         </Text>
+        {comingSoon}
       </View>
     );
   }
@@ -51,6 +60,7 @@ export default function Stats() {
           <Text style={styles.lineValue}>{value}</Text>
         </View>
       ))}
+      {comingSoon}
     </ScrollView>
   );
 }
@@ -87,6 +97,7 @@ const useStyles = themedStyles((palette) => ({
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16 },
   text: { fontFamily: bengaliFont, fontSize: 17, color: palette.textColour, textAlign: 'center' },
+  comingSoon: { fontSize: 16, color: palette.greyedTextColour, textAlign: 'center', marginTop: 24 },
   table: {
     flexDirection: 'row',
     borderWidth: 1,
