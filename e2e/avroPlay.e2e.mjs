@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { artifacts, dismissHomeDialogs, environment, phoneAtHome } from './harness.mjs';
+import { artifacts, dismissHomeDialogs, environment, inDragColour, phoneAtHome } from './harness.mjs';
 
 const { texts: lobby } = await tsImport('../screens/lobby/texts.ts', import.meta.url);
 const { scoreboardTexts } = await tsImport('../screens/play/playTexts.ts', import.meta.url);
@@ -148,7 +148,7 @@ test('two phones play an Avro Keyboard game from creation to Game Over', async (
       throw failure;
     });
   assert.deepEqual(await trayOrder(creator), ['draggable-item-25', 'draggable-item-23', 'draggable-item-24']);
-  await creator.waitForTimeout(400); // the drop animation settles
+  await inDragColour(creator, null, false);
   await creator.screenshot({ path: path.join(artifacts, 'avro-playing.png') });
   await submit(creator, joiner, 'কর');
   await waitForTurn(joiner);
@@ -254,9 +254,9 @@ test('a drag that nears the end of a full tray scrolls it, and the letter lands 
     await joiner.mouse.move(first.x + first.width / 2 + ((edge - first.x - first.width / 2) * step) / 20, y);
     await joiner.waitForTimeout(25);
   }
-  await joiner.waitForTimeout(1500);
+  await joiner.waitForTimeout(1500); // held at the edge while the tray scrolls
   await joiner.mouse.up();
-  await joiner.waitForTimeout(600);
+  await inDragColour(joiner, null, false);
 
   assert.ok((await last.boundingBox()).x < lastBefore - 100, 'the tray scrolled');
   const order = await trayOrder(joiner);

@@ -238,6 +238,19 @@ export async function deviceIdOf(page, timeoutMs = 15_000) {
   }
 }
 
+/** Waits until the tray's dragged letter (`item`, or any when none is named) is, or is no longer, drawn in the drag colour. */
+export async function inDragColour(page, item, coloured) {
+  const target = await (item ?? page.getByTestId('word-tray')).elementHandle();
+  await page.waitForFunction(
+    ([element, want]) =>
+      [element, ...element.querySelectorAll('*')].some(
+        (part) => getComputedStyle(part).backgroundColor === 'rgb(0, 0, 255)',
+      ) === want,
+    [target, coloured],
+    { timeout: 5_000, polling: 'raf' },
+  );
+}
+
 /** Drags the element sideways with the mouse, as a player swipes a row on a phone. */
 export async function dragSideways(page, locator, distance) {
   const box = await locator.boundingBox();

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { artifacts, deviceIdOf, environment, storeGame } from './harness.mjs';
+import { artifacts, deviceIdOf, environment, inDragColour, storeGame } from './harness.mjs';
 
 const BOARD = 'aaabcdeghijklmnoooprrrstuvwy'.split('').map((letter) => ({ letter, player1: 0, player2: 0 }));
 
@@ -80,9 +80,11 @@ test('a tap on a letter just picked takes it out, even when the page is busy as 
   await page.waitForTimeout(500); // the tray measures a new item before it can be dragged
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(300);
+  // The dragged letter is drawn in the drag colour while held, and in its own once dropped.
+  const dragColoured = (coloured) => inDragColour(page, held, coloured);
+  await dragColoured(true);
   await page.mouse.up();
-  await page.waitForTimeout(400); // the drop settles
+  await dragColoured(false);
   assert.equal(await held.count(), 1, 'a held letter stays in the tray');
   await page.screenshot({ path: path.join(artifacts, 'tray-after-hold.png') });
 });
