@@ -12,7 +12,6 @@ import { buildLexicon, dictionaryRoutes } from './routes/dictionary';
 import { gameRoutes } from './routes/games';
 import { checkInputs } from './routes/inputs';
 import { writeLimits } from './routes/rateLimits';
-import { statsRoutes } from './routes/stats';
 import { relayRoutes } from './relay/relay';
 import type { Announcer } from './relay/relay';
 import type { DeliveryBus, ForeignSender } from './relay/relay';
@@ -165,7 +164,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limitCodeLookups: budgets.codeLookups,
     limits,
   });
-  await app.register(statsRoutes, { store, limitReads: budgets.reads, limits });
   await app.register(relayRoutes, {
     webPush,
     store,

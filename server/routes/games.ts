@@ -2,6 +2,7 @@ import type { Announcer } from '../relay/relay';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { GameRecord, PlayerSlot } from '../../core/gameRecord';
+import { playerStats } from '../../core/playerStats';
 import { chooseEncoding, sendJsonBytes, sendJsonList } from './compression';
 import { DEFAULT_LIMITS } from '../settings/config';
 import type { ServerLimits } from '../settings/config';
@@ -83,6 +84,12 @@ const CODE_LIMIT = 10;
 function joinView(game: StoredGame): Pick<StoredGame, '_id' | 'gameName' | 'banglaKeyboard' | 'gameCode'> {
   return { _id: game._id, gameName: game.gameName, banglaKeyboard: game.banglaKeyboard, gameCode: game.gameCode };
 }
+
+const deviceParams = {
+  type: 'object',
+  required: ['deviceId'],
+  properties: { deviceId: { type: 'string', minLength: 1, maxLength: MAX_IDENTITY_LENGTH } },
+} as const;
 
 const idParams = {
   type: 'object',
@@ -209,8 +216,8 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
   });
   const refuseBusy = (reply: FastifyReply) =>
     reply.code(429).header('Retry-After', '1').send({ error: 'too many list reads at once; retry' });
-  /** A list built through the gate; undefined when the gate's line is full. */
-  const readList = async (read: () => Promise<JsonList>) => {
+  /** A list built (or read whole) through the gate; undefined when the gate's line is full. */
+  const readList = async <T = JsonList>(read: () => Promise<T>): Promise<T | undefined> => {
     if (!(await listReads.enter())) return undefined;
     try {
       return await read();
@@ -243,6 +250,24 @@ export const gameRoutes: FastifyPluginAsync<GameRoutesOptions> = async (app, opt
       const kept = store.keptPlayerList?.(deviceId, bounds(LIST_LIMIT));
       if (kept) return sendJsonList(request, reply, kept);
       return sendList(request, reply, () => store.byPlayer(deviceId, bounds(LIST_LIMIT), wanted(request)));
+    },
+  );
+
+  // A device's record of play, from the games of its own list and to that device
+  // only, so it reads alike on every window of the device. Parsing a whole list
+  // is a list's work: it waits in the same line.
+  app.get<{ Params: { deviceId: string } }>(
+    '/api/stats/:deviceId',
+    { schema: { params: deviceParams }, preHandler: readHooks },
+    async (request, reply) => {
+      const { deviceId } = request.params;
+      if (await refuseUnproven(store, request, reply, [deviceId])) return reply;
+      const stats = await readList(async () => {
+        const kept = store.keptPlayerList?.(deviceId, bounds(LIST_LIMIT));
+        const list = kept && kept.encoding === undefined ? kept : await store.byPlayer(deviceId, bounds(LIST_LIMIT));
+        return playerStats(JSON.parse(list.json.toString('utf8')) as GameRecord[], deviceId);
+      });
+      return stats ?? refuseBusy(reply);
     },
   );
 
