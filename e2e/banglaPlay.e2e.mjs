@@ -6,9 +6,9 @@ import { test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { planWord, until } from './boardPlay.mjs';
+import { planWord } from './boardPlay.mjs';
 
-import { artifacts, deviceIdOf, dismissHomeDialogs, phoneAtHome, gamesOf, recordOf } from './harness.mjs';
+import { artifacts, deviceIdOf, dismissHomeDialogs, phoneAtHome, gamesOf, recordOf, until } from './harness.mjs';
 
 const { texts: lobby } = await tsImport('../screens/lobby/texts.ts', import.meta.url);
 const { banglaTexts, playTexts, scoreboardTexts } = await tsImport('../screens/play/playTexts.ts', import.meta.url);

@@ -1,5 +1,5 @@
 // What the browser tests need to play a Bangla board as a player would: a word
-// the board can make, as the taps that write it, and a wait on the backend.
+// the board can make, as the taps that write it.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 
@@ -7,17 +7,6 @@ const words = JSON.parse(readFileSync(new URL('../language/wordList.json', impor
 
 // Sign-row keys 0 to 10: no sign, then the vowel signs.
 const SIGNS = ['', '\u09BE', '\u09BF', '\u09C0', '\u09C1', '\u09C2', '\u09C3', '\u09C7', '\u09C8', '\u09CB', '\u09CC'];
-
-/** Polls `check` until it gives something, every 100 ms, for at most `timeoutMs`. */
-export async function until(check, what, timeoutMs = 15_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /**
  * The word of the list that captures most tiles not yet captured by `key`,

@@ -213,6 +213,17 @@ function registerMadeUp(db, identities) {
   for (const token of identities) if (token && token !== '1234') insert.run(token, hash);
 }
 
+/** Polls `check` until it gives something, every 100 ms, for at most `timeoutMs`. */
+export async function until(check, what, timeoutMs = 15_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** A device's games as its phone reads them, proven by its key. */
 export async function gamesOf(deviceId) {
   const response = await fetch(`${environment().baseUrl}/api/games/player/${encodeURIComponent(deviceId)}`, {

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { artifacts, deviceIdOf, dragSideways, environment, keyFor, phoneAtHome, storeGame } from './harness.mjs';
+import { artifacts, deviceIdOf, dragSideways, environment, keyFor, phoneAtHome, storeGame, until } from './harness.mjs';
 
 const { applyJoin, applyWord } = await tsImport('../core/moveRules.ts', import.meta.url);
 const { DELETE_TITLE, joinNotice, moveNotice } = await tsImport('../net/noticeTexts.ts', import.meta.url);
@@ -57,14 +57,6 @@ const tell = (from, to, game, { title, body }) =>
 async function openStreams() {
   const text = await (await fetch(`${environment().baseUrl}/metrics`)).text();
   return Number(/^pelko_push_streams_open (\d+)/m.exec(text)?.[1]);
-}
-
-async function until(condition, what, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`never: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 const heardTitles = (page) => page.evaluate(() => window.pelkoTest.notices.map((n) => n.notification?.title));

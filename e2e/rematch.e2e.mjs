@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { planWord, until } from './boardPlay.mjs';
+import { planWord } from './boardPlay.mjs';
 import {
   artifacts,
   deviceIdOf,
@@ -16,6 +16,7 @@ import {
   storeGame,
   gamesOf,
   recordOf,
+  until,
 } from './harness.mjs';
 
 const { rematchNotice } = await tsImport('../net/noticeTexts.ts', import.meta.url);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { deviceIdOf, environment, storeGame } from './harness.mjs';
+import { deviceIdOf, environment, storeGame, until } from './harness.mjs';
 
 const AVRO_BOARD = 'aaabcdeghijklmnoooprrrstuvwy'.split('').map((letter) => ({ letter, player1: 0, player2: 0 }));
 
@@ -72,11 +72,11 @@ test('the service worker shows a pushed notice only with no page in view, and it
       registrationId,
       data: JSON.stringify(pushed),
     });
-    let shown = [];
-    for (let tries = 0; shown.length === 0 && tries < 100; tries++) {
-      shown = await shownBy(worker);
-      if (shown.length === 0) await blank.waitForTimeout(100);
-    }
+    // The worker shows it in its own time; nothing in a page tells when.
+    const shown = await until(async () => {
+      const now = await shownBy(worker);
+      return now.length > 0 ? now : null;
+    }, 'the pushed notification');
     assert.deepEqual(shown, [{ ...pushed.notification, tag: 'pushed-closed', data: pushed.data }]);
 
     // A click, dispatched in the worker: an open window of the app is taken to the game.

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { planWord, until } from './boardPlay.mjs';
+import { planWord } from './boardPlay.mjs';
 
 import {
   artifacts,
@@ -17,6 +17,7 @@ import {
   storeGame,
   gamesOf,
   recordOf,
+  until,
 } from './harness.mjs';
 
 const { texts: lobby, turnTexts, statsTexts } = await tsImport('../screens/lobby/texts.ts', import.meta.url);
@@ -154,7 +155,8 @@ test('a friend game played to its end: words and points in play and on both game
       assert.deepEqual(await listedWords(page, slot), expectedWords(game[slot]));
     }
     assert.equal(await shown(page, 'final-cell').count(), 30);
-    await page.waitForTimeout(300);
+    // Pictured once the game-over picture is in.
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete), null, { timeout: 10_000 });
     await picture(page, `game-over-${key}-top`);
     await shown(page, 'final-board').scrollIntoViewIfNeeded();
     await picture(page, `game-over-${key}-words`);
