@@ -80,13 +80,16 @@ export async function startTestBackend(): Promise<TestBackend> {
   const previousSettings: Settings = { ...settings };
   const sent: SentRequest[] = [];
   const unanswered = new Set<Promise<unknown>>();
-  const registered = new Set<string>();
+  // Each identity's registration, kept so that a request racing the first one waits for it too.
+  const registered = new Map<string, Promise<void>>();
 
   const register = async (identities: string[]) => {
     for (const token of identities) {
-      if (registered.has(token) || token === '1234') continue;
-      registered.add(token);
-      await server.store.savePushRegistration({ token, keyHash: hashKey(DEVICE_KEY) });
+      if (token === '1234') continue;
+      let saved = registered.get(token);
+      if (!saved)
+        registered.set(token, (saved = server.store.savePushRegistration({ token, keyHash: hashKey(DEVICE_KEY) })));
+      await saved;
     }
   };
   const parsed = (body: unknown) => {
