@@ -142,7 +142,7 @@ describe('compressed answers', () => {
 });
 
 describe('the kept public list', () => {
-  it('is compressed off the event loop, once, to what decodes to the list', async () => {
+  it('is compressed off the event loop, once, to what decodes to the list, in memory of its own', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'pelko-shared-'));
     const store = openSqliteStore(dir);
     try {
@@ -159,6 +159,8 @@ describe('the kept public list', () => {
       expect(elsewhere).toHaveBeenCalledTimes(1);
       expect(packed[0]).toBe(packed[1]);
       expect(zlib.gunzipSync(packed[0])).toEqual(list.json);
+      // Kept beside the list, the compressed form holds no shared slab.
+      expect(packed[0].buffer.byteLength).toBe(packed[0].byteLength);
     } finally {
       await store.close();
       rmSync(dir, { recursive: true, force: true });

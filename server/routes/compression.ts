@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { JsonList } from '../store';
 import { encodersFor, pooledEncodersFor } from '../stores/encoders';
+import { ownedBytes } from '../stores/ownedBytes';
 import type { CompressionSettings, Encoding } from '../stores/encoders';
 
 export type { Encoding } from '../stores/encoders';
@@ -66,7 +67,7 @@ const compressed = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>
 export function rememberCompressed(bytes: Buffer, encoding: Encoding, packed: Buffer): void {
   let forms = compressed.get(bytes);
   if (!forms) compressed.set(bytes, (forms = {}));
-  forms[encoding] ??= Promise.resolve(packed);
+  forms[encoding] ??= Promise.resolve(ownedBytes(packed));
 }
 
 export function compress(
@@ -78,8 +79,11 @@ export function compress(
   let forms = compressed.get(bytes);
   if (!forms) compressed.set(bytes, (forms = {}));
   const now = shared && bytes.length <= SHARED_NOW_BYTES;
-  if (now && elsewhere) return (forms[encoding] ??= elsewhere(bytes, encoding));
-  return (forms[encoding] ??= now ? Promise.resolve(sharedEncoders[encoding](bytes)) : encoders[encoding](bytes));
+  // Kept beside the list for as long as it is: in memory of their own.
+  if (now && elsewhere) return (forms[encoding] ??= elsewhere(bytes, encoding).then(ownedBytes));
+  return (forms[encoding] ??= now
+    ? Promise.resolve(ownedBytes(sharedEncoders[encoding](bytes)))
+    : encoders[encoding](bytes).then(ownedBytes));
 }
 
 /** Sends a list as the store handed it over: compressed already, or compressed here. */

@@ -1,7 +1,8 @@
 // A compression thread of the PostgreSQL store: lists come in as bytes and go back compressed.
 import { encodersFor } from './encoders';
 import type { CompressionSettings, Encoding } from './encoders';
-import { answerRequests, ownBuffer, threadData } from './threads';
+import { ownedBytes } from './ownedBytes';
+import { answerRequests, threadData } from './threads';
 
 export interface CompressJob {
   bytes: Uint8Array;
@@ -10,6 +11,6 @@ export interface CompressJob {
 
 const encoders = encodersFor(threadData<CompressionSettings>());
 
-answerRequests<CompressJob, Uint8Array>(({ bytes, encoding }) => ownBuffer(encoders[encoding](bytes)), {
+answerRequests<CompressJob, Uint8Array>(({ bytes, encoding }) => ownedBytes(encoders[encoding](bytes)), {
   transferOf: (packed) => [packed.buffer as ArrayBuffer],
 });

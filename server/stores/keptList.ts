@@ -1,6 +1,7 @@
 import type { Encoding } from '../routes/compression';
 import { fitsList } from '../store';
 import type { JsonList, ListBounds } from '../store';
+import { ownedConcat } from './ownedBytes';
 
 /** A game of a list, as the database orders them: newest (highest `seq`) first. */
 export interface ListMember {
@@ -248,7 +249,7 @@ export class KeptList {
     parts.push(CLOSE);
     if (running + 1 > this.keptBytes) return (this.kept = undefined);
     const shared = this.shared ? { shared: true, compressShared: this.compressShared } : {};
-    kept.list = { json: Buffer.concat(parts), count: sent.length, ...shared };
+    kept.list = { json: ownedConcat(parts), count: sent.length, ...shared };
     kept.moved = false;
     return kept.list;
   }

@@ -2,6 +2,7 @@
 import { preparedOnce } from '../sqliteDriver';
 import type { SqlConnection, SqlValue } from '../sqliteDriver';
 import { pooledEncodersFor } from './encoders';
+import { ownedBytes, ownedConcat } from './ownedBytes';
 import type { CompressionSettings, Encoding } from './encoders';
 
 export interface ListBuilderSettings {
@@ -60,12 +61,12 @@ export function listBuilder(db: SqlConnection, { prepare, warm, compression }: L
       const sizes = JSON.parse(row.sizes as string) as number[];
       let end = 1;
       for (let i = 0; i < serve; i++) end += sizes[i] + (i > 0 ? 1 : 0);
-      json = Buffer.concat([json.subarray(0, end), CLOSE]);
+      json = ownedConcat([json.subarray(0, end), CLOSE]);
       count = serve;
     }
     const found = { count, ids: row.ids as string, seqs: row.seqs as string, candidates };
     if (!encoding || json.length < minBytes) return { ...found, bytes: json };
-    const packed = await encoders[encoding](json);
+    const packed = ownedBytes(await encoders[encoding](json));
     return withText ? { ...found, bytes: json, packed, encoding } : { ...found, bytes: packed, encoding };
   };
 }

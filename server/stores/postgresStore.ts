@@ -2,6 +2,7 @@ import pg from 'pg';
 
 import { COMPRESS_MIN_BYTES } from '../routes/compression';
 import type { Encoding } from '../routes/compression';
+import { ownedText } from './ownedBytes';
 import { startCompressor } from './postgresCompressor';
 import type { Compressor } from './postgresCompressor';
 import type { Delivery, DeliveryBus, KeptNotice } from '../relay/relay';
@@ -188,7 +189,7 @@ const CLOSE = 0x5d;
 
 /** The rows as one JSON array. */
 function joined(rows: readonly ListRow[], size: number): Buffer {
-  const json = Buffer.allocUnsafe(size);
+  const json = Buffer.allocUnsafeSlow(size);
   json[0] = OPEN;
   let at = 1;
   rows.forEach((row, i) => {
@@ -297,7 +298,7 @@ export async function openPostgresStore(
     const listed = rows.map((row): ListRow => ({
       seq: row.seq,
       revision: row.revision,
-      bytes: row.record === null ? bySeq.get(row.seq)!.bytes : Buffer.from(row.record),
+      bytes: row.record === null ? bySeq.get(row.seq)!.bytes : ownedText(row.record),
     }));
     const size = listed.reduce((sum, row) => sum + row.bytes.length + 1, 1) + (listed.length === 0 ? 1 : 0);
     const kept: KeptList = { rows: listed, size, packed: {} };

@@ -185,6 +185,30 @@ describe('the SQLite store', () => {
     expect(await store.get(clash._id)).toBeUndefined();
     expect(await store.get(third._id)).toBeDefined();
   });
+
+  // A small Buffer is a view of a shared slab: kept for long, it would keep the whole slab.
+  it('keeps records and lists in memory of their own, not in views of a shared slab', async () => {
+    const pick = random(4);
+    const games = [1, 2, 3].map((n) => ({ ...aGame(n, pick), gameType: 'Public', player1: { deviceId: 'own' } }));
+    for (const game of games) await store.insert(game as StoredGame);
+    const bounds = countOnly(200);
+    // Built, then patched by a move into one of its games.
+    await store.byPlayer('own', bounds);
+    await store.publicOpen(bounds);
+    const moved = { ...games[1], gameName: 'moved' } as StoredGame;
+    expect(await store.replace(moved, (await store.load(moved._id))!.revision)).toBe(true);
+    await store.load(moved._id);
+
+    const kept = [
+      ...(await Promise.all(games.map((game) => store.get(game._id)))),
+      store.keptPlayerList!('own', bounds)?.json,
+      store.keptPublicList!(bounds)?.json,
+    ];
+    for (const bytes of kept) {
+      expect(bytes).toBeDefined();
+      expect(bytes!.buffer.byteLength).toBe(bytes!.byteLength);
+    }
+  });
 });
 
 describe('a data file made before registrations aged', () => {

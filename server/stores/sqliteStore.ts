@@ -9,6 +9,7 @@ import { deepFreeze } from '../../core/gameRecord';
 import { ANSWER_COMPRESSION, COMPRESS_MIN_BYTES, SHARED_COMPRESSION, rememberCompressed } from '../routes/compression';
 import type { Encoding } from '../routes/compression';
 import { KeptList } from './keptList';
+import { ownedText } from './ownedBytes';
 import type { BuiltList, ListEvent } from './keptList';
 import { listBuilder } from './listBuilder';
 import type { ListAnswer } from './listBuilder';
@@ -289,7 +290,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
         records.set(id, {
           seq,
           revision: revision + 1,
-          bytes: Buffer.from(text),
+          bytes: ownedText(text),
           players: [player1, player2],
           game: deepFreeze(game),
         });
@@ -320,7 +321,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       const { id, code, player1, player2, open_public: open, record: text } = columns;
       const landed = (_changes: number, seq: number) => {
         // Kept, so that lists it enters have its text at hand.
-        records.set(id, { seq, revision: 0, bytes: Buffer.from(text), players: [player1, player2] });
+        records.set(id, { seq, revision: 0, bytes: ownedText(text), players: [player1, player2] });
         publicList.landed({ kind: 'insert', open: open === 1, id, seq });
         deviceListsLanded([player1, player2], () => ({ kind: 'insert', open: true, id, seq }));
       };

@@ -182,12 +182,3 @@ export function answerRequests<Q, A>(
   });
   parentPort!.postMessage('ready');
 }
-
-/**
- * `bytes` in a buffer of their own, so that handing them over carries nothing
- * else (a small Buffer is a view of a shared pool, which cannot be handed over).
- */
-export function ownBuffer(bytes: Uint8Array): Uint8Array {
-  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-  return whole ? bytes : Uint8Array.prototype.slice.call(bytes);
-}
