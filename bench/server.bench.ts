@@ -21,8 +21,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 // Several load processes, so that the clients are never what limits a server.
 const LOADERS = Number(process.env.BENCH_LOADERS ?? 5);
-// Enough games for every move of a run: each ends after about 15 moves.
-const GAMES = Number(process.env.BENCH_GAMES ?? 5000);
+// Enough games for every move of a run, 500 for each second: each ends after
+// about 15 moves, and once they run out, moves in games over are refused (failures).
+const GAMES = Number(process.env.BENCH_GAMES ?? Math.max(5000, SECONDS * 500));
 
 interface Target {
   label: string;
@@ -312,14 +313,15 @@ function summary(label: string, figures: Figures[]) {
 }
 
 async function main() {
+  // BENCH_STORES=sqlite or =postgres measures one store alone.
+  const stores = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',');
+  const drivers = { sqlite: 'SQLite through node:sqlite', postgres: 'PostgreSQL through pg' };
   console.log(
-    `Node ${process.versions.node}, SQLite through node:sqlite. ${CONNECTIONS} clients for ${SECONDS} s a run, ${ROUNDS} rounds: ` +
+    `Node ${process.versions.node}, ${stores.map((store: string) => drivers[store as keyof typeof drivers] ?? store).join(', ')}. ` +
+      `${CONNECTIONS} clients for ${SECONDS} s a run, ${ROUNDS} rounds, ${GAMES} games: ` +
       '40% game reads, 40% list reads, 20% legal moves (games of 31 tiles, each played to its end); clients ask for gzip',
   );
   let failures = 0;
-
-  // BENCH_STORES=sqlite or =postgres measures one store alone.
-  const stores = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',');
   if (stores.includes('sqlite')) {
     const ours: Target = {
       label: 'Pelko, SQLite, one process',
