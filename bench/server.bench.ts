@@ -19,6 +19,8 @@ import { aStartedGame, moverOf, nextMove, registered, send } from './serverMix';
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// BENCH_KINDS=game,public,device,move sends only those kinds of the mix, to see what each costs.
+const KINDS = (process.env.BENCH_KINDS ?? '').split(',').filter(Boolean);
 // Several load processes, so that the clients are never what limits a server.
 const LOADERS = Number(process.env.BENCH_LOADERS ?? 5);
 // Enough games for every move of a run, 500 for each second: each ends after
@@ -200,6 +202,7 @@ async function measure(target: Target): Promise<Figures> {
         seconds: SECONDS,
         games: Math.ceil(GAMES / LOADERS),
         tag: `${i}`,
+        kinds: KINDS,
       }),
     );
     await Promise.all(seeded);
@@ -319,7 +322,10 @@ async function main() {
   console.log(
     `Node ${process.versions.node}, ${stores.map((store: string) => drivers[store as keyof typeof drivers] ?? store).join(', ')}. ` +
       `${CONNECTIONS} clients for ${SECONDS} s a run, ${ROUNDS} rounds, ${GAMES} games: ` +
-      '40% game reads, 40% list reads, 20% legal moves (games of 31 tiles, each played to its end); clients ask for gzip',
+      (KINDS.length
+        ? `only ${KINDS.join(', ')} of the mix`
+        : '40% game reads, 40% list reads, 20% legal moves (games of 31 tiles, each played to its end)') +
+      '; clients ask for gzip',
   );
   let failures = 0;
   if (stores.includes('sqlite')) {

@@ -28,6 +28,8 @@ interface Job {
   games: number;
   /** Distinguishes the players of one load process from another's. */
   tag: string;
+  /** The kinds of request sent (all of the mix unless named): game, public, device, move. */
+  kinds: string[];
 }
 
 // As autocannon: a request unanswered this long counts as timed out.
@@ -134,6 +136,7 @@ async function drive(job: Job, games: any[]) {
     return Buffer.concat([Buffer.from(`${head}content-length: ${bytes.length}\r\n\r\n`, 'latin1'), bytes]);
   };
   const publicList = request('GET', '/api/games/public');
+  const sends = (kind: string) => job.kinds.length === 0 || job.kinds.includes(kind);
 
   const { latencies } = getHistograms();
   const statusCodes = [0, 0, 0, 0, 0];
@@ -194,15 +197,23 @@ async function drive(job: Job, games: any[]) {
       while (running) {
         const game = free.pop() ?? reserve.pop();
         const read = request('GET', `/api/games/${game._id}`);
-        await timed(read, isRecord);
-        await timed(read, isRecord);
-        await timed(publicList, isList);
+        if (sends('game')) await timed(read, isRecord);
+        if (sends('game')) await timed(read, isRecord);
+        if (sends('public')) await timed(publicList, isList);
         const creator = game.player1.deviceId;
         // A device's own list is read with its key.
-        await timed(
-          request('GET', `/api/games/player/${encodeURIComponent(creator)}`, { 'x-device-key': deviceOf(creator).key }),
-          isList,
-        );
+        if (sends('device')) {
+          await timed(
+            request('GET', `/api/games/player/${encodeURIComponent(creator)}`, {
+              'x-device-key': deviceOf(creator).key,
+            }),
+            isList,
+          );
+        }
+        if (!sends('move')) {
+          free.unshift(game);
+          continue;
+        }
         // A game with no legal move left is sent unchanged (accepted as no change) and then replaced.
         const move = nextMove(game);
         const answer = await timed(
