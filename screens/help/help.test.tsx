@@ -27,10 +27,7 @@ const gameTable = [
 const helpTitles = ['নির্দেশনাবলী', 'কিভাবে গেইম বানাতে হয়', 'কিভাবে গেইম খেলতে হয়', 'আমাদের সম্পর্কিত '] as const;
 
 // Home only holds the bottom of the stack here.
-jest.mock('../lobby/Home', () => {
-  const { RoutePlaceholder } = require('../../app/RoutePlaceholder');
-  return { __esModule: true, default: () => RoutePlaceholder({ name: 'Home' }) };
-});
+jest.mock('../lobby/Home', () => require('../../app/placeholderTesting').placeholderScreen('Home'));
 
 /** The app's route table above Home, opened at `opened` in order. */
 async function renderHelp(...opened: ('How' | 'Slider' | 'Game' | 'AboutGame')[]) {

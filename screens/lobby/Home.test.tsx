@@ -14,14 +14,8 @@ import { ignoreSwipeableWorkletWarning, openStack, pressSwipeAction, stack } fro
 import { statsTexts, texts, turnTexts } from './texts';
 
 // The play screens are other screens' business; here they only show their route.
-jest.mock('../play/NewKeyboard', () => {
-  const { RoutePlaceholder } = require('../../app/RoutePlaceholder');
-  return { __esModule: true, default: () => RoutePlaceholder({ name: 'NewKeyboard' }) };
-});
-jest.mock('../play/Gameboard', () => {
-  const { RoutePlaceholder } = require('../../app/RoutePlaceholder');
-  return { __esModule: true, default: () => RoutePlaceholder({ name: 'Gameboard' }) };
-});
+jest.mock('../play/NewKeyboard', () => require('../../app/placeholderTesting').placeholderScreen('NewKeyboard'));
+jest.mock('../play/Gameboard', () => require('../../app/placeholderTesting').placeholderScreen('Gameboard'));
 
 // The texts exactly as the screen must show them.
 const DELETED = 'গেইম টি ডিলিট করা হয়েছে';

@@ -9,14 +9,8 @@ import { backendForTests } from './testBackend';
 import { openStack, stack } from './testScreens';
 import { texts } from './texts';
 
-jest.mock('../play/NewKeyboard', () => {
-  const { RoutePlaceholder } = require('../../app/RoutePlaceholder');
-  return { __esModule: true, default: () => RoutePlaceholder({ name: 'NewKeyboard' }) };
-});
-jest.mock('../play/Gameboard', () => {
-  const { RoutePlaceholder } = require('../../app/RoutePlaceholder');
-  return { __esModule: true, default: () => RoutePlaceholder({ name: 'Gameboard' }) };
-});
+jest.mock('../play/NewKeyboard', () => require('../../app/placeholderTesting').placeholderScreen('NewKeyboard'));
+jest.mock('../play/Gameboard', () => require('../../app/placeholderTesting').placeholderScreen('Gameboard'));
 
 const NO_INTERNET = { title: 'No Internet Connection.', message: 'Please try again later.' };
 

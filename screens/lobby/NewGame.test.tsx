@@ -7,14 +7,8 @@ import { createStep, initialForm, toggleSwitch, toggleSwitchKeyboard } from './n
 import { openStack, stack } from './testScreens';
 import { texts } from './texts';
 
-jest.mock('../play/NewKeyboard', () => {
-  const { RoutePlaceholder } = require('../../app/RoutePlaceholder');
-  return { __esModule: true, default: () => RoutePlaceholder({ name: 'NewKeyboard' }) };
-});
-jest.mock('../play/Gameboard', () => {
-  const { RoutePlaceholder } = require('../../app/RoutePlaceholder');
-  return { __esModule: true, default: () => RoutePlaceholder({ name: 'Gameboard' }) };
-});
+jest.mock('../play/NewKeyboard', () => require('../../app/placeholderTesting').placeholderScreen('NewKeyboard'));
+jest.mock('../play/Gameboard', () => require('../../app/placeholderTesting').placeholderScreen('Gameboard'));
 
 beforeEach(() => {
   resetPlatformFakes();

@@ -16,10 +16,7 @@ jest.mock('../../language/wordListAsync', () => {
 });
 
 // Home only holds the bottom of the stack here.
-jest.mock('../lobby/Home', () => {
-  const { RoutePlaceholder } = require('../../app/RoutePlaceholder');
-  return { __esModule: true, default: () => RoutePlaceholder({ name: 'Home' }) };
-});
+jest.mock('../lobby/Home', () => require('../../app/placeholderTesting').placeholderScreen('Home'));
 
 // k o r at 0–2; every other letter once or twice, as a dealt board has them.
 const LETTERS = 'korhatdlbesmiungpjcywvkoraao';

@@ -20,10 +20,7 @@ jest.mock('../../language/wordListAsync', () => {
 });
 
 // Home is the lobby's business: here it only holds the bottom of the stack.
-jest.mock('../lobby/Home', () => {
-  const { RoutePlaceholder } = require('../../app/RoutePlaceholder');
-  return { __esModule: true, default: () => RoutePlaceholder({ name: 'Home' }) };
-});
+jest.mock('../lobby/Home', () => require('../../app/placeholderTesting').placeholderScreen('Home'));
 
 const env = setUpPlayScreenTests('phone-bangla', prepareGameOverAd);
 
