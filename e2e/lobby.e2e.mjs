@@ -219,13 +219,16 @@ test('A creates a public and a private game on NewGame; B finds both on Join; A 
   await b.page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   assert.equal(await untilRoute(b.page, PLAY_ROUTES), 'Gameboard');
 
-  // A never sees its own public game on Join.
+  // A never sees its own public game on Join. Another device's, stored meanwhile,
+  // comes in the same list: once its row shows, the list is in.
+  const other = await storeGame({
+    gameName: 'অন্য ফোনের খেলা',
+    gameType: 'Public',
+    player1: { deviceId: `other-${a.deviceId}` },
+  });
   await backHome(a.page);
-  const publicList = a.page.waitForResponse((response) => response.url().endsWith('/api/games/public'));
   await a.page.getByRole('button', { name: T.joinButton }).click();
-  await (await publicList).finished();
-  await a.page.getByText(T.publicGamesCaption, { exact: true }).waitFor();
-  await a.page.waitForTimeout(300);
+  await joinRow(a.page, other.gameName).waitFor({ timeout: 10_000 });
   assert.equal(await joinRow(a.page, 'সবার খেলা').count(), 0);
 });
 
