@@ -4,7 +4,7 @@ import http from 'node:http';
 import { DEFAULT_LIMITS } from './settings/config';
 import { localBus } from './relay/relay';
 import { aBanglaBoard, aNewGame } from './testGames';
-import { as, call, openStream, register, startServer, storeName } from './testServer';
+import { as, call, openStream, register, startServer, storeName, waitUntil } from './testServer';
 import type { Device, RunningServer } from './testServer';
 
 // Bounded resources: answers, memory, streams and slow clients.
@@ -172,10 +172,10 @@ describe(`push streams on ${storeName}`, () => {
     expect(await callFrom(server.base, 'POST', 'push/register', '127.0.0.6', {})).toBe(200);
     expect(await callFrom(server.base, 'GET', 'api/games/public', '127.0.0.6')).toBe(200);
 
-    // A closed stream makes room again.
+    // A closed stream makes room again, once the server has seen it close.
     opened.splice(0).forEach((stream) => stream.close());
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await open(await register(server.base), '127.0.0.5')).toBe(200);
+    const device = await register(server.base);
+    await waitUntil(async () => (await open(device, '127.0.0.5')) === 200, 'a stream opens again');
   });
 });
 
@@ -199,11 +199,12 @@ describe(`a client that stops reading on ${storeName}`, () => {
 s=socket.socket(); s.setsockopt(socket.SOL_SOCKET, socket.SO_RCVBUF, 2048)
 s.connect(("127.0.0.1", ${url.port}))
 s.sendall(b"GET /push/stream?token=${enc(victim.token)}&key=${enc(victim.key)} HTTP/1.1\\r\\nHost: x\\r\\n\\r\\n")
+s.recv(16)
 print("open", flush=True); time.sleep(60)`,
     ]);
     try {
+      // It prints once the answer has begun: the server has counted its stream.
       await new Promise((resolve) => stalled.stdout.once('data', resolve));
-      await new Promise((resolve) => setTimeout(resolve, 200));
       expect(await open(server.base, victim)).toBe(429);
 
       const delivery = { notification: { title: 'প'.repeat(500), body: 'চ'.repeat(500) }, data: { gameID: 'g' } };

@@ -253,3 +253,12 @@ export async function openStream(base: string, token: string, key: string) {
     },
   };
 }
+
+/** Polls `check` until it holds, for at most `timeoutMs`: a wait on what the server does, not on the clock. */
+export async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

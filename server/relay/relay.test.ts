@@ -7,7 +7,7 @@ import type { NoticeText } from '../../net/noticeTexts';
 import { hashKey } from '../deviceKeys';
 import { relayRoutes } from './relay';
 import { aBanglaBoard, aNewGame, anAvroBoard, botGame, nextMove } from '../testGames';
-import { as, call, openStream, register, startServer, storeName } from '../testServer';
+import { as, call, openStream, register, startServer, storeName, waitUntil } from '../testServer';
 import type { Device, RunningServer } from '../testServer';
 
 // A notice passes only as the app composes it, for an event its sender caused, once.
@@ -315,7 +315,7 @@ describe(`registrations on ${storeName}`, () => {
       expect((await app.inject({ method: 'POST', url: '/push/register', payload: fresh })).json()).toEqual(fresh);
       await store.savePushRegistration({ token: 'web-untouched', keyHash: hashKey('k') });
       now += 50 * 60 * 1000;
-      await waitUntil(async () => (await store.pushRegistration('web-untouched')) === undefined);
+      await waitUntil(async () => (await store.pushRegistration('web-untouched')) === undefined, 'the sweep drops it');
       expect(await store.pushRegistration(fresh.token)).toBeDefined();
     } finally {
       await app.close();
@@ -364,11 +364,3 @@ describe(`code lookups on ${storeName}`, () => {
     }
   });
 });
-
-async function waitUntil(check: () => Promise<boolean>, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
