@@ -267,6 +267,7 @@ describe(`health and metrics on ${storeName}`, () => {
       expect(text).toMatch(/pelko_push_streams_open 1\b/);
       expect(text).toMatch(/pelko_connections_open [1-9]/);
       expect(text).toMatch(/pelko_store_writes_waiting 0\b/);
+      expect(text).toMatch(/pelko_notices_listening 1\b/);
     } finally {
       stream.close();
     }

@@ -151,6 +151,11 @@ export interface GameStore {
   health?(): Promise<void>;
   /** Writes handed on and not yet answered (or waiting for a connection). */
   writesWaiting?(): number;
+  /**
+   * Whether other processes' notices reach this one now: false while its
+   * listening connection is down. Optional; a store of one process hears all.
+   */
+  listening?(): boolean;
 
   close(): Promise<void>;
 }

@@ -117,6 +117,14 @@ export async function operatorRoutes(app: FastifyInstance, options: OperatorOpti
     },
   });
   new client.Gauge({
+    name: 'pelko_notices_listening',
+    help: "1 while other processes' notices reach this one (always, with one process); 0 while its listening connection is down",
+    registers: [registry],
+    collect() {
+      this.set(store.listening?.() === false ? 0 : 1);
+    },
+  });
+  new client.Gauge({
     name: 'pelko_store_writes_waiting',
     help: 'Writes handed to the database and not yet answered (on PostgreSQL: queries waiting for a connection)',
     registers: [registry],

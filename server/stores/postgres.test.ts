@@ -6,7 +6,7 @@ import type { GameStore } from '../store';
 import { generateBanglaBoard } from '../../boards/banglaBoard';
 import { seededRandom } from '../../boards/random';
 import { joinNotice } from '../../net/noticeTexts';
-import { as, call, freshDatabase, openStream, testDatabaseUrl } from '../testServer';
+import { as, call, freshDatabase, openStream, testDatabaseUrl, waitUntil } from '../testServer';
 
 // Several server processes behind one address share one database and its deliveries.
 const onPostgres = testDatabaseUrl ? describe : describe.skip;
@@ -130,8 +130,16 @@ onPostgres('two server processes on one PostgreSQL', () => {
         [new URL(database.url).pathname.slice(1)],
       );
       await admin.end();
-      await new Promise((resolve) => setTimeout(resolve, 1500));
 
+      // Its listening connection is lost and opened again; meanwhile a read is "unavailable", never a crash.
+      const store = (app as unknown as { gameStore: GameStore }).gameStore;
+      await waitUntil(async () => !store.listening!(), 'the process misses its listening connection');
+      await waitUntil(async () => store.listening!(), 'the process listens again');
+      await waitUntil(async () => {
+        const read = await call(base, 'GET', `api/games/${game._id}`);
+        if (read.status !== 200) expect(read.status).toBe(503);
+        return read.status === 200;
+      }, 'the game reads again');
       expect((await call(base, 'GET', `api/games/${game._id}`)).json).toEqual(game);
       const stream = await openStream(base, alice.token, alice.key);
       try {
@@ -207,11 +215,11 @@ onPostgres('two server processes on one PostgreSQL', () => {
         await asAdmin(
           `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'`,
         );
-        await pause(200);
+        await waitUntil(async () => !second.listening!(), 'the second process misses its listening connection');
         await first.savePushRegistration({ token: 'phone', keyHash: 'new' });
         expect((await second.pushRegistration('phone'))?.keyHash).toBe('new');
         // Listening again, it keeps and drops registrations as before.
-        await pause(1500);
+        await waitUntil(async () => second.listening!(), 'the second process listens again');
         await first.savePushRegistration({ token: 'phone', keyHash: 'newer' });
         expect(await eventually(async () => (await second.pushRegistration('phone'))?.keyHash, 'newer')).toBe('newer');
       } finally {

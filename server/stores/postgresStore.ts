@@ -467,6 +467,7 @@ export async function openPostgresStore(
       await pool.query('SELECT 1');
     },
     writesWaiting: () => pool.waitingCount,
+    listening: () => notices.listening(),
     async close() {
       await compressor.close();
       await pool.end();
