@@ -28,7 +28,7 @@ export function BoardGrid({ board, composer, onTile }: BoardGridProps) {
       renderCell={(tile, position, width) => {
         const backspace = tile.letter === BACKSPACE_LETTER;
         const shown = backspace || tileVisible(composer, position);
-        const { backgroundColor, borderColor, borderWidth, ...letter } = onPage(getLetterColor(tile));
+        const { cell, letter } = onPage(getLetterColor(tile));
         return (
           <Pressable
             key={position}
@@ -37,7 +37,7 @@ export function BoardGrid({ board, composer, onTile }: BoardGridProps) {
             accessibilityLabel={backspace ? 'Backspace' : undefined}
             disabled={!shown}
             onPress={() => onTile(position)}
-            style={[styles.tile, { width, backgroundColor, borderColor, borderWidth }]}
+            style={[styles.tile, { width, ...cell }]}
           >
             <Text style={[letter, styles.letter]}>{shown ? tile.letter : ''}</Text>
           </Pressable>

@@ -18,13 +18,9 @@ export function FinalBoard({ board }: { board: readonly Tile[] | undefined }) {
       items={finalBoard(board)}
       minCellWidth={FINAL_CELL_MIN_WIDTH}
       renderCell={(tile, index, width) => {
-        const { backgroundColor, borderColor, borderWidth, ...letter } = onPage(getLetterColor(tile));
+        const { cell, letter } = onPage(getLetterColor(tile));
         return (
-          <View
-            key={index}
-            testID="final-cell"
-            style={[styles.cell, { width, backgroundColor, borderColor, borderWidth }]}
-          >
+          <View key={index} testID="final-cell" style={[styles.cell, { width, ...cell }]}>
             <Text style={[letter, styles.letter]}>{tile.letter}</Text>
           </View>
         );

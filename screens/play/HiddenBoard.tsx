@@ -24,13 +24,9 @@ export function HiddenBoard({ game, getLetterColor }: HiddenBoardProps) {
       items={game.gameBoard ?? []}
       minCellWidth={HIDDEN_CELL_MIN_WIDTH}
       renderCell={(tile, index, width) => {
-        const { backgroundColor, borderColor, borderWidth, ...letter } = onPage(getLetterColor(tile));
+        const { cell, letter } = onPage(getLetterColor(tile));
         return (
-          <View
-            key={index}
-            testID="hidden-cell"
-            style={[styles.cell, { width, backgroundColor, borderColor, borderWidth }]}
-          >
+          <View key={index} testID="hidden-cell" style={[styles.cell, { width, ...cell }]}>
             <Text style={letter}>{HIDDEN_LETTER}</Text>
           </View>
         );

@@ -25,7 +25,7 @@ export function LetterGrid({ board, usedletter, capsOn, onPick }: LetterGridProp
       minCellWidth={LETTER_CELL_MIN_WIDTH}
       renderCell={(tile, position, width) => {
         const used = usedletter.includes(position);
-        const { backgroundColor, borderColor, borderWidth, ...text } = onPage(getLetterColor(tile));
+        const { cell, letter: text } = onPage(getLetterColor(tile));
         // Caps changes only how the board reads, never the tile.
         const letter = capsOn ? tile.letter.toUpperCase() : tile.letter;
         return (
@@ -37,7 +37,7 @@ export function LetterGrid({ board, usedletter, capsOn, onPick }: LetterGridProp
             accessibilityState={{ disabled: used }}
             disabled={used}
             onPress={() => onPick(tile, position)}
-            style={[styles.cell, { width, backgroundColor, borderColor, borderWidth }]}
+            style={[styles.cell, { width, ...cell }]}
           >
             <Text style={text}>{used ? '' : letter}</Text>
           </Pressable>

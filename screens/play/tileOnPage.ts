@@ -12,8 +12,15 @@ export function tileOnPage(style: TileStyle, palette: Palette): TileStyle {
   return { ...style, color: palette.freeLetterColour, borderColor: palette.freeLetterColour };
 }
 
-/** `tileOnPage` for the current light or dark setting. */
-export function useTileOnPage(): (style: TileStyle) => TileStyle {
+/** What of a tile's style goes on its cell; the rest goes on its letter. */
+export type TileCellStyle = Pick<TileStyle, 'backgroundColor' | 'borderColor' | 'borderWidth'>;
+export type TileLetterStyle = Omit<TileStyle, keyof TileCellStyle>;
+
+/** `tileOnPage` for the current light or dark setting, split into the cell's part and the letter's. */
+export function useTileOnPage(): (style: TileStyle) => { cell: TileCellStyle; letter: TileLetterStyle } {
   const palette = usePalette();
-  return (style) => tileOnPage(style, palette);
+  return (style) => {
+    const { backgroundColor, borderColor, borderWidth, ...letter } = tileOnPage(style, palette);
+    return { cell: { backgroundColor, borderColor, borderWidth }, letter };
+  };
 }
