@@ -140,65 +140,32 @@ describe(`push addresses on ${storeName}`, () => {
   describe('refuses', () => {
     const browser = aBrowser('https://fcm.googleapis.com/fcm/send/abc');
     const webpush = (subscription: unknown) => ({ kind: 'webpush', subscription });
+    // The device's own token, with this address, proven by its own key.
+    const own = (address: unknown) => (d: Device) => ({ token: d.token, address });
+    const subscription = (fields: Record<string, unknown>) => own(webpush({ ...browser.subscription, ...fields }));
+    const ownKey = (d: Device) => d.key;
     it.each<[string, (device: Device) => unknown, (device: Device) => string | undefined, number]>([
-      ['no key', (d) => ({ token: d.token, address: null }), () => undefined, 403],
-      ['the key of another device', (d) => ({ token: d.token, address: null }), () => helper.key, 403],
-      ['a token that is not registered', () => ({ token: 'web-nobody', address: null }), (d) => d.key, 403],
-      ['no address at all', (d) => ({ token: d.token }), (d) => d.key, 400],
-      ['an unknown kind', (d) => ({ token: d.token, address: { kind: 'sms', token: 'x' } }), (d) => d.key, 400],
-      ['an fcm address without a token', (d) => ({ token: d.token, address: { kind: 'fcm' } }), (d) => d.key, 400],
-      [
-        'a messaging token past the identity bound',
-        (d) => ({ token: d.token, address: { kind: 'fcm', token: 'x'.repeat(257) } }),
-        (d) => d.key,
-        400,
-      ],
-      [
-        'a subscription without keys',
-        (d) => ({ token: d.token, address: webpush({ endpoint: browser.subscription.endpoint }) }),
-        (d) => d.key,
-        400,
-      ],
+      ['no key', own(null), () => undefined, 403],
+      ['the key of another device', own(null), () => helper.key, 403],
+      ['a token that is not registered', () => ({ token: 'web-nobody', address: null }), ownKey, 403],
+      ['no address at all', (d) => ({ token: d.token }), ownKey, 400],
+      ['an unknown kind', own({ kind: 'sms', token: 'x' }), ownKey, 400],
+      ['an fcm address without a token', own({ kind: 'fcm' }), ownKey, 400],
+      ['a messaging token past the identity bound', own({ kind: 'fcm', token: 'x'.repeat(257) }), ownKey, 400],
+      ['a subscription without keys', own(webpush({ endpoint: browser.subscription.endpoint })), ownKey, 400],
       [
         'an endpoint past its bound',
-        (d) => ({
-          token: d.token,
-          address: webpush({ ...browser.subscription, endpoint: `https://fcm.googleapis.com/${'x'.repeat(1000)}` }),
-        }),
-        (d) => d.key,
+        subscription({ endpoint: `https://fcm.googleapis.com/${'x'.repeat(1000)}` }),
+        ownKey,
         400,
       ],
-      [
-        'an endpoint off the allow-list',
-        (d) => ({
-          token: d.token,
-          address: webpush({ ...browser.subscription, endpoint: 'https://push.example.com/x' }),
-        }),
-        (d) => d.key,
-        400,
-      ],
-      [
-        'plain http to an allowed host',
-        (d) => ({
-          token: d.token,
-          address: webpush({ ...browser.subscription, endpoint: 'http://fcm.googleapis.com/x' }),
-        }),
-        (d) => d.key,
-        400,
-      ],
-      [
-        'a loopback endpoint on another port',
-        (d) => ({ token: d.token, address: webpush({ ...browser.subscription, endpoint: 'http://127.0.0.1:1/x' }) }),
-        (d) => d.key,
-        400,
-      ],
+      ['an endpoint off the allow-list', subscription({ endpoint: 'https://push.example.com/x' }), ownKey, 400],
+      ['plain http to an allowed host', subscription({ endpoint: 'http://fcm.googleapis.com/x' }), ownKey, 400],
+      ['a loopback endpoint on another port', subscription({ endpoint: 'http://127.0.0.1:1/x' }), ownKey, 400],
       [
         'keys that are not a P-256 key and a secret',
-        (d) => ({
-          token: d.token,
-          address: webpush({ ...browser.subscription, keys: { p256dh: 'abc', auth: 'def' } }),
-        }),
-        (d) => d.key,
+        subscription({ keys: { p256dh: 'abc', auth: 'def' } }),
+        ownKey,
         400,
       ],
     ])('%s, and keeps the address it had', async (_case, body, key, status) => {
