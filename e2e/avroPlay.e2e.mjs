@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { artifacts, dismissHomeDialogs, environment, inDragColour, phoneAtHome } from './harness.mjs';
+import { artifacts, dismissHomeDialogs, environment, inDragColour, phoneAtHome, until } from './harness.mjs';
 
 const { texts: lobby } = await tsImport('../screens/lobby/texts.ts', import.meta.url);
 const { scoreboardTexts } = await tsImport('../screens/play/playTexts.ts', import.meta.url);
@@ -254,7 +254,14 @@ test('a drag that nears the end of a full tray scrolls it, and the letter lands 
     await joiner.mouse.move(first.x + first.width / 2 + ((edge - first.x - first.width / 2) * step) / 20, y);
     await joiner.waitForTimeout(25);
   }
-  await joiner.waitForTimeout(1500); // held at the edge while the tray scrolls
+  // Held at the edge until the tray has scrolled to its end: the last letter has moved, and stopped.
+  let seen = lastBefore;
+  await until(async () => {
+    const x = (await last.boundingBox()).x;
+    const stopped = x < lastBefore - 100 && x === seen;
+    seen = x;
+    return stopped;
+  }, 'the tray scrolling to its end');
   await joiner.mouse.up();
   await inDragColour(joiner, null, false);
 

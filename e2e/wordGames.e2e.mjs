@@ -7,7 +7,6 @@ import { test } from 'node:test';
 import { tsImport } from 'tsx/esm/api';
 
 import { planWord } from './boardPlay.mjs';
-
 import {
   artifacts,
   deviceIdOf,
