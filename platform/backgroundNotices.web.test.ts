@@ -1,5 +1,6 @@
 import { enableBackgroundNotices } from './backgroundNotices.web';
 import type { PushHost } from './backgroundNotices.web';
+import { createRelayClient } from './relay';
 import { platformFakes } from './testing';
 
 const BASE = 'http://server.test/';
@@ -60,9 +61,15 @@ function aBrowser({
           status: keyStatus,
         });
       }
+      // The relay client renews the stored identity before it binds the address.
+      if (address.endsWith('push/register')) {
+        return new Response(JSON.stringify({ token: 'web-device', key: 'device-key' }), { status: 200 });
+      }
       return new Response(JSON.stringify({ ok: true }), { status: 200 });
     }),
+    setAddress: (address) => relay.setAddress(address),
   };
+  const relay = createRelayClient({ baseUrl: BASE, storage: platformFakes.storage, fetch: host.fetch });
   return {
     host,
     calls,

@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
-import { readDeviceId } from '../net/identity';
-import { readDeviceKey } from './deviceKey';
+import { push } from './push.web';
+import type { RelayClient } from './relay';
 
 // Notices for a closed tab: the browser's push service brings them to the
 // service worker (public/sw.js), which shows them. Asked for only once a
@@ -13,6 +13,8 @@ export interface PushHost {
   /** The app's service worker registration, once it is active. */
   registration(): Promise<Pick<ServiceWorkerRegistration, 'pushManager'>>;
   fetch(input: string, init?: RequestInit): Promise<Response>;
+  /** Binds the subscription to this device at the relay: the relay client's, which sends it again after a new registration. */
+  setAddress: RelayClient['setAddress'];
 }
 
 const browserHost = (): PushHost => ({
@@ -27,6 +29,7 @@ const browserHost = (): PushHost => ({
     return navigator.serviceWorker.ready;
   },
   fetch: (input, init) => fetch(input, init),
+  setAddress: (address) => push.setAddress(address),
 });
 
 // The endpoint last handed to the server by this page, so that every game does not send it again.
@@ -52,8 +55,6 @@ export async function enableBackgroundNotices(host: PushHost = browserHost(), ba
   if (!host.supported) return;
   try {
     if ((await host.requestPermission()) !== 'granted') return;
-    const [token, key] = await Promise.all([readDeviceId(), readDeviceKey()]);
-    if (!token || !key) return;
     const answer = await host.fetch(`${baseUrl}push/webpush-key`);
     // The server has web push off.
     if (!answer.ok) return;
@@ -69,14 +70,12 @@ export async function enableBackgroundNotices(host: PushHost = browserHost(), ba
     }
     subscription ??= await pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKey });
     const { endpoint, keys } = subscription.toJSON();
-    if (!endpoint || !keys || endpoint === sentEndpoint) return;
-    const stored = await host.fetch(`${baseUrl}push/address`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json', 'X-Device-Key': key },
-      body: JSON.stringify({ token, address: { kind: 'webpush', subscription: { endpoint, keys } } }),
-    });
-    if (!stored.ok) throw new Error(`the server refused the push address (HTTP ${stored.status})`);
-    sentEndpoint = endpoint;
+    if (!endpoint || !keys?.p256dh || !keys.auth || endpoint === sentEndpoint) return;
+    const address = {
+      kind: 'webpush' as const,
+      subscription: { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } },
+    };
+    if (await host.setAddress(address)) sentEndpoint = endpoint;
   } catch (failure) {
     console.warn('enabling notices for a closed tab failed', failure);
   }
