@@ -11,6 +11,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 
 import { moveNotice } from '../net/noticeTexts';
+import { flushMicros, slowerFlush } from './diskFlush';
 import { freePort, freshDatabase, openStream, startServerProcess } from '../server/testServer';
 import type { ServerProcess } from '../server/testServer';
 import { aStartedGame, moverOf, nextMove, registered, send } from './serverMix';
@@ -26,6 +27,8 @@ const LOADERS = Number(process.env.BENCH_LOADERS ?? 5);
 // Enough games for every move of a run, 500 for each second: each ends after
 // about 15 moves, and once they run out, moves in games over are refused (failures).
 const GAMES = Number(process.env.BENCH_GAMES ?? Math.max(5000, SECONDS * 500));
+// BENCH_FLUSH_US=1000 holds each flush of the SQLite servers that much longer, as on a slower disk.
+const FLUSH_US = Number(process.env.BENCH_FLUSH_US ?? 0);
 
 interface Target {
   label: string;
@@ -327,12 +330,23 @@ async function main() {
         : '40% game reads, 40% list reads, 20% legal moves (games of 31 tiles, each played to its end)') +
       '; clients ask for gzip',
   );
+  const slower = FLUSH_US > 0 ? slowerFlush(FLUSH_US) : {};
+  const flush = (env: Record<string, string>) => `${(flushMicros(os.tmpdir(), env) / 1000).toFixed(2)} ms`;
+  console.log(
+    `The data folder's disk: an fsync of 4 KB takes ${flush({})} (median of 200)` +
+      (FLUSH_US > 0 ? `, held to ${flush(slower)} in both SQLite servers (BENCH_FLUSH_US=${FLUSH_US})` : ''),
+  );
   let failures = 0;
   if (stores.includes('sqlite')) {
     const ours: Target = {
       label: 'Pelko, SQLite, one process',
       entry: 'server/main.ts',
-      env: { DATABASE_URL: '', PELKO_WORKERS: '1', NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS ?? '' },
+      env: {
+        DATABASE_URL: '',
+        PELKO_WORKERS: '1',
+        NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS ?? '',
+        ...slower,
+      },
       relay: true,
       ours: true,
     };
@@ -340,7 +354,7 @@ async function main() {
       label: 'plain reference, SQLite',
       entry: 'bench/referenceServer.ts',
       // SQLite in one process, whatever the shell sets.
-      env: { DATABASE_URL: '', PELKO_WORKERS: '1' },
+      env: { DATABASE_URL: '', PELKO_WORKERS: '1', ...slower },
       relay: false,
       ours: false,
     };
