@@ -14,7 +14,7 @@ import { moveNotice } from '../net/noticeTexts';
 import { flushMicros, slowerFlush } from './diskFlush';
 import { freePort, freshDatabase, openStream, startServerProcess } from '../server/testServer';
 import type { ServerProcess } from '../server/testServer';
-import { aStartedGame, moverOf, nextMove, registered, send } from './serverMix';
+import { LATENCY_STEPS_PER_MS, aStartedGame, moverOf, nextMove, registered, send } from './serverMix';
 
 // BENCH_CONNECTIONS sets fewer clients, to see what each costs when each event loop has fewer at once.
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -249,8 +249,8 @@ async function measure(target: Target): Promise<Figures> {
       loopCpuPerRequest: perRequest((cpu) => cpu.user + cpu.system),
       loopSystemPerRequest: perRequest((cpu) => cpu.system),
       loops: workers,
-      p50: merged.latency.p50,
-      p99: merged.latency.p99,
+      p50: merged.latency.p50 / LATENCY_STEPS_PER_MS,
+      p99: merged.latency.p99 / LATENCY_STEPS_PER_MS,
       failures: merged.non2xx + merged.errors + merged.timeouts + (stuck ? 1 : 0),
       cold,
       relay: await relay,

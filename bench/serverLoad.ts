@@ -10,7 +10,7 @@
 import { createRequire } from 'node:module';
 import net from 'node:net';
 
-import { aStartedGame, deviceOf, moverOf, nextMove, registered } from './serverMix';
+import { LATENCY_STEPS_PER_MS, aStartedGame, deviceOf, moverOf, nextMove, registered } from './serverMix';
 import type { Device } from './serverMix';
 
 interface Histogram {
@@ -176,7 +176,7 @@ async function drive(job: Job, games: any[]) {
         const answer = await connection.send(bytesOut);
         // What arrives after the end is not counted, as autocannon does.
         if (!running) return undefined;
-        latencies.recordValue(performance.now() - begun);
+        latencies.recordValue(Math.round((performance.now() - begun) * LATENCY_STEPS_PER_MS));
         if (answer.status === 200 && !shaped(answer.body)) {
           errors++;
           return undefined;

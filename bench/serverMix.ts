@@ -4,6 +4,10 @@ import { applyJoin } from '../core/rules';
 import { aBanglaBoard, aNewGame, nextMove as legalMove } from '../server/testGames';
 import type { Device } from '../server/testServer';
 
+// The latency histograms hold whole numbers: latencies go in as tenths of a
+// millisecond, so that a p99 of 7.9 ms is not printed as 7.
+export const LATENCY_STEPS_PER_MS = 10;
+
 export type { Device };
 
 export async function send(base: string, method: string, route: string, body?: unknown, by?: Device): Promise<any> {
