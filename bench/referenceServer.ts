@@ -83,14 +83,21 @@ function serve(store: PlainStore) {
   const app = Fastify({ bodyLimit: 256 * 1024, routerOptions: { ignoreTrailingSlash: true } });
 
   app.post<{ Body: Record<string, any> }>('/api/games', async (request, reply) => {
-    const game: Record<string, any> = {
-      ...request.body,
-      _id: randomBytes(16).toString('hex'),
-      gameCode: randomBytes(4).toString('hex'),
-      status: request.body.status ?? 'Not Started',
-    };
-    await store.insert(game._id, game.gameCode, game.player1.deviceId, open(game), JSON.stringify(game));
-    return reply.code(201).send(game);
+    // Codes are unique: one drawn twice (about one run in 300 of 5,000 games) is drawn again.
+    for (;;) {
+      const game: Record<string, any> = {
+        ...request.body,
+        _id: randomBytes(16).toString('hex'),
+        gameCode: randomBytes(4).toString('hex'),
+        status: request.body.status ?? 'Not Started',
+      };
+      try {
+        await store.insert(game._id, game.gameCode, game.player1.deviceId, open(game), JSON.stringify(game));
+        return reply.code(201).send(game);
+      } catch (failure) {
+        if (!/unique|duplicate/i.test(String(failure))) throw failure;
+      }
+    }
   });
 
   app.get<{ Params: { id: string } }>('/api/games/:id', async (request, reply) => {

@@ -41,6 +41,7 @@ export async function aStartedGame(base: string, player1: Device, player2: Devic
     aNewGame(player1.token, aBanglaBoard(), { gameName: 'bench' }),
     player1,
   );
+  if (typeof game._id !== 'string') throw new Error(`creating a game was refused: ${JSON.stringify(game)}`);
   return send(base, 'PUT', `api/games/${game._id}`, applyJoin(game, player2.token), player2);
 }
 
