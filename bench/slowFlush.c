@@ -6,25 +6,26 @@
 #include <stdlib.h>
 #include <time.h>
 
-static void hold(void) {
+typedef int (*sync_call)(int);
+
+static int held(int result) {
   const char *text = getenv("BENCH_FLUSH_US");
   long micros = text ? atol(text) : 0;
   struct timespec span = {micros / 1000000, (micros % 1000000) * 1000};
   if (micros > 0) nanosleep(&span, NULL);
+  return result;
 }
 
+static sync_call libc(const char *name) { return (sync_call)dlsym(RTLD_NEXT, name); }
+
 int fsync(int fd) {
-  static int (*real)(int);
-  if (!real) real = (int (*)(int))dlsym(RTLD_NEXT, "fsync");
-  int result = real(fd);
-  hold();
-  return result;
+  static sync_call real;
+  if (!real) real = libc("fsync");
+  return held(real(fd));
 }
 
 int fdatasync(int fd) {
-  static int (*real)(int);
-  if (!real) real = (int (*)(int))dlsym(RTLD_NEXT, "fdatasync");
-  int result = real(fd);
-  hold();
-  return result;
+  static sync_call real;
+  if (!real) real = libc("fdatasync");
+  return held(real(fd));
 }
