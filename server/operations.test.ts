@@ -268,6 +268,7 @@ describe(`health and metrics on ${storeName}`, () => {
       expect(text).toMatch(/pelko_connections_open [1-9]/);
       expect(text).toMatch(/pelko_store_writes_waiting 0\b/);
       expect(text).toMatch(/pelko_notices_listening 1\b/);
+      expect(text).toMatch(/pelko_notices_heard \d+\n/);
     } finally {
       stream.close();
     }

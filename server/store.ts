@@ -156,6 +156,8 @@ export interface GameStore {
    * listening connection is down. Optional; a store of one process hears all.
    */
   listening?(): boolean;
+  /** Notices of writes taken in from the database since the start, its own among them. Optional: a store that shares no database takes in none. */
+  noticesHeard?(): number;
 
   close(): Promise<void>;
 }

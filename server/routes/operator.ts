@@ -125,6 +125,14 @@ export async function operatorRoutes(app: FastifyInstance, options: OperatorOpti
     },
   });
   new client.Gauge({
+    name: 'pelko_notices_heard',
+    help: "Notices of writes taken in from the database since the start, this process's own among them (none on SQLite)",
+    registers: [registry],
+    collect() {
+      this.set(store.noticesHeard?.() ?? 0);
+    },
+  });
+  new client.Gauge({
     name: 'pelko_store_writes_waiting',
     help: 'Writes handed to the database and not yet answered (on PostgreSQL: queries waiting for a connection)',
     registers: [registry],

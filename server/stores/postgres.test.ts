@@ -179,7 +179,6 @@ onPostgres('two server processes on one PostgreSQL', () => {
       }
       return last;
     }
-    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     async function asAdmin(sql: string, values: unknown[] = []) {
       const admin = new pg.Client({ connectionString: database.url });
       await admin.connect();
@@ -193,8 +192,10 @@ onPostgres('two server processes on one PostgreSQL', () => {
     /** Saves a key through the first process and has the second keep it: it answers without asking again. */
     async function keptBySecond() {
       const [first, second] = opened.map((one) => one.store);
+      const heard = second.noticesHeard!();
       await first.savePushRegistration({ token: 'phone', keyHash: 'old' });
-      await pause(100);
+      // A read that overlaps the save's notice keeps nothing: the notice is taken in first.
+      await waitUntil(async () => second.noticesHeard!() > heard, 'the second process hears of the save');
       expect(await second.pushRegistration('phone')).toMatchObject({ token: 'phone', keyHash: 'old' });
       await asAdmin(`UPDATE push_registrations SET key_hash = 'behind the stores' WHERE token = 'phone'`);
       expect((await second.pushRegistration('phone'))?.keyHash).toBe('old');

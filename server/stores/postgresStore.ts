@@ -468,6 +468,7 @@ export async function openPostgresStore(
     },
     writesWaiting: () => pool.waitingCount,
     listening: () => notices.listening(),
+    noticesHeard: () => notices.heard(),
     async close() {
       await compressor.close();
       await pool.end();
@@ -483,6 +484,8 @@ interface Notices {
   handlers: NoticeHandlers;
   /** Whether notices reach this process now; while not, nothing it kept can be trusted. */
   listening(): boolean;
+  /** Notices taken in since the start. */
+  heard(): number;
   /** Runs whenever the connection drops or comes back. */
   onConnectionChange(next: () => void): void;
   close(): Promise<void>;
@@ -494,11 +497,13 @@ async function listenTo(databaseUrl: string, handlers: NoticeHandlers): Promise<
   let listener: pg.Client | undefined;
   const changes: (() => void)[] = [];
   const changed = () => changes.forEach((next) => next());
+  let heard = 0;
 
   const listen = async (): Promise<void> => {
     const client = new pg.Client({ connectionString: databaseUrl });
     client.on('notification', (message) => {
       const handler = Object.hasOwn(handlers, message.channel) ? handlers[message.channel] : undefined;
+      if (handler) heard++;
       handler?.(message.payload ?? '');
     });
     let lost = false;
@@ -532,6 +537,7 @@ async function listenTo(databaseUrl: string, handlers: NoticeHandlers): Promise<
   return {
     handlers,
     listening: () => listener !== undefined,
+    heard: () => heard,
     onConnectionChange(next) {
       changes.push(next);
     },
