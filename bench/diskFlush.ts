@@ -3,7 +3,7 @@
 // writes that meet. So how the two compare depends on the disk: the bench
 // prints its flush time, and BENCH_FLUSH_US makes it slower in both servers.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -12,7 +12,7 @@ const ROUNDS = 200;
 // In a process of its own, so that it runs with a server's environment.
 const PROBE = `
 const fs = require('node:fs');
-const file = require('node:path').join(process.argv[1], 'flush-probe');
+const file = require('node:path').join(process.argv[1], 'flush-probe-' + process.pid);
 const fd = fs.openSync(file, 'w');
 const page = Buffer.alloc(4096, 1);
 const took = [];
@@ -37,7 +37,9 @@ export function flushMicros(dir: string, env: Record<string, string> = {}): numb
 
 /** What a server's environment needs for each of its flushes to take `micros` longer (Linux, with a C compiler). */
 export function slowerFlush(micros: number): Record<string, string> {
-  const library = path.join(mkdtempSync(path.join(os.tmpdir(), 'pelko-flush-')), 'slowFlush.so');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'pelko-flush-'));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const library = path.join(dir, 'slowFlush.so');
   try {
     execFileSync('cc', ['-shared', '-fPIC', '-O2', '-o', library, path.join(__dirname, 'slowFlush.c'), '-ldl']);
   } catch (failure) {
