@@ -237,16 +237,10 @@ export const recordOf = (gameID) => fetch(`${environment().baseUrl}/api/games/${
 
 /** The identity the app stored on a page opened with `?testHooks=1`, once there is one. */
 export async function deviceIdOf(page, timeoutMs = 15_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const id = await page.evaluate(() => window.pelkoTest?.deviceId() ?? null);
-    if (id) {
-      keys.set(id, await page.evaluate(() => window.pelkoTest.deviceKey()));
-      return id;
-    }
-    if (Date.now() > deadline) throw new Error('the page stored no device identity');
-    await page.waitForTimeout(100);
-  }
+  const stored = () => page.evaluate(() => window.pelkoTest?.deviceId() ?? null);
+  const id = await until(stored, 'the page to store a device identity', timeoutMs);
+  keys.set(id, await page.evaluate(() => window.pelkoTest.deviceKey()));
+  return id;
 }
 
 /** Waits until the tray's dragged letter (`item`, or any when none is named) is, or is no longer, drawn in the drag colour. */

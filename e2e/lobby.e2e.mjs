@@ -5,7 +5,16 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { artifacts, deviceIdOf, dragSideways, environment, keyFor, storeGame as storeRecord } from './harness.mjs';
+import {
+  artifacts,
+  deviceIdOf,
+  dragSideways,
+  environment,
+  gamesOf,
+  keyFor,
+  storeGame as storeRecord,
+  until,
+} from './harness.mjs';
 
 const T = {
   spacedName: 'P   e   l   k   o',
@@ -49,8 +58,6 @@ async function api(route, init = {}) {
   });
   return response.json();
 }
-
-const gamesOf = (deviceId) => api(`api/games/player/${encodeURIComponent(deviceId)}`);
 
 /** Stores a game as a phone would create it, behind the screens' back. */
 async function storeGame(fields) {
@@ -104,13 +111,8 @@ async function createFromNewGame(page, deviceId, { name, privateGame, avro }) {
   const route = await untilRoute(page, PLAY_ROUTES);
   assert.equal(route, avro ? 'Gameboard' : 'NewKeyboard');
 
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const found = (await gamesOf(deviceId)).find((game) => game.gameName === name);
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`the play screen created no game "${name}"`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  const created = async () => (await gamesOf(deviceId)).find((game) => game.gameName === name);
+  return until(created, `the play screen to create a game "${name}"`, 10_000);
 }
 
 // The relay delivers only the app's own notices of real events: each probe is the join notice of a game of its own.
