@@ -3,6 +3,7 @@
 // rounds each, with the move-to-stream latency measured under that load; then
 // PostgreSQL with one process and with four.
 import { fork } from 'node:child_process';
+import { createRequire } from 'node:module';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -15,6 +16,14 @@ import { flushMicros, slowerFlush } from './diskFlush';
 import { freePort, freshDatabase, openStream, startServerProcess } from '../server/testServer';
 import type { ServerProcess } from '../server/testServer';
 import { LATENCY_STEPS_PER_MS, aStartedGame, moverOf, nextMove, registered, send } from './serverMix';
+
+interface Histogram {
+  add(other: Histogram): void;
+  getValueAtPercentile(percentile: number): number;
+}
+const { decodeHist } = createRequire(__filename)('autocannon/lib/histUtil') as {
+  decodeHist(encoded: string): Histogram;
+};
 
 // BENCH_CONNECTIONS sets fewer clients, to see what each costs when each event loop has fewer at once.
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -43,6 +52,8 @@ interface Figures {
   requestsPerSecond: number;
   p50: number;
   p99: number;
+  /** p50 and p99 of each kind of request apart. */
+  byKind: Record<string, { p50: number; p99: number }>;
   failures: number;
   cold: Record<string, number>;
   relay?: { median: number; p99: number; samples: number };
@@ -244,6 +255,15 @@ async function measure(target: Target): Promise<Figures> {
       cpuBefore === undefined || cpuAfter === undefined
         ? undefined
         : ((part(cpuAfter) - part(cpuBefore)) * 1000) / completed;
+    const byKind: Figures['byKind'] = {};
+    for (const kind of new Set(raw.flatMap((r) => Object.keys(r.kindLatencies ?? {})))) {
+      const [histogram, ...others] = raw.flatMap((r) =>
+        r.kindLatencies?.[kind] ? [decodeHist(r.kindLatencies[kind])] : [],
+      );
+      for (const other of others) histogram.add(other);
+      const at = (percentile: number) => histogram.getValueAtPercentile(percentile) / LATENCY_STEPS_PER_MS;
+      byKind[kind] = { p50: at(50), p99: at(99) };
+    }
     return {
       requestsPerSecond: raw.reduce((sum, r) => sum + r.totalCompletedRequests / r.duration, 0),
       loopCpuPerRequest: perRequest((cpu) => cpu.user + cpu.system),
@@ -251,6 +271,7 @@ async function measure(target: Target): Promise<Figures> {
       loops: workers,
       p50: merged.latency.p50 / LATENCY_STEPS_PER_MS,
       p99: merged.latency.p99 / LATENCY_STEPS_PER_MS,
+      byKind,
       failures: merged.non2xx + merged.errors + merged.timeouts + (stuck ? 1 : 0),
       cold,
       relay: await relay,
@@ -280,9 +301,12 @@ function show(label: string, round: number, figures: Figures) {
       : `  main thread${figures.loops > 1 ? 's' : ''} ${Math.round(figures.loopCpuPerRequest)} µs CPU a request` +
         ` (${Math.round(figures.loopSystemPerRequest!)} in the kernel)`;
   const rss = figures.peakRssMb === undefined ? '' : `  peak RSS ${Math.round(figures.peakRssMb)} MB`;
+  const kinds = Object.entries(figures.byKind)
+    .map(([kind, { p50, p99 }]) => `${kind} ${p50} / ${p99} ms`)
+    .join(', ');
   console.log(
     `${label.padEnd(26)} round ${round}: ${Math.round(figures.requestsPerSecond).toString().padStart(6)} req/s  ` +
-      `p50 ${figures.p50} ms  p99 ${figures.p99} ms  ${figures.failures} failed${cpu}${rss}${relay}\n${''.padEnd(36)}first calls after a restart: ${cold}`,
+      `p50 ${figures.p50} ms  p99 ${figures.p99} ms  ${figures.failures} failed${cpu}${rss}${relay}\n${''.padEnd(36)}first calls after a restart: ${cold}\n${''.padEnd(36)}p50 / p99 by kind: ${kinds}`,
   );
 }
 

@@ -21,6 +21,8 @@ const { getHistograms, encodeHist } = createRequire(__filename)('autocannon/lib/
   encodeHist(histogram: Histogram): string;
 };
 
+type Kind = 'game' | 'public' | 'device' | 'move';
+
 interface Job {
   base: string;
   connections: number;
@@ -28,8 +30,8 @@ interface Job {
   games: number;
   /** Distinguishes the players of one load process from another's. */
   tag: string;
-  /** The kinds of request sent (all of the mix unless named): game, public, device, move. */
-  kinds: string[];
+  /** The kinds of request sent (all of the mix unless named). */
+  kinds: Kind[];
 }
 
 // As autocannon: a request unanswered this long counts as timed out.
@@ -136,9 +138,17 @@ async function drive(job: Job, games: any[]) {
     return Buffer.concat([Buffer.from(`${head}content-length: ${bytes.length}\r\n\r\n`, 'latin1'), bytes]);
   };
   const publicList = request('GET', '/api/games/public');
-  const sends = (kind: string) => job.kinds.length === 0 || job.kinds.includes(kind);
+  const sends = (kind: Kind) => job.kinds.length === 0 || job.kinds.includes(kind);
 
   const { latencies } = getHistograms();
+  // Each kind's latencies apart too: the mix's tail is some kinds' more than others'.
+  const byKind = new Map<Kind, Histogram>();
+  const record = (kind: Kind, tenths: number) => {
+    latencies.recordValue(tenths);
+    let histogram = byKind.get(kind);
+    if (!histogram) byKind.set(kind, (histogram = getHistograms().latencies));
+    histogram.recordValue(tenths);
+  };
   const statusCodes = [0, 0, 0, 0, 0];
   const statusCodeStats: Record<string, { count: number }> = {};
   let completed = 0;
@@ -165,6 +175,7 @@ async function drive(job: Job, games: any[]) {
     let connection = new Connection(url);
     // An answer of the wrong shape (a list that is no array, say) counts as an error.
     const timed = async (
+      kind: Kind,
       bytesOut: Buffer,
       shaped: (body: Buffer) => boolean = () => true,
     ): Promise<Answer | undefined> => {
@@ -176,15 +187,15 @@ async function drive(job: Job, games: any[]) {
         const answer = await connection.send(bytesOut);
         // What arrives after the end is not counted, as autocannon does.
         if (!running) return undefined;
-        latencies.recordValue(Math.round((performance.now() - begun) * LATENCY_STEPS_PER_MS));
+        record(kind, Math.round((performance.now() - begun) * LATENCY_STEPS_PER_MS));
         if (answer.status === 200 && !shaped(answer.body)) {
           errors++;
           return undefined;
         }
         completed++;
         bytes += answer.body.length;
-        const kind = Math.floor(answer.status / 100);
-        if (kind >= 1 && kind <= 5) statusCodes[kind - 1]++;
+        const statusClass = Math.floor(answer.status / 100);
+        if (statusClass >= 1 && statusClass <= 5) statusCodes[statusClass - 1]++;
         (statusCodeStats[answer.status] ??= { count: 0 }).count++;
         return answer;
       } catch (failure) {
@@ -197,13 +208,14 @@ async function drive(job: Job, games: any[]) {
       while (running) {
         const game = free.pop() ?? reserve.pop();
         const read = request('GET', `/api/games/${game._id}`);
-        if (sends('game')) await timed(read, isRecord);
-        if (sends('game')) await timed(read, isRecord);
-        if (sends('public')) await timed(publicList, isList);
+        if (sends('game')) await timed('game', read, isRecord);
+        if (sends('game')) await timed('game', read, isRecord);
+        if (sends('public')) await timed('public', publicList, isList);
         const creator = game.player1.deviceId;
         // A device's own list is read with its key.
         if (sends('device')) {
           await timed(
+            'device',
             request('GET', `/api/games/player/${encodeURIComponent(creator)}`, {
               'x-device-key': deviceOf(creator).key,
             }),
@@ -217,6 +229,7 @@ async function drive(job: Job, games: any[]) {
         // A game with no legal move left is sent unchanged (accepted as no change) and then replaced.
         const move = nextMove(game);
         const answer = await timed(
+          'move',
           request(
             'PUT',
             `/api/games/${game._id}`,
@@ -237,6 +250,7 @@ async function drive(job: Job, games: any[]) {
   clearTimeout(stop);
   const result: Record<string, unknown> = {
     latencies: encodeHist(latencies),
+    kindLatencies: Object.fromEntries([...byKind].map(([kind, histogram]) => [kind, encodeHist(histogram)])),
     requests: null,
     throughput: null,
     totalCompletedRequests: completed,
