@@ -21,9 +21,19 @@ function answering(respond: () => Promise<Response>) {
   return { sent, link: { base: BASE, fetch } };
 }
 
-const json = (value: unknown, status = 200) => async () => new Response(JSON.stringify(value), { status });
+const json =
+  (value: unknown, status = 200) =>
+  async () =>
+    new Response(JSON.stringify(value), { status });
 
-const game = { _id: ODD, gameName: 'g', gameType: 'Public', gameBoard: [], banglaKeyboard: true, player1: { deviceId: 'd' } } as GameRecord;
+const game = {
+  _id: ODD,
+  gameName: 'g',
+  gameType: 'Public',
+  gameBoard: [],
+  banglaKeyboard: true,
+  player1: { deviceId: 'd' },
+} as GameRecord;
 
 const calls: [string, (link: server.ServerLink) => Promise<unknown>, string, string, boolean][] = [
   ['createGame', (l) => server.createGame(game, l), 'POST', 'api/games/', true],

@@ -2,9 +2,7 @@
 // service, and sorts every answer into record, refusal or no answer.
 
 export type Answer<T> =
-  | { kind: 'ok'; value: T }
-  | { kind: 'refused'; error: unknown; status: number }
-  | { kind: 'noAnswer'; reason: string };
+  { kind: 'ok'; value: T } | { kind: 'refused'; error: unknown; status: number } | { kind: 'noAnswer'; reason: string };
 
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 

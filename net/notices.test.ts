@@ -56,11 +56,31 @@ describe('sendNotif', () => {
 
 describe('notice texts', () => {
   it.each([
-    ['Bangla join', joinNotice({ gameName: 'খেলা', banglaKeyboard: true }), 'গেইম:খেলা', 'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n'],
-    ['Avro join', joinNotice({ gameName: 'খেলা', banglaKeyboard: false }), 'খেলা', 'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n'],
+    [
+      'Bangla join',
+      joinNotice({ gameName: 'খেলা', banglaKeyboard: true }),
+      'গেইম:খেলা',
+      'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n',
+    ],
+    [
+      'Avro join',
+      joinNotice({ gameName: 'খেলা', banglaKeyboard: false }),
+      'খেলা',
+      'দ্বিতীয় খেলোয়াড় গেইমটিতে যোগ দিলেন \n',
+    ],
     ['move', moveNotice('অংশ'), 'প্রতিপক্ষ খেলেছে: অংশ\n', 'আপনার চাল'],
-    ['quit', quitNotice({ gameName: 'খেলা' }), 'আপনি জিতেছেন, প্রতিপক্ষ গেইমটি ত্যাগ করেছেন', "প্রতিপক্ষ 'খেলা' গেইমটি ত্যাগ করেছেন "],
-    ['delete', deleteNotice({ gameName: 'খেলা' }), 'গেইম টি ডিলিট করা হয়েছে', "প্রথম খেলোয়াড় গেইমটি 'খেলা' ডিলিট করেছেন "],
+    [
+      'quit',
+      quitNotice({ gameName: 'খেলা' }),
+      'আপনি জিতেছেন, প্রতিপক্ষ গেইমটি ত্যাগ করেছেন',
+      "প্রতিপক্ষ 'খেলা' গেইমটি ত্যাগ করেছেন ",
+    ],
+    [
+      'delete',
+      deleteNotice({ gameName: 'খেলা' }),
+      'গেইম টি ডিলিট করা হয়েছে',
+      "প্রথম খেলোয়াড় গেইমটি 'খেলা' ডিলিট করেছেন ",
+    ],
   ])('%s', (_case, notice, title, body) => {
     expect(notice).toEqual({ title, body });
   });

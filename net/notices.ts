@@ -70,6 +70,13 @@ export function sendNotif(
       headers: deviceKey ? { ...headers, [DEVICE_KEY_HEADER]: deviceKey } : headers,
       body: JSON.stringify(noticeMessage(to, body, title, gameID, banglaKeyboard)),
     });
-  const sent = link.deviceKey ? link.deviceKey().catch(() => null).then(post) : post(null);
-  sent.then((response) => response.json()).catch((failure: unknown) => console.warn('sending a notice failed', failure));
+  const sent = link.deviceKey
+    ? link
+        .deviceKey()
+        .catch(() => null)
+        .then(post)
+    : post(null);
+  sent
+    .then((response) => response.json())
+    .catch((failure: unknown) => console.warn('sending a notice failed', failure));
 }

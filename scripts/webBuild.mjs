@@ -13,7 +13,22 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 // the folder only: it is not a build setting.
 export const webRoot = path.resolve(root, process.env.PELKO_WEB_DIR || 'dist');
 
-const SOURCES = ['app', 'public', 'config', 'core', 'language', 'boards', 'net', 'platform', 'screens', 'Assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const SOURCES = [
+  'app',
+  'public',
+  'config',
+  'core',
+  'language',
+  'boards',
+  'net',
+  'platform',
+  'screens',
+  'Assets',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+];
 // Written last, when the export and its compressed forms are complete.
 const STAMP = '.pelko-build.json';
 
@@ -107,7 +122,9 @@ export function exportWeb({ force = false } = {}) {
   });
   if (run.status !== 0) throw new Error('expo export --platform web failed');
   // In a process of its own, so the compression runs in parallel while callers stay synchronous.
-  const compressed = spawnSync(process.execPath, [fileURLToPath(import.meta.url), 'compress', webRoot], { stdio: 'inherit' });
+  const compressed = spawnSync(process.execPath, [fileURLToPath(import.meta.url), 'compress', webRoot], {
+    stdio: 'inherit',
+  });
   if (compressed.status !== 0) throw new Error('compressing the web build failed');
   writeFileSync(path.join(webRoot, STAMP), `${JSON.stringify({ settings }, null, 2)}\n`);
 }
