@@ -74,6 +74,7 @@ async function runChecks() {
   console.log(`Node ${process.versions.node}`);
   await step('typecheck', 'npx', ['tsc', '--noEmit']);
   await step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+  await step('formatting', 'npx', ['prettier', '--check', '.']);
   await step('unit and server tests', 'npx', ['jest', '--ci']);
 
   // The server suite again, on PostgreSQL: a given database, or a throwaway cluster.
