@@ -2,7 +2,7 @@
 import { preparedOnce } from '../sqliteDriver';
 import type { SqlConnection, SqlValue } from '../sqliteDriver';
 import { pooledEncodersFor } from './encoders';
-import { ownedBytes, ownedConcat } from './ownedBytes';
+import { ownedConcat } from './ownedBytes';
 import type { CompressionSettings, Encoding } from './encoders';
 
 export interface ListBuilderSettings {
@@ -66,7 +66,8 @@ export function listBuilder(db: SqlConnection, { prepare, warm, compression }: L
     }
     const found = { count, ids: row.ids as string, seqs: row.seqs as string, candidates };
     if (!encoding || json.length < minBytes) return { ...found, bytes: json };
-    const packed = ownedBytes(await encoders[encoding](json));
+    // Sent once and dropped, or kept through `rememberCompressed`, which gives it memory of its own.
+    const packed = await encoders[encoding](json);
     return withText ? { ...found, bytes: json, packed, encoding } : { ...found, bytes: packed, encoding };
   };
 }

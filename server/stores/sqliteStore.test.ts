@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { openSqlite } from '../sqliteDriver';
 import { openSqliteStore } from './sqliteStore';
+import { COMPRESS_MIN_BYTES, compress } from '../routes/compression';
 import { countOnly } from '../store';
 import type { GameStore, ListBounds, StoredGame } from '../store';
 
@@ -189,11 +190,17 @@ describe('the SQLite store', () => {
   // A small Buffer is a view of a shared slab: kept for long, it would keep the whole slab.
   it('keeps records and lists in memory of their own, not in views of a shared slab', async () => {
     const pick = random(4);
-    const games = [1, 2, 3].map((n) => ({ ...aGame(n, pick), gameType: 'Public', player1: { deviceId: 'own' } }));
+    // Enough of them for the list to be compressed.
+    const games = Array.from({ length: 16 }, (_, i) => i + 1).map((n) => ({
+      ...aGame(n, pick),
+      gameType: 'Public',
+      player1: { deviceId: 'own' },
+    }));
     for (const game of games) await store.insert(game as StoredGame);
     const bounds = countOnly(200);
-    // Built, then patched by a move into one of its games.
-    await store.byPlayer('own', bounds);
+    // Built compressed, then patched by a move into one of its games.
+    const built = await store.byPlayer('own', bounds, 'gzip');
+    expect(built.json.length).toBeGreaterThanOrEqual(COMPRESS_MIN_BYTES);
     await store.publicOpen(bounds);
     const moved = { ...games[1], gameName: 'moved' } as StoredGame;
     expect(await store.replace(moved, (await store.load(moved._id))!.revision)).toBe(true);
@@ -203,6 +210,8 @@ describe('the SQLite store', () => {
       ...(await Promise.all(games.map((game) => store.get(game._id)))),
       store.keptPlayerList!('own', bounds)?.json,
       store.keptPublicList!(bounds)?.json,
+      // The compressed form the build left beside the list.
+      await compress(built.json, 'gzip'),
     ];
     for (const bytes of kept) {
       expect(bytes).toBeDefined();
